@@ -1,0 +1,48 @@
+// The HTTP client facility: JSON requests to a base address with default headers.
+
+/** A failed request. `status` and `data` are present only when the server answered. */
+export class HttpError extends Error {
+  readonly status?: number;
+  readonly data?: unknown;
+  constructor(message: string, status?: number, data?: unknown) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Path appended to the base address, query included. */
+  path: string;
+  /** Sent as JSON text; no body when absent. */
+  body?: unknown;
+}
+
+export interface HttpClient {
+  /**
+   * Resolves with the parsed JSON answer for a 2xx status (null for an empty body);
+   * rejects with HttpError otherwise, including a 2xx answer that is not JSON.
+   */
+  request(req: HttpRequest): Promise<unknown>;
+  get(path: string): Promise<unknown>;
+  post(path: string, body?: unknown): Promise<unknown>;
+  /** Headers sent with every later request, merged over the current defaults. */
+  setDefaultHeaders(headers: Record<string, string>): void;
+  readonly defaultHeaders: Readonly<Record<string, string>>;
+  /** The base address as resolved now. */
+  readonly baseUrl: string;
+}
+
+/** A base address, or a function giving it at each request so settings changed later are followed. */
+export type BaseUrl = string | (() => string);
+
+export interface HttpFacility {
+  createClient(baseUrl: BaseUrl, headers?: Record<string, string>): HttpClient;
+}
+
+/** True when the failure means no usable answer arrived (a connection problem). */
+export function isConnectionError(err: unknown): boolean {
+  return err instanceof HttpError && err.status === undefined;
+}

@@ -1,0 +1,52 @@
+// The one client of the data server, its fixed headers and the endpoint paths.
+import { http } from '../platform/http';
+import { settings } from './settings';
+
+export { type HttpClient, HttpError, isConnectionError } from '../platform/http';
+
+export const CARDS_URL = '/cards';
+export const DECKS_URL = '/decks';
+export const CATEGORIES_URL = '/categories';
+export const DECK_CATEGORY_URL = '/deckcategory';
+export const APP_CONFIG_URL = '/appconfig';
+export const TRANSLATIONS_URL = '/translations?for=veltrune_app';
+export const PLAYER_URL = '/player';
+export const BATTLES_URL = '/battles';
+export const MORE_URL = '/more';
+export const VERSION_URL = '/version';
+export const AUTH_URL = '/auth';
+export const LOGOUT_URL = '/logout';
+export const BACKUP_URL = '/backup';
+export const RESTORE_URL = '/restore';
+
+function authorizationHeaders(): Record<string, string> {
+  const bearer = `Bearer ${settings().apiKey}`;
+  return { Authorization: bearer, 'Authorization-FRN': bearer };
+}
+
+/** The base is resolved at each request, so reconfigured settings are followed. */
+export const api = http.createClient(() => settings().apiBase, {
+  'Content-Type': 'application/json',
+  ...authorizationHeaders(),
+});
+
+/** Installs the authorization headers (with the key now in force) on every later request. */
+export function setupApi(): void {
+  api.setDefaultHeaders(authorizationHeaders());
+}
+
+export type QueryValue = string | number | null | undefined;
+
+/**
+ * `path` followed by the given query keys in order, values URL-encoded; keys whose value is
+ * null or undefined are left out. Encoding changes nothing for real player tags.
+ */
+export function withQuery(path: string, query: Record<string, QueryValue>): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  if (parts.length === 0) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
+}

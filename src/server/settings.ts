@@ -1,0 +1,131 @@
+// Settings fixed per build. Read from VELTRUNE_… variables at build time; development defaults
+// point at the page's own origin, where the stand-in services serve the app.
+import { device } from '../platform/device';
+
+export const AD_POSITIONS = [
+  'PROFILE',
+  'PROFILE_BOTTOM',
+  'FAVORITES',
+  'HOMEPAGE_BOTTOM',
+  'HOMEPAGE_TOP',
+  'CARD_DECKS',
+  'DECK_PICKER',
+  'MORE',
+] as const;
+export type AdPosition = (typeof AD_POSITIONS)[number];
+
+export interface Settings {
+  /** Data server base address, its path ending in "/v2", no trailing "/". */
+  apiBase: string;
+  /** Website base address: scheme and host, no trailing "/". */
+  website: string;
+  apiKey: string;
+  fanPolicyUrl: string;
+  adUnits: Record<AdPosition, string>;
+  storeIdAndroid: string;
+  storeIdIos: string;
+  storeAppName: string;
+  /** The platform store's page for the app; the store id is added as `?id=`. */
+  storePageUrl: string;
+}
+
+const DEFAULT_API_KEY = 'VeltruneDemoKey20261222';
+// Without a page (Node) there is no origin; tests point the app at their services with configureSettings.
+const FALLBACK_ORIGIN = 'http://localhost';
+
+const env = import.meta.env;
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function stripSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+function adUnitsFromJson(text: string | undefined): Partial<Record<AdPosition, string>> {
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return {};
+    const out: Partial<Record<AdPosition, string>> = {};
+    for (const position of AD_POSITIONS) {
+      const id = (parsed as Record<string, unknown>)[position];
+      if (typeof id === 'string' && id !== '') out[position] = id;
+    }
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+function buildSettings(): Settings {
+  const origin = device.pageOrigin() ?? FALLBACK_ORIGIN;
+  const website = stripSlash(nonEmpty(env.VELTRUNE_WEBSITE) ?? origin);
+  const single: Record<AdPosition, string | undefined> = {
+    PROFILE: nonEmpty(env.VELTRUNE_AD_UNIT_PROFILE),
+    PROFILE_BOTTOM: nonEmpty(env.VELTRUNE_AD_UNIT_PROFILE_BOTTOM),
+    FAVORITES: nonEmpty(env.VELTRUNE_AD_UNIT_FAVORITES),
+    HOMEPAGE_BOTTOM: nonEmpty(env.VELTRUNE_AD_UNIT_HOMEPAGE_BOTTOM),
+    HOMEPAGE_TOP: nonEmpty(env.VELTRUNE_AD_UNIT_HOMEPAGE_TOP),
+    CARD_DECKS: nonEmpty(env.VELTRUNE_AD_UNIT_CARD_DECKS),
+    DECK_PICKER: nonEmpty(env.VELTRUNE_AD_UNIT_DECK_PICKER),
+    MORE: nonEmpty(env.VELTRUNE_AD_UNIT_MORE),
+  };
+  const fromJson = adUnitsFromJson(nonEmpty(env.VELTRUNE_AD_UNITS));
+  const adUnits = {} as Record<AdPosition, string>;
+  for (const position of AD_POSITIONS) {
+    adUnits[position] = single[position] ?? fromJson[position] ?? `house-${position.toLowerCase()}`;
+  }
+  return {
+    apiBase: stripSlash(nonEmpty(env.VELTRUNE_API_BASE) ?? `${origin}/v2`),
+    website,
+    apiKey: nonEmpty(env.VELTRUNE_API_KEY) ?? DEFAULT_API_KEY,
+    fanPolicyUrl: nonEmpty(env.VELTRUNE_FAN_POLICY_URL) ?? `${website}/fan-content-policy`,
+    adUnits,
+    storeIdAndroid: nonEmpty(env.VELTRUNE_STORE_ID_ANDROID) ?? 'com.veltrune.app',
+    storeIdIos: nonEmpty(env.VELTRUNE_STORE_ID_IOS) ?? '1000000000',
+    storeAppName: nonEmpty(env.VELTRUNE_STORE_APP_NAME) ?? 'Veltrune',
+    storePageUrl: stripSlash(nonEmpty(env.VELTRUNE_STORE_PAGE_URL) ?? `${website}/store`),
+  };
+}
+
+let current: Settings | null = null;
+
+/** The settings in force; computed on first use so the page origin is known. */
+export function settings(): Settings {
+  current ??= buildSettings();
+  return current;
+}
+
+/**
+ * Replaces some settings for the rest of the run (tests, tools). Changing the website also moves the
+ * fan content policy and store page addresses unless they are given too.
+ */
+export function configureSettings(partial: Partial<Settings>): Settings {
+  const base = settings();
+  const next: Settings = { ...base, ...partial };
+  if (partial.apiBase !== undefined) next.apiBase = stripSlash(partial.apiBase);
+  if (partial.website !== undefined) {
+    next.website = stripSlash(partial.website);
+    if (partial.fanPolicyUrl === undefined && base.fanPolicyUrl === `${base.website}/fan-content-policy`) {
+      next.fanPolicyUrl = `${next.website}/fan-content-policy`;
+    }
+    if (partial.storePageUrl === undefined && base.storePageUrl === `${base.website}/store`) {
+      next.storePageUrl = `${next.website}/store`;
+    }
+  }
+  current = next;
+  return next;
+}
+
+/** Back to the build's settings. */
+export function resetSettings(): void {
+  current = null;
+}
+
+/** The app's page in the store of the given platform. */
+export function storePageAddress(os: 'android' | 'ios'): string {
+  const s = settings();
+  return `${s.storePageUrl}?id=${encodeURIComponent(os === 'ios' ? s.storeIdIos : s.storeIdAndroid)}`;
+}
