@@ -1,0 +1,341 @@
+import initSqlJs from 'sql.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemorySnapshotStore } from '../platform/sqlite/memory';
+import { loadSqlJsNode } from '../platform/sqlite/node';
+import { openTestStore } from '../test/store';
+import { getLocalStore, type LocalStore, openLocalStore } from './localStore';
+import {
+  countCategoryDecks,
+  getCards,
+  getCategoryDecks,
+  getDeck,
+  getDeckCategories,
+  getProfile,
+  getUserCategories,
+  getUserDecks,
+} from './queries';
+import { createOrReplace, deleteRecord, drawRandomId, randomId } from './records';
+import { SCHEMA_V1 } from './schema';
+import { run, scalar } from './sql';
+import type { RecordType } from './types';
+
+let store: LocalStore;
+afterEach(() => store?.close());
+
+async function fresh(): Promise<LocalStore> {
+  store = (await openTestStore()).store;
+  return store;
+}
+
+const card = (id: number) => ({
+  id,
+  hash: `h${id}`,
+  name: `Card ${id}`,
+  arena: 1,
+  released: 1,
+  qv_id: `q${id}`,
+});
+
+describe('create or replace', () => {
+  it('keeps fields that are not given and gives none to those never set', async () => {
+    const s = await fresh();
+    await s.write((tx) => {
+      createOrReplace(tx, 'Card', card(1));
+      createOrReplace(tx, 'Profile', { tag: '#A', name: 'Ann', level: 3, vtToken: 'secret', active: true });
+    });
+    await s.write((tx) => createOrReplace(tx, 'Profile', { tag: '#A', name: 'Anna', trophies: 10 }));
+    const p = getProfile(s, '#A')!;
+    expect(p).toMatchObject({ name: 'Anna', level: 3, trophies: 10, vtToken: 'secret', active: true });
+    expect(p).toMatchObject({ arena: null, league: null, clan: null, cards_missing: [], chests: [] });
+    expect(getCards(s)[0]).toMatchObject({ elixir: null, rarity: null });
+  });
+
+  it('creates or replaces nested field sets by key and always makes new chests', async () => {
+    const s = await fresh();
+    await s.write((tx) =>
+      createOrReplace(tx, 'Profile', {
+        tag: '#A',
+        arena: { number: 4, imageUrl: 'a4' },
+        league: { imageUrl: 'l1', name: 'L' },
+        clan: { tag: '#C', name: 'Clan', imageUrl: 'c' },
+        cards_missing: [card(2), card(1)],
+        chests: [
+          { index: 0, imageUrl: 'x' },
+          { index: 3, imageUrl: 'y' },
+        ],
+      }),
+    );
+    await s.write((tx) =>
+      createOrReplace(tx, 'Profile', {
+        tag: '#A',
+        arena: { number: 4, imageUrl: 'a4-new' },
+        clan: null,
+        chests: [{ index: 1, imageUrl: 'z' }],
+      }),
+    );
+    const p = getProfile(s, '#A')!;
+    expect(p.arena).toEqual({ number: 4, imageUrl: 'a4-new' });
+    expect(p.league).toEqual({ imageUrl: 'l1', name: 'L' });
+    expect(p.clan).toBeNull();
+    expect(p.cards_missing.map((c) => c.id)).toEqual([2, 1]);
+    expect(p.chests).toEqual([{ index: 1, imageUrl: 'z' }]);
+    // the replaced chests are gone, the unlinked clan stays
+    expect(scalar(s, 'SELECT count(*) FROM chest')).toBe(1);
+    expect(scalar(s, 'SELECT count(*) FROM clan')).toBe(1);
+  });
+
+  it('keeps creation order after a replace, whatever the keys', async () => {
+    const s = await fresh();
+    await s.write((tx) => {
+      for (const id of [30, 10, 20]) createOrReplace(tx, 'Card', card(id));
+    });
+    await s.write((tx) => createOrReplace(tx, 'Card', { id: 30, name: 'renamed' }));
+    expect(getCards(s).map((c) => [c.id, c.name])).toEqual([
+      [30, 'renamed'],
+      [10, 'Card 10'],
+      [20, 'Card 20'],
+    ]);
+  });
+
+  it('gives favourites with random ids their creation order', async () => {
+    const s = await fresh();
+    const ids = await s.write((tx) =>
+      ['one', 'two', 'three', 'four'].map((name, position) => {
+        const id = randomId(tx, 'UserCategory');
+        createOrReplace(tx, 'UserCategory', { id, name, color: '#fff', position });
+        return id;
+      }),
+    );
+    expect(getUserCategories(s, null).map((c) => c.id)).toEqual(ids);
+  });
+
+  it('links lists that may hold the same record twice, and resolves them in order', async () => {
+    const s = await fresh();
+    await s.write((tx) => {
+      createOrReplace(tx, 'Deck', { id: 7, name: 'D', added: 5, cards: [card(1), card(2), 1] });
+      createOrReplace(tx, 'Category', { id: 1, name: 'A', decks: [7, 7] });
+      createOrReplace(tx, 'Category', { id: 2, name: 'B', decks: [7] });
+    });
+    expect(getDeck(s, 7)!.cards.map((c) => c.id)).toEqual([1, 2, 1]);
+    expect(countCategoryDecks(s, 1)).toBe(2);
+    expect(getDeckCategories(s, 7).map((c) => c.id)).toEqual([1, 2]);
+    expect(getCategoryDecks(s, 1, { limit: 1, offset: 1 }).map((d) => d.id)).toEqual([7]);
+  });
+
+  it('drops a deleted record from lists and empties links to it', async () => {
+    const s = await fresh();
+    await s.write((tx) => {
+      createOrReplace(tx, 'UserDeck', {
+        id: 1,
+        cards: [card(1)],
+        category: { id: 5, name: 'c', color: 'r' },
+      });
+      deleteRecord(tx, 'UserCategory', 5);
+    });
+    expect(getUserDecks(s, null)[0]!.category).toBeNull();
+  });
+
+  it('refuses a link to a record that is not stored', async () => {
+    const s = await fresh();
+    await expect(s.write((tx) => createOrReplace(tx, 'Deck', { id: 1, cards: [99] }))).rejects.toThrow(
+      /FOREIGN KEY/,
+    );
+    expect(getDeck(s, 1)).toBeNull();
+  });
+
+  it('draws ids from 0 up to, not including, 1000000, drawing again when one is taken', async () => {
+    for (let i = 0; i < 2000; i++) {
+      const id = drawRandomId();
+      expect(Number.isInteger(id) && id >= 0 && id < 1000000).toBe(true);
+    }
+    const s = await fresh();
+    const real = Math.random;
+    const draws = [0.5, 0.5, 0.25];
+    Math.random = () => draws.shift() ?? real();
+    try {
+      const ids = await s.write((tx) => {
+        const a = randomId(tx, 'UserDeck');
+        createOrReplace(tx, 'UserDeck', { id: a });
+        return [a, randomId(tx, 'UserDeck')];
+      });
+      expect(ids).toEqual([500000, 250000]);
+    } finally {
+      Math.random = real;
+    }
+  });
+});
+
+describe('write transactions', () => {
+  it('store nothing when the work throws, and reject', async () => {
+    const s = await fresh();
+    const heard: ReadonlySet<RecordType>[] = [];
+    s.onChange((c) => heard.push(c));
+    await expect(
+      s.write((tx) => {
+        createOrReplace(tx, 'Card', card(1));
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(getCards(s)).toEqual([]);
+    expect(heard).toEqual([]);
+    // the store goes on working
+    await s.write((tx) => createOrReplace(tx, 'Card', card(2)));
+    expect(getCards(s).map((c) => c.id)).toEqual([2]);
+  });
+
+  it('tell listeners which record types changed, including through cascades', async () => {
+    const s = await fresh();
+    const heard: string[][] = [];
+    s.onChange((c) => heard.push([...c].sort()));
+    await s.write((tx) => createOrReplace(tx, 'Deck', { id: 1, cards: [card(1)] }));
+    await s.write((tx) => createOrReplace(tx, 'Card', card(1))); // same values: nothing changes
+    await s.write((tx) => deleteRecord(tx, 'Card', 1));
+    expect(heard).toEqual([['Card', 'Deck'], [], ['Card', 'Deck']]);
+  });
+
+  it('resolve once the commit is in the saved snapshot', async () => {
+    const { store: s, snapshots } = await openTestStore();
+    store = s;
+    await Promise.all([1, 2, 3].map((id) => s.write((tx) => createOrReplace(tx, 'Card', card(id)))));
+    const reopened = await openLocalStore({
+      snapshots: createMemorySnapshotStore(snapshots.bytes),
+      loadSql: loadSqlJsNode,
+    });
+    expect(getCards(reopened).map((c) => c.id)).toEqual([1, 2, 3]);
+    reopened.close();
+    // three writes in one turn share one snapshot
+    expect(snapshots.saveCount).toBe(1);
+  });
+
+  it('refuse asynchronous work and nested writes', async () => {
+    const s = await fresh();
+    await expect(s.write(async () => 1)).rejects.toThrow(/synchronous/);
+    let inner: Promise<unknown> | undefined;
+    await s.write(() => {
+      inner = s.write(() => 1);
+    });
+    await expect(inner).rejects.toThrow(/inside another/);
+  });
+});
+
+describe('query watcher', () => {
+  it('delivers at once, then only when its result changed', async () => {
+    const s = await fresh();
+    const results: string[][] = [];
+    const stop = s.watchQuery(
+      ['Card'],
+      (r) => getCards(r).map((c) => c.name),
+      (names) => results.push(names),
+    );
+    await s.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    await s.write((tx) => createOrReplace(tx, 'Card', { id: 1, rarity: 2 })); // name unchanged
+    await s.write((tx) => createOrReplace(tx, 'Profile', { tag: '#A' })); // other type
+    await s.write((tx) => createOrReplace(tx, 'Card', { id: 1, name: 'New' }));
+    stop();
+    await s.write((tx) => createOrReplace(tx, 'Card', card(2)));
+    expect(results).toEqual([[], ['Card 1'], ['New']]);
+  });
+});
+
+describe('opening', () => {
+  async function version1Store(): Promise<Uint8Array> {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    db.exec(SCHEMA_V1);
+    db.exec(`
+      INSERT INTO card (id, name) VALUES (1, 'a'), (2, 'b');
+      INSERT INTO profile (tag, name) VALUES ('#P1', 'one'), ('#P2', 'two');
+      INSERT INTO user_category (id, name, color, image, position) VALUES (30, 'x', 'red', 'i', 0), (10, 'y', 'blue', NULL, 1), (20, 'z', 'green', NULL, 2);
+      INSERT INTO user_deck (id, name, position, category_id) VALUES (5, 'in y', 0, 10), (6, 'none', 1, NULL);
+      INSERT INTO user_deck_card (user_deck_id, pos, card_id) VALUES (5, 0, 2), (5, 1, 1), (6, 0, 1);
+    `);
+    const bytes = db.export();
+    db.close();
+    return bytes;
+  }
+
+  it('upgrades a version-1 store: a copy of the favourites per profile, the old ones untouched', async () => {
+    const { store: s, snapshots, logs } = await openTestStore(await version1Store());
+    store = s;
+    expect(scalar(s, 'PRAGMA user_version')).toBe(2);
+    expect(getUserCategories(s, null).map((c) => c.id)).toEqual([30, 10, 20]);
+    expect(getUserDecks(s, null).map((d) => d.id)).toEqual([5, 6]);
+    for (const tag of ['#P1', '#P2']) {
+      const cats = getUserCategories(s, tag);
+      expect(cats.map((c) => [c.name, c.color, c.image, c.position])).toEqual([
+        ['x', 'red', 'i', 0],
+        ['y', 'blue', null, 1],
+        ['z', 'green', null, 2],
+      ]);
+      const decks = getUserDecks(s, tag);
+      expect(
+        decks.map((d) => [d.name, d.position, d.cards.map((c) => c.id), d.category?.id ?? null]),
+      ).toEqual([
+        ['in y', 0, [2, 1], cats[1]!.id],
+        ['none', 1, [1], null],
+      ]);
+    }
+    expect(scalar(s, 'SELECT count(*) FROM user_category')).toBe(9);
+    expect(logs).toContain('local store upgraded from version 1');
+    // the upgrade is saved before the store is handed out
+    expect(snapshots.saveCount).toBe(1);
+  });
+
+  it('upgrades a version-1 store without profiles by copying nothing', async () => {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    db.exec(`${SCHEMA_V1} INSERT INTO user_category (id, name, color, position) VALUES (1, 'c', 'r', 0);`);
+    store = (await openTestStore(db.export())).store;
+    db.close();
+    expect(getUserCategories(store, null).map((c) => c.id)).toEqual([1]);
+    expect(scalar(store, 'SELECT count(*) FROM user_category')).toBe(1);
+  });
+
+  it.each([
+    ['bytes that are not a database', new TextEncoder().encode('not a database at all, just text')],
+    ['a store of an unknown version', null],
+  ])('starts empty, and logs it, from %s', async (_name, bytes) => {
+    let initial: Uint8Array | null = bytes;
+    if (!initial) {
+      const SQL = await initSqlJs();
+      const db = new SQL.Database();
+      db.exec('PRAGMA user_version = 9; CREATE TABLE t (x);');
+      initial = db.export();
+      db.close();
+    }
+    const { store: s, logs } = await openTestStore(initial);
+    store = s;
+    expect(getCards(s)).toEqual([]);
+    expect(logs.some((l) => l.startsWith('stored local store unusable'))).toBe(true);
+    await s.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    expect(getCards(s)).toHaveLength(1);
+  });
+
+  it('starts empty when the snapshot cannot be read at all', async () => {
+    const logs: string[] = [];
+    const snapshots = {
+      isWriter: true,
+      load: () => Promise.reject(new Error('decrypt failed')),
+      save: async () => {},
+    };
+    store = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: (l) => logs.push(l) });
+    expect(getCards(store)).toEqual([]);
+    expect(logs).toEqual(['stored local store unreadable, starting empty: decrypt failed']);
+  });
+
+  it('installs the opened store as the one every caller awaits', async () => {
+    const s = await fresh();
+    expect(await getLocalStore()).toBe(s);
+  });
+
+  it('keeps raw statements inside the transaction they ran in', async () => {
+    const s = await fresh();
+    await expect(
+      s.write((tx) => {
+        run(tx, "INSERT INTO card (id, name) VALUES (1, 'x')");
+        run(tx, 'INSERT INTO card (id) VALUES (1)');
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(getCards(s)).toEqual([]);
+  });
+});

@@ -1,0 +1,309 @@
+// The one local store: a sql.js database of the ten record types, opened (and upgraded) once per
+// process, with write transactions, change notification, query watchers and durable snapshots.
+import type { Database, SnapshotStore, SqlJsStatic, SqlLoader } from '../platform/sqlite/types';
+import { upgradeFromVersion1 } from './migration';
+import { SCHEMA_V2, SCHEMA_VERSION, TABLE_TYPES } from './schema';
+import { CONNECTION, Connection, type Reader, type WriteTx, writeTxOf } from './sql';
+import type { RecordType } from './types';
+
+export type ChangeListener = (changed: ReadonlySet<RecordType>) => void;
+
+export interface LocalStore extends Reader {
+  /**
+   * Runs `work` as one transaction, synchronously. A throw rolls back, stores nothing and rejects.
+   * After the commit the listeners hear which record types changed; the promise resolves with
+   * the work's result once the commit is durable.
+   */
+  write<T>(work: (tx: WriteTx) => T): Promise<T>;
+  /** Called after every committed write transaction. Returns the unsubscribe function. */
+  onChange(listener: ChangeListener): () => void;
+  /**
+   * Delivers the query's result now, and again after each commit that touches one of `types`
+   * when the result differs from the last one delivered. Returns the unsubscribe function.
+   */
+  watchQuery<T>(
+    types: readonly RecordType[],
+    query: (r: Reader) => T,
+    onResult: (result: T) => void,
+  ): () => void;
+  /** Resolves when every commit so far is durable. */
+  flush(): Promise<void>;
+  /** False when another instance of the app owns the stored data: changes then last only this session. */
+  readonly isWriter: boolean;
+  /** The database's bytes as they stand. */
+  exportBytes(): Uint8Array;
+  close(): void;
+}
+
+export interface OpenOptions {
+  snapshots: SnapshotStore;
+  /** Defaults to the web loader; Node passes its own. */
+  loadSql?: SqlLoader;
+  onLog?: (line: string) => void;
+}
+
+async function defaultLoader(): Promise<SqlJsStatic> {
+  const { loadSqlJs } = await import('../platform/sqlite/index');
+  return loadSqlJs();
+}
+
+/** Reads the stored version; throws when the bytes are not a database. */
+function versionOf(db: Database): number {
+  const result = db.exec('PRAGMA user_version');
+  const version = result[0]?.values[0]?.[0];
+  if (typeof version !== 'number') throw new Error('no schema version');
+  // A database with tables but version 0 was never ours.
+  if (version === 0 && db.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' LIMIT 1").length > 0) {
+    throw new Error('unknown database without a version');
+  }
+  return version;
+}
+
+/** Brings the database to the current version; true when it changed. */
+function prepare(connection: Connection, version: number, log: (line: string) => void): boolean {
+  const db = connection.db;
+  db.exec('PRAGMA foreign_keys = ON');
+  if (version === SCHEMA_VERSION) return false;
+  if (version === 0) {
+    db.exec(`BEGIN; ${SCHEMA_V2} COMMIT;`);
+    return true;
+  }
+  if (version !== 1) throw new Error(`unknown store version ${version}`);
+  db.exec('BEGIN');
+  try {
+    upgradeFromVersion1(
+      writeTxOf(connection, () => {}),
+      (sql) => db.exec(sql),
+    );
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+  } catch (err) {
+    db.exec('ROLLBACK');
+    throw err;
+  }
+  log('local store upgraded from version 1');
+  return true;
+}
+
+/** Opens the store from its snapshot, upgrading an older one first. An unreadable snapshot gives a fresh store. */
+export async function openLocalStore(options: OpenOptions): Promise<LocalStore> {
+  const log = options.onLog ?? ((line: string) => console.log(line));
+  const [SQL, bytes] = await Promise.all([
+    (options.loadSql ?? defaultLoader)(),
+    options.snapshots.load().catch((err: unknown) => {
+      log(
+        `stored local store unreadable, starting empty: ${err instanceof Error ? err.message : String(err)}`,
+      );
+      return null;
+    }),
+  ]);
+  let connection: Connection | undefined;
+  let changedOnOpen = false;
+  if (bytes) {
+    try {
+      connection = new Connection(new SQL.Database(bytes));
+      changedOnOpen = prepare(connection, versionOf(connection.db), log);
+    } catch (err) {
+      connection?.close();
+      connection = undefined;
+      log(`stored local store unusable, starting empty: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  if (!connection) {
+    connection = new Connection(new SQL.Database());
+    changedOnOpen = prepare(connection, 0, log);
+  }
+  const store = new SqliteLocalStore(connection, options.snapshots, log);
+  // An upgrade is made durable before anyone writes; a fresh store needs no save until its first write.
+  if (changedOnOpen && bytes) await store.save().catch(() => {});
+  return store;
+}
+
+interface Waiter {
+  resolve: () => void;
+  reject: (err: unknown) => void;
+}
+
+interface Watcher {
+  types: readonly RecordType[];
+  rerun: () => void;
+}
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((v, i) => deepEqual(v, b[i]));
+  }
+  if (Array.isArray(b)) return false;
+  const ak = Object.keys(a);
+  const bk = Object.keys(b);
+  if (ak.length !== bk.length) return false;
+  const bo = b as Record<string, unknown>;
+  const ao = a as Record<string, unknown>;
+  return ak.every((k) => Object.hasOwn(bo, k) && deepEqual(ao[k], bo[k]));
+}
+
+class SqliteLocalStore implements LocalStore {
+  readonly [CONNECTION]: Connection;
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly watchers = new Set<Watcher>();
+  private inTransaction = false;
+  private changed = new Set<RecordType>();
+  private waiting: Waiter[] = [];
+  private inFlight: Promise<void> | null = null;
+
+  constructor(
+    private readonly connection: Connection,
+    private readonly snapshots: SnapshotStore,
+    private readonly log: (line: string) => void,
+  ) {
+    this[CONNECTION] = connection;
+    connection.db.updateHook((_op, _db, table) => {
+      const type = TABLE_TYPES[table];
+      if (type) this.changed.add(type);
+    });
+  }
+
+  get isWriter(): boolean {
+    return this.snapshots.isWriter;
+  }
+
+  write<T>(work: (tx: WriteTx) => T): Promise<T> {
+    if (this.inTransaction) {
+      return Promise.reject(new Error('a write transaction cannot start inside another'));
+    }
+    const db = this.connection.db;
+    this.changed = new Set();
+    const tx = writeTxOf(this.connection, (type) => this.changed.add(type));
+    let result: T;
+    this.inTransaction = true;
+    try {
+      db.exec('BEGIN');
+      result = work(tx);
+      if (result instanceof Promise) throw new Error('write work must be synchronous');
+      db.exec('COMMIT');
+    } catch (err) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // SQLite has already rolled back
+      }
+      this.changed = new Set();
+      return Promise.reject(err);
+    } finally {
+      this.inTransaction = false;
+    }
+    const changed: ReadonlySet<RecordType> = this.changed;
+    this.changed = new Set();
+    this.notify(changed);
+    return this.save().then(() => result);
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  watchQuery<T>(
+    types: readonly RecordType[],
+    query: (r: Reader) => T,
+    onResult: (result: T) => void,
+  ): () => void {
+    let last = query(this);
+    const watcher: Watcher = {
+      types,
+      rerun: () => {
+        const next = query(this);
+        if (deepEqual(next, last)) return;
+        last = next;
+        onResult(next);
+      },
+    };
+    this.watchers.add(watcher);
+    onResult(last);
+    return () => this.watchers.delete(watcher);
+  }
+
+  private notify(changed: ReadonlySet<RecordType>): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(changed);
+      } catch (err) {
+        this.log(`store listener failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    if (changed.size === 0) return;
+    for (const watcher of [...this.watchers]) {
+      if (!this.watchers.has(watcher) || !watcher.types.some((t) => changed.has(t))) continue;
+      try {
+        watcher.rerun();
+      } catch (err) {
+        this.log(`store watcher failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+  }
+
+  /**
+   * Saves the database as it stands. Saves run one at a time; commits made while one runs are
+   * covered together by the next, which exports the database as it then stands.
+   */
+  save(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      if (!this.inFlight) this.inFlight = this.saveLoop();
+    });
+  }
+
+  flush(): Promise<void> {
+    if (this.waiting.length > 0)
+      return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    return this.inFlight ?? Promise.resolve();
+  }
+
+  private async saveLoop(): Promise<void> {
+    // Let writes made in the same turn share one snapshot.
+    await Promise.resolve();
+    while (this.waiting.length > 0) {
+      const batch = this.waiting;
+      this.waiting = [];
+      try {
+        await this.snapshots.save(this.connection.db.export());
+        for (const w of batch) w.resolve();
+      } catch (err) {
+        this.log(`local store could not be saved: ${err instanceof Error ? err.message : String(err)}`);
+        for (const w of batch) w.reject(err);
+      }
+    }
+    this.inFlight = null;
+  }
+
+  exportBytes(): Uint8Array {
+    return this.connection.db.export();
+  }
+
+  close(): void {
+    this.connection.db.updateHook(null);
+    this.connection.close();
+  }
+}
+
+// --- The app's one store
+
+let installFirst: (store: Promise<LocalStore>) => void = () => {};
+const first = new Promise<LocalStore>((resolve, reject) => {
+  installFirst = (p) => p.then(resolve, reject);
+});
+first.catch(() => {});
+
+/** The one opened store. Callers await it; it settles once process start has opened the store. */
+export let localStore: Promise<LocalStore> = first;
+
+/** Installs the store that process start opens; tests install theirs the same way. */
+export function initLocalStore(store: Promise<LocalStore>): void {
+  installFirst(store);
+  localStore = store;
+}
+
+export function getLocalStore(): Promise<LocalStore> {
+  return localStore;
+}

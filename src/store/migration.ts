@@ -1,0 +1,47 @@
+// The upgrade of a version-1 store: every profile gets its own copy of every favourite category
+// and deck, tagged with the profile; the old favourites stay as they were, without a tag.
+import { createOrReplace, randomId } from './records';
+import { UPGRADE_1_TO_2 } from './schema';
+import { all, column, type SqlValue, type WriteTx } from './sql';
+
+export function upgradeFromVersion1(tx: WriteTx, exec: (sql: string) => void): void {
+  exec(UPGRADE_1_TO_2);
+  const profiles = column<string>(tx, 'SELECT tag FROM profile ORDER BY seq');
+  // Read before copying, so the copies are not copied again.
+  const categories = all(tx, 'SELECT * FROM user_category ORDER BY seq');
+  const decks = all(tx, 'SELECT * FROM user_deck ORDER BY seq');
+  const deckCards = new Map<SqlValue, number[]>();
+  for (const row of all<{ user_deck_id: number; card_id: number }>(
+    tx,
+    'SELECT user_deck_id, card_id FROM user_deck_card ORDER BY user_deck_id, pos',
+  )) {
+    const list = deckCards.get(row.user_deck_id) ?? [];
+    list.push(row.card_id);
+    deckCards.set(row.user_deck_id, list);
+  }
+  for (const tag of profiles) {
+    const newCategoryId = new Map<SqlValue, number>();
+    for (const c of categories) {
+      const id = randomId(tx, 'UserCategory');
+      newCategoryId.set(c.id, id);
+      createOrReplace(tx, 'UserCategory', {
+        id,
+        name: c.name as string | null,
+        color: c.color as string | null,
+        image: c.image as string | null,
+        position: c.position as number | null,
+        playerTag: tag,
+      });
+    }
+    for (const d of decks) {
+      createOrReplace(tx, 'UserDeck', {
+        id: randomId(tx, 'UserDeck'),
+        name: d.name as string | null,
+        position: d.position as number | null,
+        cards: deckCards.get(d.id) ?? [],
+        category: d.category_id === null ? null : (newCategoryId.get(d.category_id) ?? null),
+        playerTag: tag,
+      });
+    }
+  }
+}

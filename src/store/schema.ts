@@ -1,0 +1,98 @@
+// The tables behind the ten record types. Each record table has `seq`, its creation order, as the
+// rowid, and the record's key as a unique column; lists of links are tables with a position.
+import type { RecordType } from './types';
+
+export const SCHEMA_VERSION = 2;
+
+const CATALOGUE = `
+CREATE TABLE card (
+  seq INTEGER PRIMARY KEY, id INTEGER NOT NULL UNIQUE, hash TEXT, name TEXT, elixir INTEGER,
+  rarity INTEGER, arena INTEGER, released INTEGER, qv_id TEXT);
+CREATE INDEX card_hash ON card (hash);
+CREATE TABLE deck (
+  seq INTEGER PRIMARY KEY, id INTEGER NOT NULL UNIQUE, added INTEGER, name TEXT, description TEXT,
+  credit TEXT, family INTEGER, arena INTEGER, current INTEGER, hidden INTEGER);
+CREATE INDEX deck_added ON deck (added);
+CREATE TABLE deck_card (
+  deck_id INTEGER NOT NULL REFERENCES deck (id) ON DELETE CASCADE, pos INTEGER NOT NULL,
+  card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE);
+CREATE INDEX deck_card_deck ON deck_card (deck_id, pos);
+CREATE INDEX deck_card_card ON deck_card (card_id);
+CREATE TABLE category (
+  seq INTEGER PRIMARY KEY, id INTEGER NOT NULL UNIQUE, hash TEXT, name TEXT, description TEXT,
+  description2 TEXT, image1 TEXT, image2 TEXT, type TEXT, class TEXT, position INTEGER);
+CREATE TABLE category_deck (
+  category_id INTEGER NOT NULL REFERENCES category (id) ON DELETE CASCADE, pos INTEGER NOT NULL,
+  deck_id INTEGER NOT NULL REFERENCES deck (id) ON DELETE CASCADE);
+CREATE INDEX category_deck_category ON category_deck (category_id, pos);
+CREATE INDEX category_deck_deck ON category_deck (deck_id);
+`;
+
+const PROFILES = `
+CREATE TABLE arena (seq INTEGER PRIMARY KEY, number INTEGER NOT NULL UNIQUE, image_url TEXT);
+CREATE TABLE league (seq INTEGER PRIMARY KEY, image_url TEXT NOT NULL UNIQUE, name TEXT);
+CREATE TABLE clan (seq INTEGER PRIMARY KEY, tag TEXT NOT NULL UNIQUE, name TEXT, image_url TEXT);
+CREATE TABLE chest (seq INTEGER PRIMARY KEY, idx INTEGER, image_url TEXT);
+CREATE TABLE profile (
+  seq INTEGER PRIMARY KEY, tag TEXT NOT NULL UNIQUE, name TEXT, level INTEGER, trophies INTEGER,
+  arena_number INTEGER REFERENCES arena (number) ON DELETE SET NULL,
+  league_image_url TEXT REFERENCES league (image_url) ON DELETE SET NULL,
+  clan_tag TEXT REFERENCES clan (tag) ON DELETE SET NULL,
+  active INTEGER NOT NULL DEFAULT 0, vt_token TEXT);
+CREATE TABLE profile_card_missing (
+  profile_tag TEXT NOT NULL REFERENCES profile (tag) ON DELETE CASCADE, pos INTEGER NOT NULL,
+  card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE);
+CREATE INDEX profile_card_missing_profile ON profile_card_missing (profile_tag, pos);
+CREATE INDEX profile_card_missing_card ON profile_card_missing (card_id);
+CREATE TABLE profile_chest (
+  profile_tag TEXT NOT NULL REFERENCES profile (tag) ON DELETE CASCADE, pos INTEGER NOT NULL,
+  chest_seq INTEGER NOT NULL REFERENCES chest (seq) ON DELETE CASCADE);
+CREATE INDEX profile_chest_profile ON profile_chest (profile_tag, pos);
+CREATE INDEX profile_chest_chest ON profile_chest (chest_seq);
+`;
+
+const FAVOURITES_V1 = `
+CREATE TABLE user_category (
+  seq INTEGER PRIMARY KEY, id INTEGER NOT NULL UNIQUE, name TEXT, color TEXT, image TEXT, position INTEGER);
+CREATE TABLE user_deck (
+  seq INTEGER PRIMARY KEY, id INTEGER NOT NULL UNIQUE, name TEXT, position INTEGER,
+  category_id INTEGER REFERENCES user_category (id) ON DELETE SET NULL);
+CREATE INDEX user_deck_category ON user_deck (category_id);
+CREATE TABLE user_deck_card (
+  user_deck_id INTEGER NOT NULL REFERENCES user_deck (id) ON DELETE CASCADE, pos INTEGER NOT NULL,
+  card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE);
+CREATE INDEX user_deck_card_deck ON user_deck_card (user_deck_id, pos);
+CREATE INDEX user_deck_card_card ON user_deck_card (card_id);
+`;
+
+/** What version 2 adds to version 1's favourites: the owning profile's tag. */
+export const UPGRADE_1_TO_2 = `
+ALTER TABLE user_category ADD COLUMN player_tag TEXT;
+ALTER TABLE user_deck ADD COLUMN player_tag TEXT;
+CREATE INDEX user_category_player ON user_category (player_tag);
+CREATE INDEX user_deck_player ON user_deck (player_tag);
+`;
+
+/** A version-1 store: the same record types, favourites without an owning profile. */
+export const SCHEMA_V1 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}PRAGMA user_version = 1;`;
+
+export const SCHEMA_V2 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}${UPGRADE_1_TO_2}PRAGMA user_version = ${SCHEMA_VERSION};`;
+
+/** The record type whose stored value a change to a table changes. */
+export const TABLE_TYPES: Readonly<Record<string, RecordType>> = {
+  card: 'Card',
+  deck: 'Deck',
+  deck_card: 'Deck',
+  category: 'Category',
+  category_deck: 'Category',
+  user_category: 'UserCategory',
+  user_deck: 'UserDeck',
+  user_deck_card: 'UserDeck',
+  arena: 'Arena',
+  league: 'League',
+  clan: 'Clan',
+  chest: 'Chest',
+  profile: 'Profile',
+  profile_card_missing: 'Profile',
+  profile_chest: 'Profile',
+};

@@ -1,0 +1,112 @@
+// Typed SQL primitives over the one database, for the store's own modules only. Screens and other
+// layers use the typed reads and writes built on these; every value goes in as a bound parameter.
+import type { Database, SqlValue, Statement } from '../platform/sqlite/types';
+import type { RecordType } from './types';
+
+export type { SqlValue };
+export type Row = Record<string, SqlValue>;
+export type Params = readonly SqlValue[];
+
+export const CONNECTION = Symbol('connection');
+const WRITABLE = Symbol('writable');
+
+/** The database and its cache of prepared statements. */
+export class Connection {
+  private readonly statements = new Map<string, Statement>();
+  constructor(readonly db: Database) {}
+
+  statement(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.free();
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+/** Anything the typed reads accept: the opened store, or a write transaction in progress. */
+export interface Reader {
+  readonly [CONNECTION]: Connection;
+}
+
+/** A write transaction in progress. Only write work receives one. */
+export interface WriteTx extends Reader {
+  readonly [WRITABLE]: true;
+  /** Records a change the database's own notice cannot see (none today; kept for raw bulk SQL). */
+  touch(type: RecordType): void;
+}
+
+export function readerOf(connection: Connection): Reader {
+  return { [CONNECTION]: connection };
+}
+
+export function writeTxOf(connection: Connection, touch: (type: RecordType) => void): WriteTx {
+  return { [CONNECTION]: connection, [WRITABLE]: true, touch };
+}
+
+export function connectionOf(r: Reader): Connection {
+  return r[CONNECTION];
+}
+
+function withStatement<T>(r: Reader, sql: string, params: Params, use: (stmt: Statement) => T): T {
+  const stmt = r[CONNECTION].statement(sql);
+  try {
+    stmt.bind(params as SqlValue[]);
+    return use(stmt);
+  } finally {
+    stmt.reset();
+  }
+}
+
+/** Every row of a query, as objects keyed by column name. */
+export function all<T extends Row = Row>(r: Reader, sql: string, params: Params = []): T[] {
+  return withStatement(r, sql, params, (stmt) => {
+    const rows: T[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject() as T);
+    return rows;
+  });
+}
+
+/** The first row of a query, or undefined. */
+export function get<T extends Row = Row>(r: Reader, sql: string, params: Params = []): T | undefined {
+  return withStatement(r, sql, params, (stmt) => (stmt.step() ? (stmt.getAsObject() as T) : undefined));
+}
+
+/** The first column of every row. */
+export function column<T extends SqlValue = SqlValue>(r: Reader, sql: string, params: Params = []): T[] {
+  return withStatement(r, sql, params, (stmt) => {
+    const values: T[] = [];
+    while (stmt.step()) values.push(stmt.get()[0] as T);
+    return values;
+  });
+}
+
+/** The first column of the first row, or undefined. */
+export function scalar<T extends SqlValue = SqlValue>(
+  r: Reader,
+  sql: string,
+  params: Params = [],
+): T | undefined {
+  return withStatement(r, sql, params, (stmt) => (stmt.step() ? (stmt.get()[0] as T) : undefined));
+}
+
+/** Runs a statement that changes data. Only inside a write transaction. */
+export function run(tx: WriteTx, sql: string, params: Params = []): void {
+  withStatement(tx, sql, params, (stmt) => {
+    while (stmt.step()) {
+      // drain RETURNING rows, if any
+    }
+  });
+}
+
+/** A JSON array of values, to bind a list to one parameter (`IN (SELECT value FROM json_each(?))`). */
+export function jsonList(values: readonly SqlValue[]): string {
+  return JSON.stringify(values);
+}
