@@ -1,0 +1,86 @@
+// House banners in place of an ad network: each unit shows which unit it is, so every ad position can be
+// checked on screen. Loading is asynchronous like a network's, and an empty unit id fails to load.
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { logError } from '../log';
+import { BANNER_ART } from './art';
+import { BANNER_SIZE, type BannerAdError, type BannerAdProps } from './types';
+
+export type * from './types';
+export { BANNER_SIZE } from './types';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** "house-profile_bottom" → "PROFILE_BOTTOM"; another network's id shows as it is. */
+function positionOf(unitId: string): string {
+  return unitId.startsWith('house-') ? unitId.slice('house-'.length).toUpperCase() : unitId;
+}
+
+export function BannerAd({ unitId, label, onAdLoaded, onAdFailedToLoad, style }: BannerAdProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  const id = typeof unitId === 'string' ? unitId.trim() : '';
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a banner loads once per unit; new callbacks do not reload it
+  useEffect(() => {
+    setState('loading');
+    const timer = setTimeout(() => {
+      if (id === '') {
+        const error: BannerAdError = { code: 'INVALID_REQUEST', message: 'ad unit id is empty' };
+        logError(`banner failed to load: ${error.message}`);
+        setState('failed');
+        onAdFailedToLoad?.(error);
+        return;
+      }
+      setState('loaded');
+      onAdLoaded?.();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [id]);
+
+  if (state === 'failed') return null;
+  const title = label ?? positionOf(id);
+  return (
+    <View style={[styles.banner, style]} testID="banner-ad" accessibilityLabel={title}>
+      {state === 'loaded' ? (
+        <>
+          <Image source={{ uri: BANNER_ART }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <View style={styles.textBlock}>
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            {title !== id ? (
+              <Text style={styles.unit} numberOfLines={1}>
+                {id}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={styles.badge}>Ad</Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    width: BANNER_SIZE.width,
+    height: BANNER_SIZE.height,
+    borderRadius: 4,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  textBlock: { marginLeft: 64, marginRight: 48, justifyContent: 'center' },
+  title: { color: '#F4E7C5', fontSize: 14, fontWeight: '700', letterSpacing: 0.5 },
+  unit: { color: '#B9A8D6', fontSize: 10, marginTop: 1 },
+  badge: {
+    position: 'absolute',
+    top: 3,
+    right: 4,
+    fontSize: 8,
+    color: '#1b2a4a',
+    backgroundColor: '#F4E7C5',
+    borderRadius: 2,
+    paddingHorizontal: 3,
+    fontWeight: '700',
+  },
+});

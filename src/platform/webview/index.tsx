@@ -1,0 +1,159 @@
+// The web view as an iframe. Pages of the app's own origin are watched: link clicks, script navigations
+// (where the browser has the Navigation API) and finished loads whose address matches a pattern are taken
+// over and reported instead of followed. Pages of other origins simply load: a browser lets no parent see
+// or stop their navigations, so nothing of them is taken over.
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { logError } from '../log';
+import { compilePatterns, frameableAddress, interceptedAddress, isSameOrigin, sandboxFor } from './intercept';
+import type { VeltruneWebviewProps } from './types';
+
+export { compilePatterns, interceptedAddress } from './intercept';
+export type * from './types';
+
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string };
+}
+
+function appLocation(): { origin: string | null; href: string } {
+  const origin = window.location.origin;
+  return { origin: origin && origin !== 'null' ? origin : null, href: window.location.href };
+}
+
+/** The element a click landed on, or its parent for a text node; frame nodes belong to another realm. */
+function linkOf(target: EventTarget | null): Element | null {
+  const node = target as Node | null;
+  const element = node?.nodeType === 1 ? (node as Element) : (node?.parentElement ?? null);
+  return element?.closest('a[href], area[href]') ?? null;
+}
+
+export function VeltruneWebview(props: VeltruneWebviewProps) {
+  const { source, paused, style, testID } = props;
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  // Callbacks and patterns are read at event time, so new props never need new listeners.
+  const latest = useRef(props);
+  latest.current = props;
+  const patterns = useRef<RegExp[]>([]);
+  const patternSource = useRef<VeltruneWebviewProps['interceptUrls'] | null>(null);
+  if (patternSource.current !== props.interceptUrls) {
+    patternSource.current = props.interceptUrls;
+    patterns.current = compilePatterns(props.interceptUrls);
+  }
+
+  const app = appLocation();
+  const src = frameableAddress(source.uri, app.href);
+  const isOwnOrigin = src !== null && isSameOrigin(src, app.origin);
+
+  const frameState = useRef({ loads: 0, isBouncing: false, watched: new WeakSet<Document>() });
+
+  useEffect(() => {
+    frameState.current = { loads: 0, isBouncing: false, watched: new WeakSet<Document>() };
+    if (src === null) {
+      logError(`web view: not a web address: ${String(source.uri).slice(0, 200)}`);
+      latest.current.onError?.('not a web address');
+      return;
+    }
+    latest.current.onLoadStart?.(src);
+  }, [src, source.uri]);
+
+  const report = (url: string) => {
+    try {
+      latest.current.onUrlIntercepted(url);
+    } catch (err) {
+      logError(`web view: onUrlIntercepted failed: ${String(err)}`);
+    }
+  };
+
+  const onLoad = () => {
+    const frame = frameRef.current;
+    if (!frame || src === null) return;
+    let win: Window | null = null;
+    let doc: Document | null = null;
+    let href = src;
+    if (isOwnOrigin) {
+      try {
+        win = frame.contentWindow;
+        doc = frame.contentDocument;
+        href = win?.location.href ?? src;
+      } catch {
+        // The page moved to another origin: from here on it is out of reach.
+        win = null;
+        doc = null;
+      }
+    }
+    const state = frameState.current;
+    const isFirst = state.loads === 0;
+    state.loads += 1;
+    if (win && !isFirst && !state.isBouncing) {
+      // A navigation the click and navigate listeners did not see (a redirect, a form): step back.
+      const hit = interceptedAddress(href, href, patterns.current);
+      if (hit) {
+        state.isBouncing = true;
+        report(hit);
+        win.history.back();
+        return;
+      }
+    }
+    state.isBouncing = false;
+    if (win && doc && !state.watched.has(doc)) {
+      state.watched.add(doc);
+      watchDocument(win, doc);
+    }
+    latest.current.onLoadEnd?.(href);
+  };
+
+  const watchDocument = (win: Window, doc: Document) => {
+    doc.addEventListener(
+      'click',
+      (e) => {
+        if (e.defaultPrevented || e.button !== 0) return;
+        const link = linkOf(e.target);
+        const href = link?.getAttribute('href');
+        if (!href) return;
+        const hit = interceptedAddress(href, doc.baseURI || win.location.href, patterns.current);
+        if (!hit) return;
+        e.preventDefault();
+        e.stopPropagation();
+        report(hit);
+      },
+      true,
+    );
+    const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const e = event as NavigateEventLike;
+      if (!e.cancelable || typeof e.destination?.url !== 'string') return;
+      const hit = interceptedAddress(e.destination.url, win.location.href, patterns.current);
+      if (!hit) return;
+      e.preventDefault();
+      report(hit);
+    });
+  };
+
+  const isPaused = paused === true;
+  return (
+    <View style={[styles.fill, style]} pointerEvents={isPaused ? 'none' : 'auto'} testID={testID}>
+      {src !== null ? (
+        <iframe
+          ref={frameRef}
+          key={src}
+          src={src}
+          title={src}
+          sandbox={sandboxFor(src, app.origin)}
+          referrerPolicy="strict-origin-when-cross-origin"
+          onLoad={onLoad}
+          onError={() => latest.current.onError?.('the page did not load')}
+          aria-hidden={isPaused || undefined}
+          inert={isPaused || undefined}
+          tabIndex={isPaused ? -1 : undefined}
+          style={frameStyle}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
