@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getCards, getCategories, getCategoryDeckIds, getDeck, getDecksNewestFirst } from '../store/queries';
-import { type ScriptedAnswer, type ScriptedServer, openTestStore, startScriptedServer } from '../test/store';
 import type { LocalStore } from '../store/localStore';
+import { getCards, getCategories, getCategoryDeckIds, getDeck, getDecksNewestFirst } from '../store/queries';
+import { openTestStore, type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../test/store';
 import { downloadData, timePoint } from './catalogue';
 import { configureSettings, resetSettings } from './settings';
 
@@ -60,7 +60,10 @@ const category = (id: number, position: number | null = id) => ({
 function serve(parts: { cards?: unknown; decks?: unknown; categories?: unknown; links?: unknown } = {}) {
   const set = (path: string, body: unknown) => server.answers.set(`GET ${path}`, { body });
   set('/cards', parts.cards ?? [1, 2, 3, 4, 5, 6, 7, 8, 9].map(card));
-  set('/decks', parts.decks ?? [deck(10, '2024-01-05 10:00:00'), deck(11, 1704499200), deck(12, '2024-02-01T00:00:00Z')]);
+  set(
+    '/decks',
+    parts.decks ?? [deck(10, '2024-01-05 10:00:00'), deck(11, 1704499200), deck(12, '2024-02-01T00:00:00Z')],
+  );
   set('/categories', parts.categories ?? [category(1), category(3)]);
   set(
     '/deckcategory',
@@ -84,7 +87,14 @@ describe('catalogue download', () => {
     await downloadData();
     expect(getCards(store)).toHaveLength(9);
     expect(getCards(store)[0]).toEqual({
-      id: 1, hash: 'c1', name: 'Card 1', elixir: 1, rarity: 1, arena: 0, released: 1, qv_id: '26000001',
+      id: 1,
+      hash: 'c1',
+      name: 'Card 1',
+      elixir: 1,
+      rarity: 1,
+      arena: 0,
+      released: 1,
+      qv_id: '26000001',
     });
     const d10 = getDeck(store, 10)!;
     expect(d10.cards.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
@@ -112,26 +122,30 @@ describe('catalogue download', () => {
     ['/deckcategory', 'a body that is not JSON', { raw: '<html>' }],
   ];
 
-  it.each(failures)('changes nothing in a stored catalogue when only %s fails (%s)', async (path, _how, answer) => {
-    serve();
-    await downloadData();
-    const before = snapshot(store);
-    const heard: unknown[] = [];
-    store.onChange((c) => heard.push(c));
-    serve({
-      cards: [{ ...card(1), name_en: 'changed' }],
-      decks: [deck(10, 5), deck(99, 6)],
-      categories: [category(3, 9), category(50)],
-      links: [{ category_type_id: 50, deck_id: 99 }],
-    });
-    server.answers.set(`GET ${path}`, answer);
-    await downloadData();
-    expect(snapshot(store)).toEqual(before);
-    expect(heard).toEqual([]);
-  });
+  it.each(failures)(
+    'changes nothing in a stored catalogue when only %s fails (%s)',
+    async (path, _how, answer) => {
+      serve();
+      await downloadData();
+      const before = snapshot(store);
+      const heard: unknown[] = [];
+      store.onChange((c) => heard.push(c));
+      serve({
+        cards: [{ ...card(1), name_en: 'changed' }],
+        decks: [deck(10, 5), deck(99, 6)],
+        categories: [category(3, 9), category(50)],
+        links: [{ category_type_id: 50, deck_id: 99 }],
+      });
+      server.answers.set(`GET ${path}`, answer);
+      await downloadData();
+      expect(snapshot(store)).toEqual(before);
+      expect(heard).toEqual([]);
+    },
+  );
 
   it('stores nothing at a first start without network', async () => {
-    for (const path of ['/cards', '/decks', '/categories', '/deckcategory']) server.answers.set(`GET ${path}`, { drop: true });
+    for (const path of ['/cards', '/decks', '/categories', '/deckcategory'])
+      server.answers.set(`GET ${path}`, { drop: true });
     await downloadData();
     expect(snapshot(store)).toEqual({ cards: [], decks: [], categories: [] });
   });

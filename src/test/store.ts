@@ -19,9 +19,7 @@ export async function openTestStore(initial: Uint8Array | null = null): Promise<
 }
 
 export type ScriptedAnswer =
-  | { status?: number; body: unknown }
-  | { status?: number; raw: string }
-  | { drop: true };
+  { status?: number; body: unknown } | { status?: number; raw: string } | { drop: true };
 
 export interface RecordedRequest {
   method: string;
@@ -52,7 +50,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     req.on('end', () => {
       const path = (req.url ?? '').replace(/^\/v2/, '');
       const text = Buffer.concat(chunks).toString('utf8');
-      requests.push({ method: req.method ?? '', path, body: text ? JSON.parse(text) : undefined, headers: req.headers });
+      requests.push({
+        method: req.method ?? '',
+        path,
+        body: text ? JSON.parse(text) : undefined,
+        headers: req.headers,
+      });
       const answer = answers.get(`${req.method} ${path}`) ?? { status: 404, body: { error: 'not found' } };
       if ('drop' in answer) {
         req.socket.destroy();

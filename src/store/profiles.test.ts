@@ -1,0 +1,173 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { configureSettings, resetSettings } from '../server/settings';
+import { openTestStore, type ScriptedServer, startScriptedServer } from '../test/store';
+import type { LocalStore } from './localStore';
+import {
+  activePlayerTag,
+  activePlayerVtToken,
+  clearVtToken,
+  deleteProfile,
+  downloadAndStoreProfile,
+  getActiveProfile,
+  saveProfile,
+  setProfileAsActive,
+} from './profiles';
+import { getProfile, getProfiles, getUserCategories, getUserDecks } from './queries';
+import { createOrReplace } from './records';
+
+let server: ScriptedServer;
+let store: LocalStore;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  configureSettings({ apiBase: server.url });
+});
+afterAll(async () => {
+  resetSettings();
+  await server.close();
+});
+beforeEach(async () => {
+  server.answers.clear();
+  store = (await openTestStore()).store;
+  await store.write((tx) => {
+    for (const id of [3, 1, 2]) createOrReplace(tx, 'Card', { id, name: `c${id}` });
+  });
+});
+afterEach(() => store.close());
+
+const player = (tag: string, extra: Record<string, unknown> = {}) => ({
+  tag,
+  name: `Player ${tag}`,
+  level: 12,
+  trophies: 4000,
+  arena: { number: 10, imageUrl: 'arena10.png' },
+  league: { imageUrl: 'league1.png', name: 'league_one' },
+  clan: [],
+  cards_missing: [2, 99, 3],
+  chests: [
+    { index: 0, imageUrl: 'silver.png' },
+    { index: 4, imageUrl: 'gold.png' },
+  ],
+  unread: 'ignored',
+  ...extra,
+});
+
+const favourite = async (id: number, playerTag?: string) =>
+  store.write((tx) => {
+    createOrReplace(tx, 'UserCategory', { id, name: 'c', color: 'red', position: 0, playerTag });
+    createOrReplace(tx, 'UserDeck', { id, name: 'd', position: 0, cards: [1], category: id, playerTag });
+  });
+
+describe('saving a profile', () => {
+  it('stores the player as the one active profile, missing cards in card order, unknown ids dropped', async () => {
+    await saveProfile(player('#A'), 'tok');
+    const p = (await getActiveProfile())!;
+    expect(p).toMatchObject({
+      tag: '#A',
+      level: 12,
+      trophies: 4000,
+      arena: { number: 10, imageUrl: 'arena10.png' },
+      league: { imageUrl: 'league1.png', name: 'league_one' },
+      clan: null,
+      active: true,
+      vtToken: 'tok',
+      chests: [
+        { index: 0, imageUrl: 'silver.png' },
+        { index: 4, imageUrl: 'gold.png' },
+      ],
+    });
+    expect(p.cards_missing.map((c) => c.id)).toEqual([3, 2]);
+    expect(activePlayerTag(store)).toBe('#A');
+    expect(activePlayerVtToken(store)).toBe('tok');
+  });
+
+  it('gives the first profile every favourite, and a second one none', async () => {
+    await favourite(1);
+    await saveProfile(player('#A'));
+    await saveProfile(player('#B'));
+    expect(getUserCategories(store, '#A').map((c) => c.id)).toEqual([1]);
+    expect(getUserDecks(store, '#A').map((d) => d.id)).toEqual([1]);
+    expect(getUserDecks(store, '#B')).toEqual([]);
+    expect(getProfiles(store).map((p) => [p.tag, p.active])).toEqual([
+      ['#A', false],
+      ['#B', true],
+    ]);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('keeps the stored account token when saved again with %s', async (_name, token) => {
+    await saveProfile(player('#A'), 'tok');
+    await saveProfile(player('#A', { trophies: 4100 }), token);
+    expect(getProfile(store, '#A')).toMatchObject({ trophies: 4100, vtToken: 'tok' });
+  });
+
+  it('gives a clan once the player has one, and takes it away again', async () => {
+    await saveProfile(player('#A'));
+    await saveProfile(player('#A', { clan: { tag: '#CL', name: 'Clan', imageUrl: 'badge.png' } }));
+    expect(getProfile(store, '#A')!.clan).toEqual({ tag: '#CL', name: 'Clan', imageUrl: 'badge.png' });
+    await saveProfile(player('#A', { clan: [] }));
+    expect(getProfile(store, '#A')!.clan).toBeNull();
+  });
+
+  it.each([
+    ['not an object', 'player'],
+    ['no tag', player('')],
+    ['a level that is text', player('#A', { level: 'twelve' })],
+    ['no arena', player('#A', { arena: undefined })],
+    ['a clan without tag', player('#A', { clan: { name: 'x', imageUrl: 'y' } })],
+    ['missing cards that are not a list', player('#A', { cards_missing: 5 })],
+    ['a chest without picture', player('#A', { chests: [{ index: 1 }] })],
+  ])('rejects a player with %s and stores nothing', async (_name, bad) => {
+    await saveProfile(player('#OLD'));
+    await expect(saveProfile(bad)).rejects.toThrow(/unusable form/);
+    expect(getProfiles(store).map((p) => [p.tag, p.active])).toEqual([['#OLD', true]]);
+  });
+});
+
+describe('switching, deleting and refreshing', () => {
+  it('switches the active profile, and an unknown tag leaves none active', async () => {
+    await saveProfile(player('#A'));
+    await saveProfile(player('#B'));
+    await setProfileAsActive('#A');
+    expect(activePlayerTag(store)).toBe('#A');
+    await setProfileAsActive('#NOPE');
+    expect(activePlayerTag(store)).toBeNull();
+    expect(await getActiveProfile()).toBeNull();
+  });
+
+  it('deletes a profile but not its favourites, and clears only the active token', async () => {
+    await saveProfile(player('#A'), 'ta');
+    await favourite(1, '#A');
+    await saveProfile(player('#B'), 'tb');
+    await clearVtToken();
+    expect(getProfile(store, '#B')!.vtToken).toBeNull();
+    expect(getProfile(store, '#A')!.vtToken).toBe('ta');
+    await deleteProfile('#A');
+    expect(getProfiles(store).map((p) => p.tag)).toEqual(['#B']);
+    expect(getUserDecks(store, '#A')).toHaveLength(1);
+  });
+
+  it('refreshes the active profile from the server and keeps its token', async () => {
+    await saveProfile(player('#A'), 'tok');
+    server.answers.set('GET /player?tag=%23A', { body: player('#A', { trophies: 5000 }) });
+    const changed = new Promise<void>((resolve) => store.onChange(() => resolve()));
+    await downloadAndStoreProfile();
+    await changed;
+    expect(getProfile(store, '#A')).toMatchObject({ trophies: 5000, vtToken: 'tok' });
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: {} }],
+    ['a dropped connection', { drop: true as const }],
+    ['a bad shape', { body: { tag: '#A' } }],
+  ])('leaves the stored profile as it was when the refresh gets %s', async (_name, answer) => {
+    await saveProfile(player('#A'), 'tok');
+    const before = getProfile(store, '#A');
+    server.answers.set('GET /player?tag=%23A', answer);
+    await downloadAndStoreProfile();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(getProfile(store, '#A')).toEqual(before);
+  });
+});
