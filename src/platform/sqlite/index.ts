@@ -54,9 +54,12 @@ function putValue(db: IDBDatabase, id: string, value: unknown): Promise<void> {
   });
 }
 
+// By tag, not instanceof: stored values may come back from another realm's constructors.
+const kindOf = (v: unknown): string => Object.prototype.toString.call(v).slice(8, -1);
+
 async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
   const stored = await getValue(db, KEY_ID);
-  if (stored instanceof CryptoKey) return stored;
+  if (kindOf(stored) === 'CryptoKey') return stored as CryptoKey;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
@@ -89,7 +92,7 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
     async load() {
       const stored = (await getValue(db, SNAPSHOT_ID)) as StoredSnapshot | undefined;
       if (stored === undefined) return null;
-      if (!(stored.iv instanceof Uint8Array) || !(stored.data instanceof ArrayBuffer)) {
+      if (kindOf(stored.iv) !== 'Uint8Array' || kindOf(stored.data) !== 'ArrayBuffer') {
         throw new Error('stored snapshot has an unknown form');
       }
       const plain = await crypto.subtle.decrypt(
