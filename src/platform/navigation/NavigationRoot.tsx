@@ -1,0 +1,135 @@
+// The views of the navigation host, mounted once by the app entry: the selected tab's stack with its
+// top bar, and the tab bar. Hidden tabs and covered screens stay mounted but are hidden from input and
+// screen readers; visibility rather than display keeps their layout and scroll positions.
+import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { BottomTabBar } from './BottomTabBar';
+import { attachBrowserBack } from './browserBack';
+import { NavigationContext } from './hooks';
+import { mergeDeep, Navigation, type ScreenNode, type StackNode, type WebNavigation } from './host';
+import { ScreenBody } from './ScreenBody';
+import { TopBar } from './TopBar';
+import type { Options } from './types';
+
+export type NavigationRootProps = {
+  /** The app's one host unless a test brings its own. */
+  navigation?: WebNavigation;
+};
+
+export function NavigationRoot({ navigation = Navigation }: NavigationRootProps) {
+  useEffect(() => attachBrowserBack(navigation), [navigation]);
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <RootView nav={navigation} />
+    </NavigationContext.Provider>
+  );
+}
+
+function RootView({ nav }: { nav: WebNavigation }) {
+  const root = useSyncExternalStore(nav.subscribe, () => nav.getState().root);
+  const defaults = useSyncExternalStore(nav.subscribe, () => nav.getState().defaults);
+  useEffect(() => nav.flushAppear());
+  const bar = useMemo(
+    () => mergeDeep(defaults.bottomTabs ?? {}, root?.options.bottomTabs),
+    [defaults, root?.options],
+  );
+  const onSelect = useCallback((index: number) => nav.selectTab(index), [nav]);
+
+  if (!root) return <View style={[styles.fill, { backgroundColor: defaults.layout?.backgroundColor }]} />;
+  return (
+    <View key={root.key} style={styles.fill}>
+      <View style={styles.fill}>
+        {root.stacks.map((stack, index) => {
+          if (!stack) return null;
+          const isHidden = index !== root.currentTabIndex;
+          return (
+            <View
+              key={stack.key}
+              style={[StyleSheet.absoluteFill, isHidden && hidden]}
+              aria-hidden={isHidden}
+              pointerEvents={isHidden ? 'none' : 'auto'}
+              testID={`tab-content-${index}`}
+            >
+              <StackView nav={nav} stack={stack} defaults={defaults} />
+            </View>
+          );
+        })}
+      </View>
+      {root.hasTabBar && bar.visible !== false ? (
+        <BottomTabBar
+          tabs={root.tabs}
+          currentTabIndex={root.currentTabIndex}
+          bar={bar}
+          tabDefaults={defaults.bottomTab ?? {}}
+          onSelect={onSelect}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type StackViewProps = { nav: WebNavigation; stack: StackNode; defaults: Options };
+
+// Memoised on its stack: a tab switch or a change in another stack does not re-render this one.
+const StackView = memo(function StackView({ nav, stack, defaults }: StackViewProps) {
+  useEffect(() => nav.flushAppear());
+  const last = stack.screens.length - 1;
+  return (
+    <View style={styles.fill}>
+      {stack.screens.map((screen, index) => (
+        <ScreenFrame
+          key={screen.key}
+          nav={nav}
+          screen={screen}
+          isTop={index === last}
+          canGoBack={index > 0}
+          defaults={defaults}
+        />
+      ))}
+    </View>
+  );
+});
+
+type ScreenFrameProps = {
+  nav: WebNavigation;
+  screen: ScreenNode;
+  isTop: boolean;
+  canGoBack: boolean;
+  defaults: Options;
+};
+
+const ScreenFrame = memo(function ScreenFrame({ nav, screen, isTop, canGoBack, defaults }: ScreenFrameProps) {
+  const topBar = useMemo(
+    () => mergeDeep(defaults.topBar ?? {}, screen.options.topBar),
+    [defaults, screen.options],
+  );
+  const background = screen.options.layout?.backgroundColor ?? defaults.layout?.backgroundColor;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { backgroundColor: background }, !isTop && hidden]}
+      aria-hidden={!isTop}
+      pointerEvents={isTop ? 'auto' : 'none'}
+      testID={`screen-${screen.componentId}`}
+    >
+      {topBar.visible !== false ? (
+        <TopBar nav={nav} screen={screen} topBar={topBar} canGoBack={canGoBack} />
+      ) : null}
+      <View style={styles.fill}>
+        <ScreenBody
+          component={screen.component}
+          name={screen.name}
+          componentId={screen.componentId}
+          instanceKey={screen.key}
+          passProps={screen.passProps}
+        />
+      </View>
+    </View>
+  );
+});
+
+// react-native's style types lack the web's visibility; hidden content must not be tapped, focused or read.
+const hidden = { visibility: 'hidden' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
