@@ -1,0 +1,51 @@
+// A text whose web addresses are tappable links; linkify-it finds them, the system opens them.
+import { LinkifyIt } from 'linkify-it';
+import { useMemo } from 'react';
+import { Text } from 'react-native';
+import { openUrl } from '../system';
+import type { LinkifiedTextProps } from './types';
+
+const linkify = new LinkifyIt();
+
+export type TextPiece = { text: string; url?: string };
+
+export function splitLinks(text: string): TextPiece[] {
+  const source = typeof text === 'string' ? text : '';
+  const matches = linkify.match(source) ?? [];
+  const pieces: TextPiece[] = [];
+  let at = 0;
+  for (const m of matches) {
+    if (m.index > at) pieces.push({ text: source.slice(at, m.index) });
+    pieces.push({ text: m.text, url: m.url });
+    at = m.lastIndex;
+  }
+  if (at < source.length) pieces.push({ text: source.slice(at) });
+  return pieces;
+}
+
+export function LinkifiedText({ text, style, linkStyle, linkText, onLinkPress, testID }: LinkifiedTextProps) {
+  const pieces = useMemo(() => splitLinks(text), [text]);
+  return (
+    <Text style={style} testID={testID}>
+      {pieces.map((p, i) =>
+        p.url === undefined ? (
+          p.text
+        ) : (
+          <Text
+            // biome-ignore lint/suspicious/noArrayIndexKey: pieces are derived from the text in order
+            key={i}
+            accessibilityRole="link"
+            style={linkStyle}
+            onPress={() => {
+              const url = p.url ?? '';
+              if (onLinkPress) onLinkPress(url);
+              else void openUrl(url);
+            }}
+          >
+            {linkText?.(p.url) ?? p.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}

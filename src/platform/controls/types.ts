@@ -1,0 +1,47 @@
+// Interface controls beyond react-native's own: a text field with a floating label, a text whose
+// addresses are links, and a relative-time text. Pull-to-refresh is react-native's RefreshControl.
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+
+export interface FloatingLabelInputProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  accessibilityLabel: string;
+  secureTextEntry?: boolean;
+  /** One line of red text under the field; the underline turns red too. */
+  error?: string | null;
+  /** Accessible name of the show/hide toggle of a secure field; the label when absent. */
+  revealLabel?: string;
+  /** Underline and label colour while focused. */
+  accentColor?: string;
+  errorColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  keyboardType?: TextInputProps['keyboardType'];
+  editable?: boolean;
+  onSubmitEditing?: () => void;
+}
+
+export interface LinkifiedTextProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  linkStyle?: StyleProp<TextStyle>;
+  /** Text shown in place of an address; the address itself when it gives nothing. */
+  linkText?: (url: string) => string | undefined;
+  /** Opens a pressed link; the system opens it when absent. */
+  onLinkPress?: (url: string) => void;
+  testID?: string;
+}
+
+export interface RelativeTimeProps {
+  /** The time point: a Date, milliseconds since 1970, or an ISO text. */
+  time: Date | number | string;
+  /** The app's language code, e.g. "en" or "pt_BR". */
+  languageCode: string;
+  style?: StyleProp<TextStyle>;
+  /** Fixes "now" (tests); otherwise the text follows the clock, once a minute. */
+  now?: number;
+  testID?: string;
+}

@@ -1,0 +1,122 @@
+// The choice sheet: a dark bottom sheet on Android, an action sheet with its cancel option set apart on iOS.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from './colors';
+import type { DialogEntry } from './overlayStore';
+
+type SheetEntry = Extract<DialogEntry, { kind: 'sheet' }>;
+
+function Option({
+  text,
+  isDestructive,
+  isCancel,
+  onPress,
+  look,
+}: {
+  text: string;
+  isDestructive: boolean;
+  isCancel: boolean;
+  onPress: () => void;
+  look: SheetEntry['look'];
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [look === 'bottom' ? styles.row : styles.iosRow, pressed && styles.pressed]}
+    >
+      <Text
+        style={[
+          look === 'bottom' ? styles.rowText : styles.iosText,
+          isCancel && look === 'action' && styles.iosCancel,
+          isDestructive && styles.destructive,
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
+  const { title, message, options, cancelButtonIndex, destructiveButtonIndex } = entry.sheet;
+  const { look } = entry;
+  const header =
+    title || message ? (
+      <View style={look === 'bottom' ? styles.header : styles.iosHeader}>
+        {title ? <Text style={look === 'bottom' ? styles.title : styles.iosTitle}>{title}</Text> : null}
+        {message ? (
+          <Text style={look === 'bottom' ? styles.message : styles.iosMessage}>{message}</Text>
+        ) : null}
+      </View>
+    ) : null;
+  const option = (i: number) => (
+    <Option
+      key={i}
+      text={options[i]}
+      look={look}
+      isDestructive={i === destructiveButtonIndex}
+      isCancel={i === cancelButtonIndex}
+      onPress={() => entry.choose(i)}
+    />
+  );
+  const indexes = options.map((_, i) => i);
+
+  if (look === 'bottom') {
+    return (
+      <View role="dialog" aria-modal aria-label={title || undefined} style={styles.bottomSheet}>
+        {header}
+        {indexes.map(option)}
+      </View>
+    );
+  }
+  // iOS keeps the cancel option in its own group below the others.
+  const hasCancel =
+    cancelButtonIndex !== undefined && cancelButtonIndex >= 0 && cancelButtonIndex < options.length;
+  const main = indexes.filter((i) => !hasCancel || i !== cancelButtonIndex);
+  return (
+    <View role="dialog" aria-modal aria-label={title || undefined} style={styles.actionSheet}>
+      <View style={styles.iosGroup}>
+        {header}
+        {main.map((i, n) => (
+          <View key={i} style={(n > 0 || header) && styles.iosSeparator}>
+            {option(i)}
+          </View>
+        ))}
+      </View>
+      {hasCancel ? (
+        <View style={[styles.iosGroup, styles.iosCancelGroup]}>{option(cancelButtonIndex)}</View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottomSheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.sheet,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingVertical: 8,
+  },
+  header: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 6 },
+  title: { color: colors.secondaryText, fontSize: 14, fontWeight: '600' },
+  message: { color: colors.secondaryText, fontSize: 13, marginTop: 4 },
+  row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 20 },
+  rowText: { color: colors.text, fontSize: 16 },
+  pressed: { backgroundColor: colors.pressed },
+  destructive: { color: colors.destructive },
+  actionSheet: { position: 'absolute', left: 8, right: 8, bottom: 8 },
+  iosGroup: { backgroundColor: colors.actionSheet, borderRadius: 14, overflow: 'hidden' },
+  iosCancelGroup: { marginTop: 8 },
+  iosHeader: { paddingVertical: 14, paddingHorizontal: 16, alignItems: 'center' },
+  iosTitle: { color: colors.secondaryText, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  iosMessage: { color: colors.secondaryText, fontSize: 13, textAlign: 'center', marginTop: 4 },
+  iosSeparator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.separator },
+  iosRow: { minHeight: 57, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  iosText: { color: colors.iosAction, fontSize: 20 },
+  iosCancel: { fontWeight: '600' },
+});

@@ -1,0 +1,209 @@
+// The one layer above the navigation root that draws the open dialogs and the bottom message.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ChoiceSheet } from './ChoiceSheet';
+import { colors } from './colors';
+import { type DialogEntry, dismissTopDialog, getOverlayState, subscribeOverlay } from './overlayStore';
+import type { AlertButton } from './types';
+
+export function OverlayHost() {
+  const { dialogs, toast } = useSyncExternalStore(subscribeOverlay, getOverlayState, getOverlayState);
+  const top = dialogs[dialogs.length - 1];
+
+  useEffect(() => {
+    if (!top) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && dismissTopDialog()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [top]);
+
+  if (!top && !toast) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {dialogs.map((d) => (
+        <View key={d.id} style={StyleSheet.absoluteFill}>
+          <Pressable
+            testID="overlay-backdrop"
+            aria-hidden
+            focusable={false}
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={d.dismiss}
+          />
+          {d.kind === 'sheet' ? <ChoiceSheet entry={d} /> : <CentredDialog entry={d} />}
+        </View>
+      ))}
+      {toast ? (
+        <View key={toast.id} style={styles.toastRow} pointerEvents="none">
+          <Text role="status" aria-live="polite" testID="toast" style={styles.toast}>
+            {toast.text}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type CentredEntry = Exclude<DialogEntry, { kind: 'sheet' }>;
+
+function CentredDialog({ entry }: { entry: CentredEntry }) {
+  const title =
+    entry.kind === 'alert' ? entry.title : entry.kind === 'prompt' ? entry.prompt.title : entry.link.title;
+  const message =
+    entry.kind === 'alert'
+      ? entry.message
+      : entry.kind === 'prompt'
+        ? entry.prompt.message
+        : entry.link.message;
+  return (
+    <View style={styles.centre} pointerEvents="box-none">
+      <View
+        role={entry.kind === 'alert' ? 'alertdialog' : 'dialog'}
+        aria-modal
+        aria-label={title || undefined}
+        style={styles.card}
+      >
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        {entry.kind === 'alert' ? <AlertButtons buttons={entry.buttons} onPress={entry.press} /> : null}
+        {entry.kind === 'prompt' ? <PromptBody entry={entry} /> : null}
+        {entry.kind === 'link' ? <LinkBody entry={entry} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function DialogButton({ text, style, onPress }: AlertButton & { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text
+        style={[
+          styles.buttonText,
+          style === 'cancel' && styles.cancelText,
+          style === 'destructive' && styles.destructive,
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function AlertButtons({ buttons, onPress }: { buttons: AlertButton[]; onPress: (index: number) => void }) {
+  if (buttons.length === 0) return null;
+  return (
+    <View style={[styles.buttons, buttons.length > 2 && styles.buttonsStacked]}>
+      {buttons.map((b, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the buttons are a fixed list given once
+        <DialogButton key={i} text={b.text} style={b.style} onPress={() => onPress(i)} />
+      ))}
+    </View>
+  );
+}
+
+function PromptBody({ entry }: { entry: Extract<DialogEntry, { kind: 'prompt' }> }) {
+  const { placeholder, defaultValue, submitText, cancelText, title } = entry.prompt;
+  const [text, setText] = useState(defaultValue ?? '');
+  return (
+    <>
+      <TextInput
+        autoFocus
+        value={text}
+        onChangeText={setText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.secondaryText}
+        accessibilityLabel={placeholder || title}
+        onSubmitEditing={() => entry.submit(text)}
+        style={styles.input}
+      />
+      <View style={styles.buttons}>
+        <DialogButton text={cancelText} style="cancel" onPress={entry.dismiss} />
+        <DialogButton text={submitText} onPress={() => entry.submit(text)} />
+      </View>
+    </>
+  );
+}
+
+function LinkBody({ entry }: { entry: Extract<DialogEntry, { kind: 'link' }> }) {
+  const { url, copyText, closeText } = entry.link;
+  return (
+    <>
+      {/* Read-only but selectable, so the link can still be copied by hand where the clipboard refuses. */}
+      <TextInput
+        value={url}
+        editable={false}
+        selectTextOnFocus
+        accessibilityLabel={url}
+        style={styles.input}
+      />
+      <View style={styles.buttons}>
+        <DialogButton text={closeText} style="cancel" onPress={entry.dismiss} />
+        <DialogButton text={copyText} onPress={entry.copy} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: colors.scrim },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: '600', marginBottom: 10 },
+  message: { color: colors.secondaryText, fontSize: 15, lineHeight: 21, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
+  buttonsStacked: { flexDirection: 'column', alignItems: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4, minHeight: 40 },
+  buttonPressed: { backgroundColor: colors.pressed },
+  buttonText: { color: colors.action, fontSize: 15, fontWeight: '600', textTransform: 'uppercase' },
+  cancelText: { color: colors.secondaryText },
+  destructive: { color: colors.destructive },
+  input: {
+    color: colors.text,
+    fontSize: 16,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.action,
+    paddingVertical: 8,
+    marginBottom: 12,
+  },
+  toastRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 72,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  toast: {
+    backgroundColor: colors.toast,
+    color: colors.text,
+    fontSize: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    overflow: 'hidden',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,63 @@
+// Dialogs and bottom messages drawn over the whole app: alerts, the choice sheet, the text-input dialog,
+// the link dialog of the share fallback, and short or long bottom messages.
+
+export type AlertButtonStyle = 'cancel' | 'destructive' | 'default';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Tapping outside, Back and Escape close the dialog only when true. Default false. */
+  cancelable?: boolean;
+  /** Called when the dialog is closed by tapping outside, Back or Escape (never after a button). */
+  onDismiss?: () => void;
+}
+
+export interface ChoiceSheetOptions {
+  title?: string;
+  message?: string;
+  options: string[];
+  cancelButtonIndex?: number;
+  destructiveButtonIndex?: number;
+}
+
+export interface PromptOptions {
+  title: string;
+  message?: string;
+  placeholder?: string;
+  submitText: string;
+  cancelText: string;
+  defaultValue?: string;
+}
+
+export interface LinkDialogOptions {
+  title?: string;
+  message?: string;
+  url: string;
+  copyText: string;
+  closeText: string;
+  /** Bottom message after a successful copy. */
+  copiedText?: string;
+  /** Copies the link; resolves whether it worked. */
+  onCopy: (url: string) => Promise<boolean>;
+}
+
+export type ToastDuration = 'short' | 'long';
+
+export interface DialogsFacility {
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+  /**
+   * Android: a dark bottom sheet; iOS: an action sheet with the cancel option set apart.
+   * Resolves the chosen index. Tapping outside resolves the cancel index on iOS and undefined on
+   * Android, where the cancel index may be a real option.
+   */
+  showChoiceSheet(options: ChoiceSheetOptions): Promise<number | undefined>;
+  showToast(text: string, duration: ToastDuration): void;
+  /** Resolves the typed text, or null when cancelled. */
+  prompt(options: PromptOptions): Promise<string | null>;
+  /** Resolves whether the link was copied. */
+  showLinkDialog(options: LinkDialogOptions): Promise<boolean>;
+}
