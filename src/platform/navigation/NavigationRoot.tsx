@@ -35,9 +35,9 @@ function RootView({ nav }: { nav: WebNavigation }) {
   );
   const onSelect = useCallback((index: number) => nav.selectTab(index), [nav]);
 
-  if (!root) return <View style={[styles.fill, { backgroundColor: defaults.layout?.backgroundColor }]} />;
+  if (!root) return <View style={[styles.root, { backgroundColor: defaults.layout?.backgroundColor }]} />;
   return (
-    <View key={root.key} style={styles.fill}>
+    <View key={root.key} style={styles.root}>
       <View style={styles.fill}>
         {root.stacks.map((stack, index) => {
           if (!stack) return null;
@@ -131,5 +131,7 @@ const ScreenFrame = memo(function ScreenFrame({ nav, screen, isTop, canGoBack, d
 const hidden = { visibility: 'hidden' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
+  // Fills its parent whatever the page's own layout, so the entry needs no flex container around it.
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   fill: { flex: 1 },
 });
