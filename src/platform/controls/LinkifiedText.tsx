@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { openUrl } from '../system';
 import type { LinkifiedTextProps } from './types';
 
-const linkify = new LinkifyIt();
+// Bare host names ("veltrune.org") are addresses too in our texts.
+const linkify = new LinkifyIt({ fuzzyLink: true });
 
 export type TextPiece = { text: string; url?: string };
 

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { FloatingLabelInput, formatRelativeTime, LinkifiedText, splitLinks } from '.';
+
+describe('LinkifiedText', () => {
+  it('splits a text around its addresses, bare host names included', () => {
+    expect(splitLinks('More at veltrune.org or https://example.test/policy.')).toEqual([
+      { text: 'More at ' },
+      { text: 'veltrune.org', url: 'http://veltrune.org' },
+      { text: ' or ' },
+      { text: 'https://example.test/policy', url: 'https://example.test/policy' },
+      { text: '.' },
+    ]);
+  });
+
+  it('shows a replacement text for an address and opens the address when pressed', () => {
+    const opened: string[] = [];
+    render(
+      <LinkifiedText
+        text="See https://example.test/policy for details"
+        linkText={(url) =>
+          url === 'https://example.test/policy' ? "Hallorin's Fan Content Policy" : undefined
+        }
+        onLinkPress={(url) => opened.push(url)}
+      />,
+    );
+    fireEvent.click(screen.getByRole('link', { name: "Hallorin's Fan Content Policy" }));
+    expect(opened).toEqual(['https://example.test/policy']);
+  });
+});
+
+describe('formatRelativeTime', () => {
+  const now = Date.UTC(2024, 5, 10, 12, 0, 0);
+  it.each([
+    [now - 30_000, 'en', '30 seconds ago'],
+    [now - 5 * 60_000, 'en', '5 minutes ago'],
+    [now - 3 * 3600_000, 'en', '3 hours ago'],
+    [now - 26 * 3600_000, 'en', 'yesterday'],
+    [now - 3 * 86400_000, 'de', 'vor 3 Tagen'],
+    [now - 400 * 86400_000, 'pt_BR', 'ano passado'],
+    [now - 5 * 60_000, 'zz-not a tag', '5 minutes ago'],
+    ['not a time', 'en', ''],
+  ])('%s in %s → %j', (time, lang, expected) => {
+    expect(formatRelativeTime(time, now, lang)).toBe(expected);
+  });
+});
+
+function Field({ error }: { error?: string }) {
+  const [value, setValue] = useState('');
+  return (
+    <FloatingLabelInput
+      label="API token"
+      value={value}
+      onChangeText={setValue}
+      accessibilityLabel="token"
+      revealLabel="Show token"
+      secureTextEntry
+      error={error}
+    />
+  );
+}
+
+describe('FloatingLabelInput', () => {
+  it('hides a secure text until the toggle shows it', () => {
+    render(<Field />);
+    const field = screen.getByLabelText('token') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'secret' } });
+    expect(field.type).toBe('password');
+    fireEvent.click(screen.getByLabelText('Show token'));
+    expect(field.type).toBe('text');
+    expect(field.value).toBe('secret');
+  });
+
+  it('shows its error as one line under the field', () => {
+    const { rerender } = render(<Field />);
+    expect(screen.queryByText('Invalid token')).toBeNull();
+    rerender(<Field error="Invalid token" />);
+    expect(screen.getByText('Invalid token')).toBeTruthy();
+    expect(screen.getByLabelText('token').getAttribute('aria-invalid')).toBe('true');
+  });
+});

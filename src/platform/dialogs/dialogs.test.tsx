@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OsName } from '../device';
+import { Navigation } from '../navigation';
+import { alert, OverlayHost, prompt, showChoiceSheet, showToast } from '.';
+import { resetOverlay } from './overlayStore';
+
+const os = vi.hoisted(() => ({ os: 'android' as OsName }));
+vi.mock('../device', async (original) => ({
+  ...(await original<typeof import('../device')>()),
+  platform: os,
+}));
+
+afterEach(() => {
+  act(() => resetOverlay());
+  vi.useRealTimers();
+});
+
+const buttonTexts = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'));
+
+describe('alert', () => {
+  it('shows the buttons in the given order and runs the pressed one', () => {
+    render(<OverlayHost />);
+    const onYes = vi.fn();
+    act(() =>
+      alert('Delete deck', 'Do you really want to delete this deck?', [
+        { text: 'No', style: 'cancel' },
+        { text: 'Yes', onPress: onYes },
+      ]),
+    );
+    expect(screen.getByRole('alertdialog', { name: 'Delete deck' })).toBeTruthy();
+    expect(buttonTexts()).toEqual(['No', 'Yes']);
+    fireEvent.click(screen.getByLabelText('Yes'));
+    expect(onYes).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    [true, 'closes', null],
+    [false, 'stays', 'Sync decks error'],
+  ])('cancelable %s: tapping outside %s', (cancelable, _what, left) => {
+    render(<OverlayHost />);
+    const onDismiss = vi.fn();
+    act(() => alert('Sync decks error', 'Connection error.', [{ text: 'Ok' }], { cancelable, onDismiss }));
+    fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    expect(screen.queryByRole('alertdialog')?.getAttribute('aria-label') ?? null).toBe(left);
+    expect(onDismiss).toHaveBeenCalledTimes(cancelable ? 1 : 0);
+  });
+
+  it('Back closes the open dialog before it pops a screen, and a non-cancelable one swallows Back', () => {
+    render(<OverlayHost />);
+    act(() => alert('App update', undefined, [{ text: 'Cancel' }, { text: 'Update' }]));
+    act(() => alert('Delete deck', undefined, [{ text: 'No' }, { text: 'Yes' }], { cancelable: true }));
+    const back = () => {
+      let isConsumed = false;
+      act(() => {
+        isConsumed = Navigation.handleBack();
+      });
+      return isConsumed;
+    };
+    expect(back()).toBe(true);
+    expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe('App update');
+    expect(back()).toBe(true);
+    expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe('App update');
+    fireEvent.click(screen.getByLabelText('Cancel'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+describe('choice sheet', () => {
+  const sync = {
+    options: ['Backup favorite decks', 'Restore favorite decks', 'Cancel'],
+    cancelButtonIndex: 2,
+  };
+
+  it.each<[OsName, number]>([
+    ['android', 1],
+    ['ios', 1],
+  ])('on %s reports the index of the chosen option', async (name, index) => {
+    os.os = name;
+    render(<OverlayHost />);
+    const choice = showChoiceSheet(sync);
+    await act(async () => {});
+    fireEvent.click(screen.getByLabelText(sync.options[index]));
+    await expect(choice).resolves.toBe(index);
+  });
+
+  it.each<[OsName, number | undefined]>([
+    ['android', undefined],
+    ['ios', 2],
+  ])('on %s, tapping outside reports %s', async (name, expected) => {
+    os.os = name;
+    render(<OverlayHost />);
+    const choice = showChoiceSheet(sync);
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    await expect(choice).resolves.toBe(expected);
+  });
+
+  it('the iOS sheet puts its cancel option last, set apart', async () => {
+    os.os = 'ios';
+    render(<OverlayHost />);
+    void showChoiceSheet({ options: ['Cancel', 'Arena', 'Elixir'], cancelButtonIndex: 0 });
+    await act(async () => {});
+    expect(buttonTexts()).toEqual(['Arena', 'Elixir', 'Cancel']);
+  });
+});
+
+describe('prompt', () => {
+  const texts = { title: 'Load deck link', submitText: 'Submit', cancelText: 'Cancel', placeholder: 'Link' };
+
+  it('gives the typed text on submit, starting from the default', async () => {
+    render(<OverlayHost />);
+    const answer = prompt({ ...texts, defaultValue: 'quarvelle://' });
+    await act(async () => {});
+    const field = screen.getByLabelText('Link') as HTMLInputElement;
+    expect(field.value).toBe('quarvelle://');
+    fireEvent.change(field, { target: { value: 'quarvelle://copyDeck?deck=1;2' } });
+    fireEvent.click(screen.getByLabelText('Submit'));
+    await expect(answer).resolves.toBe('quarvelle://copyDeck?deck=1;2');
+  });
+
+  it.each(['Cancel', 'overlay-backdrop'])('gives null when left by %s', async (way) => {
+    render(<OverlayHost />);
+    const answer = prompt(texts);
+    await act(async () => {});
+    fireEvent.click(way === 'Cancel' ? screen.getByLabelText('Cancel') : screen.getByTestId(way));
+    await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe('bottom messages', () => {
+  it('a short message goes after 2 s, a long one after 3.5 s, one after the other', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    act(() => {
+      showToast('Quarvelle is not installed', 'short');
+      showToast('Favorite decks have been backed up to Veltrune servers.', 'long');
+    });
+    expect(screen.getByTestId('toast').textContent).toBe('Quarvelle is not installed');
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.getByTestId('toast').textContent).toBe('Quarvelle is not installed');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByTestId('toast').textContent).toMatch(/backed up/);
+    act(() => vi.advanceTimersByTime(3499));
+    expect(screen.queryByTestId('toast')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
