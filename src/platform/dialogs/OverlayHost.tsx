@@ -1,6 +1,6 @@
 // The one layer above the navigation root that draws the open dialogs and the bottom message.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ChoiceSheet } from './ChoiceSheet';
 import { colors } from './colors';
 import { type DialogEntry, dismissTopDialog, getOverlayState, subscribeOverlay } from './overlayStore';
@@ -65,7 +65,12 @@ function CentredDialog({ entry }: { entry: CentredEntry }) {
         style={styles.card}
       >
         {title ? <Text style={styles.title}>{title}</Text> : null}
-        {message ? <Text style={styles.message}>{message}</Text> : null}
+        {message ? (
+          // A long message scrolls inside the dialog, so the buttons stay on screen.
+          <ScrollView style={styles.messageBox}>
+            <Text style={styles.message}>{message}</Text>
+          </ScrollView>
+        ) : null}
         {entry.kind === 'alert' ? <AlertButtons buttons={entry.buttons} onPress={entry.press} /> : null}
         {entry.kind === 'prompt' ? <PromptBody entry={entry} /> : null}
         {entry.kind === 'link' ? <LinkBody entry={entry} /> : null}
@@ -165,6 +170,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
+    maxHeight: '100%',
     backgroundColor: colors.surface,
     borderRadius: 8,
     paddingTop: 20,
@@ -172,6 +178,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { color: colors.text, fontSize: 18, fontWeight: '600', marginBottom: 10 },
+  messageBox: { flexShrink: 1 },
   message: { color: colors.secondaryText, fontSize: 15, lineHeight: 21, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   buttonsStacked: { flexDirection: 'column', alignItems: 'flex-end' },
