@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { timePoint } from '../store/catalogueData';
 import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDeck, getDecksNewestFirst } from '../store/queries';
 import { openTestStore, type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../test/store';
-import { downloadData, timePoint } from './catalogue';
+import { downloadData } from './catalogue';
 import { configureSettings, resetSettings } from './settings';
 
 let server: ScriptedServer;

@@ -59,10 +59,15 @@ function versionOf(db: Database): number {
   return version;
 }
 
+export const CONNECTION_PRAGMAS =
+  'PRAGMA foreign_keys = ON; PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA cache_size = -32000;';
+
 /** Brings the database to the current version; true when it changed. */
 function prepare(connection: Connection, version: number, log: (line: string) => void): boolean {
   const db = connection.db;
-  db.exec('PRAGMA foreign_keys = ON');
+  // The database file lives in wasm memory and lasts through snapshots, so its journal can stay in
+  // memory too (rollback still works); a larger page cache keeps a catalogue write from spilling.
+  db.exec(CONNECTION_PRAGMAS);
   if (version === SCHEMA_VERSION) return false;
   if (version === 0) {
     db.exec(`BEGIN; ${SCHEMA_V2} COMMIT;`);

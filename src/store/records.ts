@@ -5,6 +5,7 @@ import {
   column,
   get,
   jsonList,
+  memoOf,
   type Params,
   type Reader,
   type Row,
@@ -142,8 +143,11 @@ type Columns = [column: string, value: SqlValue | undefined][];
 
 const upsertSql = new Map<string, string>();
 
-/** Inserts a row or updates the given columns of the row with the same key; unchanged rows stay untouched. */
-function upsertRow(tx: WriteTx, table: string, keyColumn: string, key: SqlValue, columns: Columns): void {
+/**
+ * Inserts a row or updates the given columns of the row with the same key; unchanged rows stay
+ * untouched. Returns whether the row is new in this transaction, so its lists are known empty.
+ */
+function upsertRow(tx: WriteTx, table: string, keyColumn: string, key: SqlValue, columns: Columns): boolean {
   const given = columns.filter((c): c is [string, SqlValue] => c[1] !== undefined);
   const names = given.map((c) => c[0]);
   const cacheKey = `${table}|${keyColumn}|${names.join(',')}`;
@@ -153,12 +157,20 @@ function upsertRow(tx: WriteTx, table: string, keyColumn: string, key: SqlValue,
     const insert = `INSERT INTO ${table} (${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')})`;
     sql =
       names.length === 0
-        ? `${insert} ON CONFLICT (${keyColumn}) DO NOTHING`
+        ? `${insert} ON CONFLICT (${keyColumn}) DO NOTHING RETURNING seq`
         : `${insert} ON CONFLICT (${keyColumn}) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')}` +
-          ` WHERE ${names.map((n) => `${n} IS NOT excluded.${n}`).join(' OR ')}`;
+          ` WHERE ${names.map((n) => `${n} IS NOT excluded.${n}`).join(' OR ')} RETURNING seq`;
     upsertSql.set(cacheKey, sql);
   }
-  run(tx, sql, [key, ...given.map((c) => c[1])]);
+  const marks = memoOf(tx).seqMarks;
+  let mark = marks.get(table);
+  if (mark === undefined) {
+    mark = scalar<number>(tx, `SELECT coalesce(max(seq), 0) FROM ${table}`) ?? 0;
+    marks.set(table, mark);
+  }
+  // A new row takes a seq above every row that existed before; an unchanged one returns nothing.
+  const seq = scalar<number>(tx, sql, [key, ...given.map((c) => c[1])]);
+  return seq !== undefined && seq > mark;
 }
 
 const LIST_CHUNK = 200;
@@ -171,21 +183,49 @@ function replaceList(
   itemColumn: string,
   owner: SqlValue,
   items: readonly SqlValue[],
+  isNewOwner: boolean,
+  ownerType: RecordType,
 ): void {
-  const current = column(tx, `SELECT ${itemColumn} FROM ${table} WHERE ${ownerColumn} = ? ORDER BY pos`, [
-    owner,
-  ]);
-  if (current.length === items.length && current.every((v, i) => v === items[i])) return;
-  if (current.length > 0) run(tx, `DELETE FROM ${table} WHERE ${ownerColumn} = ?`, [owner]);
+  const memo = memoOf(tx).listsWritten;
+  let written = memo.get(table);
+  if (!written) {
+    written = new Set();
+    memo.set(table, written);
+  }
+  // An owner created in this transaction whose list it has not written yet has an empty list.
+  const knownEmpty = isNewOwner && !written.has(owner);
+  written.add(owner);
+  if (!knownEmpty) {
+    const current = column(tx, `SELECT ${itemColumn} FROM ${table} WHERE ${ownerColumn} = ? ORDER BY pos`, [
+      owner,
+    ]);
+    if (current.length === items.length && current.every((v, i) => v === items[i])) return;
+    if (current.length > 0) run(tx, `DELETE FROM ${table} WHERE ${ownerColumn} = ?`, [owner]);
+  }
+  // List tables have no rowid, so the database's change notice does not see them.
+  if (knownEmpty && items.length === 0) return;
+  tx.touch(ownerType);
   for (let start = 0; start < items.length; start += LIST_CHUNK) {
     const chunk = items.slice(start, start + LIST_CHUNK);
     const params: SqlValue[] = [];
     chunk.forEach((item, i) => {
       params.push(owner, start + i, item);
     });
-    const values = chunk.map(() => '(?, ?, ?)').join(', ');
-    run(tx, `INSERT INTO ${table} (${ownerColumn}, pos, ${itemColumn}) VALUES ${values}`, params);
+    run(tx, insertListSql(table, ownerColumn, itemColumn, chunk.length), params);
   }
+}
+
+const listSql = new Map<string, string>();
+
+function insertListSql(table: string, ownerColumn: string, itemColumn: string, rows: number): string {
+  const cacheKey = `${table}|${rows}`;
+  let sql = listSql.get(cacheKey);
+  if (!sql) {
+    const values = Array.from({ length: rows }, () => '(?, ?, ?)').join(', ');
+    sql = `INSERT INTO ${table} (${ownerColumn}, pos, ${itemColumn}) VALUES ${values}`;
+    listSql.set(cacheKey, sql);
+  }
+  return sql;
 }
 
 const bool = (v: boolean | undefined): number | undefined => (v === undefined ? undefined : v ? 1 : 0);
@@ -207,7 +247,7 @@ const cardKey = (tx: WriteTx, ref: CardRef): number => (typeof ref === 'number' 
 
 function writeDeck(tx: WriteTx, f: DeckFields): number {
   const cards = f.cards?.map((c) => cardKey(tx, c));
-  upsertRow(tx, 'deck', 'id', f.id, [
+  const isNew = upsertRow(tx, 'deck', 'id', f.id, [
     ['added', f.added],
     ['name', f.name],
     ['description', f.description],
@@ -217,13 +257,13 @@ function writeDeck(tx: WriteTx, f: DeckFields): number {
     ['current', f.current],
     ['hidden', f.hidden],
   ]);
-  if (cards) replaceList(tx, 'deck_card', 'deck_id', 'card_id', f.id, cards);
+  if (cards) replaceList(tx, 'deck_card', 'deck_id', 'card_id', f.id, cards, isNew, 'Deck');
   return f.id;
 }
 
 function writeCategory(tx: WriteTx, f: CategoryFields): number {
   const decks = f.decks?.map((d) => (typeof d === 'number' ? d : writeDeck(tx, d)));
-  upsertRow(tx, 'category', 'id', f.id, [
+  const isNew = upsertRow(tx, 'category', 'id', f.id, [
     ['hash', f.hash],
     ['name', f.name],
     ['description', f.description],
@@ -234,7 +274,7 @@ function writeCategory(tx: WriteTx, f: CategoryFields): number {
     ['class', f.class],
     ['position', f.position],
   ]);
-  if (decks) replaceList(tx, 'category_deck', 'category_id', 'deck_id', f.id, decks);
+  if (decks) replaceList(tx, 'category_deck', 'category_id', 'deck_id', f.id, decks, isNew, 'Category');
   return f.id;
 }
 
@@ -255,13 +295,13 @@ function writeUserDeck(tx: WriteTx, f: UserDeckFields): number {
     f.category === undefined || f.category === null || typeof f.category === 'number'
       ? f.category
       : writeUserCategory(tx, f.category);
-  upsertRow(tx, 'user_deck', 'id', f.id, [
+  const isNew = upsertRow(tx, 'user_deck', 'id', f.id, [
     ['name', f.name],
     ['position', f.position],
     ['category_id', category],
     ['player_tag', f.playerTag],
   ]);
-  if (cards) replaceList(tx, 'user_deck_card', 'user_deck_id', 'card_id', f.id, cards);
+  if (cards) replaceList(tx, 'user_deck_card', 'user_deck_id', 'card_id', f.id, cards, isNew, 'UserDeck');
   return f.id;
 }
 
@@ -305,7 +345,7 @@ function writeProfile(tx: WriteTx, f: ProfileFields): string {
   const league = linkKey(tx, f.league, writeLeague);
   const clan = linkKey(tx, f.clan, writeClan);
   const missing = f.cards_missing?.map((c) => cardKey(tx, c));
-  upsertRow(tx, 'profile', 'tag', f.tag, [
+  const isNew = upsertRow(tx, 'profile', 'tag', f.tag, [
     ['name', f.name],
     ['level', f.level],
     ['trophies', f.trophies],
@@ -315,16 +355,19 @@ function writeProfile(tx: WriteTx, f: ProfileFields): string {
     ['active', bool(f.active)],
     ['vt_token', f.vtToken],
   ]);
-  if (missing) replaceList(tx, 'profile_card_missing', 'profile_tag', 'card_id', f.tag, missing);
+  if (missing)
+    replaceList(tx, 'profile_card_missing', 'profile_tag', 'card_id', f.tag, missing, isNew, 'Profile');
   if (f.chests) {
     deleteChestsOf(tx, f.tag);
     const chests = f.chests.map((c) => writeChest(tx, c));
-    replaceList(tx, 'profile_chest', 'profile_tag', 'chest_seq', f.tag, chests);
+    replaceList(tx, 'profile_chest', 'profile_tag', 'chest_seq', f.tag, chests, isNew, 'Profile');
   }
   return f.tag;
 }
 
 function deleteChestsOf(tx: WriteTx, tag: string): void {
+  // The profile's list loses them too; writers of a profile are marked through its own row.
+  tx.touch('Profile');
   run(tx, 'DELETE FROM chest WHERE seq IN (SELECT chest_seq FROM profile_chest WHERE profile_tag = ?)', [
     tag,
   ]);
@@ -372,6 +415,15 @@ const KEYED: Record<Exclude<RecordType, 'Chest'>, { table: string; key: string }
   Profile: { table: 'profile', key: 'tag' },
 };
 
+const LISTS_HOLDING: Partial<Record<RecordType, [table: string, itemColumn: string, owner: RecordType][]>> = {
+  Card: [
+    ['deck_card', 'card_id', 'Deck'],
+    ['user_deck_card', 'card_id', 'UserDeck'],
+    ['profile_card_missing', 'card_id', 'Profile'],
+  ],
+  Deck: [['category_deck', 'deck_id', 'Category']],
+};
+
 export const RANDOM_ID_LIMIT = 1000000;
 
 /** A whole number drawn uniformly from 0 up to, not including, 1000000. */
@@ -395,6 +447,13 @@ export function randomId(r: Reader, type: 'UserCategory' | 'UserDeck'): number {
  */
 export function deleteRecord(tx: WriteTx, type: Exclude<RecordType, 'Chest'>, key: SqlValue): void {
   if (type === 'Profile' && typeof key === 'string') deleteChestsOf(tx, key);
+  // Lists that lose an entry change their owners; their tables escape the change notice.
+  const lists = LISTS_HOLDING[type] ?? [];
+  for (const [table, itemColumn, ownerType] of lists) {
+    if (scalar(tx, `SELECT 1 FROM ${table} WHERE ${itemColumn} = ? LIMIT 1`, [key]) !== undefined) {
+      tx.touch(ownerType);
+    }
+  }
   const { table, key: keyColumn } = KEYED[type];
   run(tx, `DELETE FROM ${table} WHERE ${keyColumn} = ?`, [key]);
 }

@@ -1,5 +1,7 @@
 // The tables behind the ten record types. Each record table has `seq`, its creation order, as the
-// rowid, and the record's key as a unique column; lists of links are tables with a position.
+// rowid, and the record's key as a unique column. Lists of links are tables keyed by owner and
+// position, without rowid for speed; the database's change notice skips those, so writers of
+// lists mark the owner's type themselves.
 import type { RecordType } from './types';
 
 export const SCHEMA_VERSION = 2;
@@ -15,16 +17,16 @@ CREATE TABLE deck (
 CREATE INDEX deck_added ON deck (added);
 CREATE TABLE deck_card (
   deck_id INTEGER NOT NULL REFERENCES deck (id) ON DELETE CASCADE, pos INTEGER NOT NULL,
-  card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE);
-CREATE INDEX deck_card_deck ON deck_card (deck_id, pos);
+  card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE,
+  PRIMARY KEY (deck_id, pos)) WITHOUT ROWID;
 CREATE INDEX deck_card_card ON deck_card (card_id);
 CREATE TABLE category (
   seq INTEGER PRIMARY KEY, id INTEGER NOT NULL UNIQUE, hash TEXT, name TEXT, description TEXT,
   description2 TEXT, image1 TEXT, image2 TEXT, type TEXT, class TEXT, position INTEGER);
 CREATE TABLE category_deck (
   category_id INTEGER NOT NULL REFERENCES category (id) ON DELETE CASCADE, pos INTEGER NOT NULL,
-  deck_id INTEGER NOT NULL REFERENCES deck (id) ON DELETE CASCADE);
-CREATE INDEX category_deck_category ON category_deck (category_id, pos);
+  deck_id INTEGER NOT NULL REFERENCES deck (id) ON DELETE CASCADE,
+  PRIMARY KEY (category_id, pos)) WITHOUT ROWID;
 CREATE INDEX category_deck_deck ON category_deck (deck_id);
 `;
 
@@ -41,13 +43,13 @@ CREATE TABLE profile (
   active INTEGER NOT NULL DEFAULT 0, vt_token TEXT);
 CREATE TABLE profile_card_missing (
   profile_tag TEXT NOT NULL REFERENCES profile (tag) ON DELETE CASCADE, pos INTEGER NOT NULL,
-  card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE);
-CREATE INDEX profile_card_missing_profile ON profile_card_missing (profile_tag, pos);
+  card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE,
+  PRIMARY KEY (profile_tag, pos)) WITHOUT ROWID;
 CREATE INDEX profile_card_missing_card ON profile_card_missing (card_id);
 CREATE TABLE profile_chest (
   profile_tag TEXT NOT NULL REFERENCES profile (tag) ON DELETE CASCADE, pos INTEGER NOT NULL,
-  chest_seq INTEGER NOT NULL REFERENCES chest (seq) ON DELETE CASCADE);
-CREATE INDEX profile_chest_profile ON profile_chest (profile_tag, pos);
+  chest_seq INTEGER NOT NULL REFERENCES chest (seq) ON DELETE CASCADE,
+  PRIMARY KEY (profile_tag, pos)) WITHOUT ROWID;
 CREATE INDEX profile_chest_chest ON profile_chest (chest_seq);
 `;
 
@@ -60,8 +62,8 @@ CREATE TABLE user_deck (
 CREATE INDEX user_deck_category ON user_deck (category_id);
 CREATE TABLE user_deck_card (
   user_deck_id INTEGER NOT NULL REFERENCES user_deck (id) ON DELETE CASCADE, pos INTEGER NOT NULL,
-  card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE);
-CREATE INDEX user_deck_card_deck ON user_deck_card (user_deck_id, pos);
+  card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE,
+  PRIMARY KEY (user_deck_id, pos)) WITHOUT ROWID;
 CREATE INDEX user_deck_card_card ON user_deck_card (card_id);
 `;
 
@@ -78,21 +80,16 @@ export const SCHEMA_V1 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}PRAGMA user_ver
 
 export const SCHEMA_V2 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}${UPGRADE_1_TO_2}PRAGMA user_version = ${SCHEMA_VERSION};`;
 
-/** The record type whose stored value a change to a table changes. */
+/** The record type whose stored value a change to a record table changes. */
 export const TABLE_TYPES: Readonly<Record<string, RecordType>> = {
   card: 'Card',
   deck: 'Deck',
-  deck_card: 'Deck',
   category: 'Category',
-  category_deck: 'Category',
   user_category: 'UserCategory',
   user_deck: 'UserDeck',
-  user_deck_card: 'UserDeck',
   arena: 'Arena',
   league: 'League',
   clan: 'Clan',
   chest: 'Chest',
   profile: 'Profile',
-  profile_card_missing: 'Profile',
-  profile_chest: 'Profile',
 };

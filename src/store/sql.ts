@@ -36,9 +36,17 @@ export interface Reader {
   readonly [CONNECTION]: Connection;
 }
 
+/** What a transaction remembers about its own writes, to skip reads it can answer itself. */
+export interface TxMemo {
+  /** Per record table: the greatest `seq` before this transaction first wrote to it. */
+  seqMarks: Map<string, number>;
+  /** Per list table: the owners whose lists this transaction has written. */
+  listsWritten: Map<string, Set<SqlValue>>;
+}
+
 /** A write transaction in progress. Only write work receives one. */
 export interface WriteTx extends Reader {
-  readonly [WRITABLE]: true;
+  readonly [WRITABLE]: TxMemo;
   /** Records a change the database's own notice cannot see (none today; kept for raw bulk SQL). */
   touch(type: RecordType): void;
 }
@@ -48,7 +56,11 @@ export function readerOf(connection: Connection): Reader {
 }
 
 export function writeTxOf(connection: Connection, touch: (type: RecordType) => void): WriteTx {
-  return { [CONNECTION]: connection, [WRITABLE]: true, touch };
+  return { [CONNECTION]: connection, [WRITABLE]: { seqMarks: new Map(), listsWritten: new Map() }, touch };
+}
+
+export function memoOf(tx: WriteTx): TxMemo {
+  return tx[WRITABLE];
 }
 
 export function connectionOf(r: Reader): Connection {
