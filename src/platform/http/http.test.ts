@@ -1,0 +1,96 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError, http } from './index';
+
+// A fixture server with one route per kind of answer the client must tell apart.
+type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
+const routes: Record<string, Handler> = {
+  '/echo': (req, body, res) => {
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify({ method: req.method, auth: req.headers.authorization ?? null, body }));
+  },
+  '/html': (_req, _body, res) => res.end('<html>maintenance</html>'),
+  '/empty': (_req, _body, res) => {
+    res.statusCode = 204;
+    res.end();
+  },
+  '/missing': (_req, _body, res) => {
+    res.statusCode = 404;
+    res.end('{"error":"player not found"}');
+  },
+  '/broken': (_req, _body, res) => {
+    res.statusCode = 502;
+    res.end('Bad Gateway');
+  },
+  '/drop': (req) => req.socket.destroy(),
+};
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => {
+      body += chunk;
+    });
+    req.on('end', () => routes[req.url ?? '']?.(req, body, res));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+async function failure(promise: Promise<unknown>): Promise<HttpError> {
+  const err = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(HttpError);
+  return err as HttpError;
+}
+
+describe('HTTP client', () => {
+  it('sends JSON bodies with the default headers, later defaults merged over earlier ones', async () => {
+    const client = http.createClient(base, { Authorization: 'Bearer old' });
+    client.setDefaultHeaders({ Authorization: 'Bearer new' });
+    expect(await client.post('/echo', { tag: 'ABC' })).toEqual({
+      method: 'POST',
+      auth: 'Bearer new',
+      body: '{"tag":"ABC"}',
+    });
+    expect(await client.get('/echo')).toEqual({ method: 'GET', auth: 'Bearer new', body: '' });
+  });
+
+  it('follows a base address given as a function', async () => {
+    let current = 'http://127.0.0.1:1';
+    const client = http.createClient(() => current);
+    current = base;
+    expect(await client.get('/echo')).toMatchObject({ method: 'GET' });
+  });
+
+  it('an empty 2xx answer succeeds with null', async () => {
+    expect(await http.createClient(base).post('/empty')).toBeNull();
+  });
+
+  it.each([
+    ['a JSON error answer', '/missing', 404, { error: 'player not found' }],
+    ['a text error answer', '/broken', 502, 'Bad Gateway'],
+  ])('%s carries its status and answer', async (_, path, status, data) => {
+    const err = await failure(http.createClient(base).get(path));
+    expect(err.status).toBe(status);
+    expect(err.data).toEqual(data);
+  });
+
+  it.each([
+    ['a 2xx answer that is not JSON', () => base, '/html'],
+    ['a dropped connection', () => base, '/drop'],
+    ['a refused connection', () => 'http://127.0.0.1:1', '/echo'],
+  ])('%s is a failure without status', async (_, baseUrl, path) => {
+    const err = await failure(http.createClient(baseUrl()).get(path));
+    expect(err.status).toBeUndefined();
+    expect(err.data).toBeUndefined();
+  });
+});
