@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +12,68 @@ function openAt(path: string) {
 function nextReport(client: ReturnType<typeof createDeepLinkClient>): Promise<LinkReport> {
   return new Promise((resolve) => client.subscribe(resolve));
 }
+
+interface Services {
+  url: string;
+  close(): Promise<void> | void;
+}
+const SERVICES = new URL('../../../services/server.ts', import.meta.url);
+const hasServices = existsSync(SERVICES);
+
+describe.skipIf(!hasServices)('round trip through the stand-in short-link service', () => {
+  let services: Services;
+  let client: ReturnType<typeof createDeepLinkClient>;
+  beforeAll(async () => {
+    const mod: { startServices(o: { port: number; dbFile: null }): Promise<Services> } = await import(
+      /* @vite-ignore */ SERVICES.href
+    );
+    services = await mod.startServices({ port: 0, dbFile: null });
+    client = createDeepLinkClient({ baseUrl: services.url });
+  });
+  afterAll(() => services?.close());
+
+  it('a made link opens the app with its data, once', async () => {
+    const link = await client.createShortLink(
+      {
+        canonicalIdentifier: 'deck_detail',
+        title: 'Hog cycle',
+        customData: { deck_id: '7', cards: '1-2-3', deck_title: 'Hog cycle' },
+      },
+      {
+        feature: 'share_deck',
+        channel: 'App',
+        controlParams: { $desktop_url: 'http://localhost:3000/deck/detail/7' },
+      },
+    );
+    const code = /\/l\/([^/?#]+)$/.exec(new URL(link).pathname)?.[1];
+    expect(code).toBeTruthy();
+
+    openAt(`/app/?tab=1&link=${code}`);
+    const report = await nextReport(createDeepLinkClient({ baseUrl: services.url }));
+    expect(report.params).toMatchObject({
+      '+clicked_branch_link': true,
+      $canonical_identifier: 'deck_detail',
+      deck_id: '7',
+      cards: '1-2-3',
+      deck_title: 'Hog cycle',
+    });
+    expect(window.location.search).toBe('?tab=1');
+  });
+
+  it('a late subscriber gets the same report of this page load', async () => {
+    openAt('/app/?link=NoSuchCode1');
+    const c = createDeepLinkClient({ baseUrl: services.url });
+    const first = await nextReport(c);
+    expect(first.error).toMatch(/unknown link/);
+    expect(await nextReport(c)).toEqual(first);
+  });
+
+  it('an app address without a link reports a link that is not ours', async () => {
+    openAt('/app/');
+    const report = await nextReport(createDeepLinkClient({ baseUrl: services.url }));
+    expect(report.params?.['+non_branch_link']).toBe(window.location.href);
+  });
+});
 
 // A service that answers with broken bodies, which the stand-in never does.
 describe('answers of a broken link service', () => {
