@@ -1,0 +1,261 @@
+// The routes through which screens open one another, the main layout, and the title fade on scroll.
+// Screens are pushed by registered name, so this module imports no screen.
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { storeListToPlain } from '../catalogue/deckUtils';
+import { t } from '../i18n/translator';
+import { images } from '../img';
+import { logError } from '../platform/log';
+import type { ComponentLayout, Options, PassProps, StackLayout } from '../platform/navigation';
+import { buildDeckCheckUrl, deckOfCards } from '../server/website';
+import {
+  getCategoryDeckIdsNewestFirst,
+  getDeckIdsNewestFirst,
+  getDeckIdsWithCards,
+} from '../store/deckSources';
+import type { Card } from '../store/types';
+import { accent, app_background, primary } from '../widgets/palette';
+import { appNavigation } from './appNavigation';
+import type {
+  AddFavDeckProps,
+  CustomDeck,
+  CustomDeckDetailProps,
+  DeckCheckWebViewProps,
+  DeckDetailProps,
+  DeckIdSource,
+  DecksListProps,
+  DecksResultProps,
+  DeepLinkInputs,
+  FavoriteDeckDetailProps,
+  MultipurposeDeckChooserProps,
+} from './routeTypes';
+import {
+  BOTTOM_TABS_ID,
+  FAVORITE_DECK_DETAIL_ID,
+  FAVORITES_ID,
+  MULTIPURPOSE_DECK_CHOOSER_ID,
+  PROFILE_ID,
+  SCREEN_ADD_FAV_DECK,
+  SCREEN_CUSTOM_DECK_DETAIL,
+  SCREEN_DECK_CHECK_WEB_VIEW,
+  SCREEN_DECK_DETAIL,
+  SCREEN_DECKS_LIST,
+  SCREEN_DECKS_RESULT,
+  SCREEN_FAVORITE_DECK_DETAIL,
+  SCREEN_FAVORITES,
+  SCREEN_HOMEPAGE,
+  SCREEN_MORE,
+  SCREEN_MULTIPURPOSE_DECK_CHOOSER,
+  SCREEN_PROFILE,
+} from './screenNames';
+
+const WHITE = '#FFFFFF';
+
+type Inputs<P> = Omit<P, 'componentId'>;
+
+function push<P>(componentId: string, name: string, passProps: Inputs<P>, title?: string, id?: string) {
+  const options: Options = title === undefined ? {} : { topBar: { title: { text: title } } };
+  return appNavigation().push(componentId, {
+    component: { name, id, passProps: passProps as PassProps, options },
+  });
+}
+
+// --- Deck list sources
+
+/** A catalogue category's decks; "recent" means every deck. Newest first. */
+export function categoryDecksSource(category: { id: number; type?: string | null }): DeckIdSource {
+  if (category.type === 'recent') return getDeckIdsNewestFirst;
+  return (store) => getCategoryDeckIdsNewestFirst(store, category.id);
+}
+
+/** The decks holding every picked card, newest first. */
+export function searchResultSource(pickedCards: readonly { id: number }[]): DeckIdSource {
+  const ids = pickedCards.map((c) => c.id);
+  return (store) => getDeckIdsWithCards(store, ids);
+}
+
+// --- Routes
+
+export function openDeckDetail(componentId: string, deck: { id: number; name: string }) {
+  return push<DeckDetailProps>(componentId, SCREEN_DECK_DETAIL, { deckId: deck.id }, deck.name);
+}
+
+export function openCustomDeckDetail(componentId: string, deck: CustomDeck) {
+  return push<CustomDeckDetailProps>(componentId, SCREEN_CUSTOM_DECK_DETAIL, { deck });
+}
+
+export function openCategoryDetail(
+  componentId: string,
+  category: { id: number; name: string; type?: string | null },
+) {
+  return push<DecksListProps>(
+    componentId,
+    SCREEN_DECKS_LIST,
+    { category: category.name, categoryId: category.id, dataSource: categoryDecksSource(category) },
+    category.name,
+  );
+}
+
+export function openDeckCheck(componentId: string, cards?: Card[], highlightedCards?: number[]) {
+  return push<MultipurposeDeckChooserProps>(
+    componentId,
+    SCREEN_MULTIPURPOSE_DECK_CHOOSER,
+    { cards, highlightedCards },
+    t('deck_check_title'),
+  );
+}
+
+export function openDeckSearchResult(componentId: string, pickedCards: readonly Card[]) {
+  return push<DecksResultProps>(componentId, SCREEN_DECKS_RESULT, {
+    pickedCards: [...pickedCards],
+    dataSource: searchResultSource(pickedCards),
+  });
+}
+
+export function openDeckCheckWebview(componentId: string, url: string, cards?: Card[]) {
+  return push<DeckCheckWebViewProps>(
+    componentId,
+    SCREEN_DECK_CHECK_WEB_VIEW,
+    { url, cards },
+    t('deck_check_webview_title'),
+  );
+}
+
+async function openDeckCheckFor(componentId: string, deck: string | number, cards: readonly Card[]) {
+  let url: string;
+  try {
+    url = await buildDeckCheckUrl(deck);
+  } catch (err) {
+    logError(`deck check address failed: ${String(err)}`);
+    return null;
+  }
+  return openDeckCheckWebview(componentId, url, storeListToPlain(cards));
+}
+
+/** The deck check page for picked cards, by their keys. */
+export function openDeckCheckWebviewCards(componentId: string, cards: readonly Card[]) {
+  return openDeckCheckFor(componentId, deckOfCards(cards), cards);
+}
+
+/** The deck check page for a catalogue deck, by its id. */
+export function openDeckCheckWebViewStockDeck(
+  componentId: string,
+  deck: { id: number; cards: readonly Card[] },
+) {
+  return openDeckCheckFor(componentId, deck.id, deck.cards);
+}
+
+export function openFavDeckDetail(componentId: string, deck: { id: number }) {
+  return push<FavoriteDeckDetailProps>(
+    componentId,
+    SCREEN_FAVORITE_DECK_DETAIL,
+    { deckId: deck.id },
+    undefined,
+    FAVORITE_DECK_DETAIL_ID,
+  );
+}
+
+export function openAddFavDeck(componentId: string, cards: readonly Card[], defaultName?: string) {
+  return push<AddFavDeckProps>(
+    componentId,
+    SCREEN_ADD_FAV_DECK,
+    { cards: [...cards], defaultName },
+    t('add_my_deck_title'),
+  );
+}
+
+// --- Main layout
+
+export const DEFAULT_OPTIONS: Options = {
+  layout: { backgroundColor: app_background, orientation: ['portrait'] },
+  bottomTabs: { backgroundColor: primary, drawBehind: false, titleDisplayMode: 'alwaysShow' },
+  bottomTab: { textColor: WHITE, iconColor: WHITE, selectedTextColor: accent, selectedIconColor: accent },
+  topBar: {
+    background: { color: primary },
+    buttonColor: WHITE,
+    title: { color: WHITE, fontWeight: '700' },
+    backButton: { color: WHITE, showTitle: false },
+    animate: false,
+    hideOnScroll: false,
+  },
+  animations: { push: { enabled: false }, pop: { enabled: false }, setRoot: { enabled: false } },
+};
+
+interface TabSpec {
+  name: string;
+  id?: string;
+  textKey: string;
+  icon: keyof typeof images;
+  passProps?: PassProps;
+}
+
+function tab(spec: TabSpec): StackLayout {
+  const registered = appNavigation().isRegistered(spec.name);
+  // An empty stack keeps the tab's index while its screen has not been built.
+  const children: ComponentLayout[] = registered
+    ? [{ component: { name: spec.name, id: spec.id, passProps: spec.passProps } }]
+    : [];
+  return { stack: { children }, options: { bottomTab: { text: t(spec.textKey), icon: images[spec.icon] } } };
+}
+
+/** Replaces whatever root is shown by the five tabs; deep-link inputs go to the Profile screen. */
+export function openMainApp(inputs?: DeepLinkInputs) {
+  const nav = appNavigation();
+  nav.setDefaultOptions(DEFAULT_OPTIONS);
+  return nav.setRoot({
+    bottomTabs: {
+      id: BOTTOM_TABS_ID,
+      children: [
+        tab({
+          name: SCREEN_PROFILE,
+          id: PROFILE_ID,
+          textKey: 'navigation_profile',
+          icon: 'ic_profile',
+          passProps: inputs ? { ...inputs } : undefined,
+        }),
+        tab({
+          name: SCREEN_FAVORITES,
+          id: FAVORITES_ID,
+          textKey: 'navigation_my_decks',
+          icon: 'ic_favorites',
+        }),
+        tab({ name: SCREEN_HOMEPAGE, textKey: 'navigation_homepage', icon: 'ic_tab_veltrune' }),
+        tab({
+          name: SCREEN_MULTIPURPOSE_DECK_CHOOSER,
+          id: MULTIPURPOSE_DECK_CHOOSER_ID,
+          textKey: 'navigation_deck_check',
+          icon: 'ic_tab_deckcheck',
+          passProps: { buttons: ['favs', 'check'] },
+        }),
+        tab({ name: SCREEN_MORE, textKey: 'navigation_more', icon: 'ic_tab_more' }),
+      ],
+      options: { bottomTabs: { currentTabIndex: 0 } },
+    },
+  });
+}
+
+// --- Title fade
+
+export const TITLE_FADE_DISTANCE = 40;
+
+/** The top-bar title's opacity for a scroll offset: 0 at the top, 1 from 40 points on. */
+export function titleOpacity(offsetY: number): number {
+  if (!Number.isFinite(offsetY)) return 0;
+  return Math.min(1, Math.max(0, offsetY / TITLE_FADE_DISTANCE));
+}
+
+type ScrollEvent =
+  NativeSyntheticEvent<NativeScrollEvent> | { nativeEvent: { contentOffset: { y: number } } };
+
+/** Fades the screen's title in as its content scrolls; a screen that is not shown is left alone. */
+export function navbarTitleOnScroll(
+  componentId: string,
+  event: ScrollEvent,
+  isVisible: boolean | (() => boolean),
+): void {
+  const visible = typeof isVisible === 'function' ? isVisible() : isVisible;
+  if (!visible) return;
+  const opacity = titleOpacity(event.nativeEvent?.contentOffset?.y ?? 0);
+  appNavigation().mergeOptions(componentId, {
+    topBar: { title: { color: `rgba(255, 255, 255, ${opacity})` } },
+  });
+}
