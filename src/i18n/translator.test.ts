@@ -9,9 +9,9 @@ beforeEach(() => {
 });
 
 describe('translator', () => {
-  it('carries the 157 English texts, quoted ones exactly', () => {
+  it("carries the 157 English texts of the table and the app's 4 own, quoted ones exactly", () => {
     const table = englishTable();
-    expect(Object.keys(table)).toHaveLength(157);
+    expect(Object.keys(table)).toHaveLength(161);
     expect(Object.values(table).every((text) => text.length > 0)).toBe(true);
     expect(t('general_network_error')).toBe('Connection error. Do you have internet connection?');
     expect(t('add_my_deck_button_saved_action', { name: '<Hog & Co>' })).toBe(
