@@ -1,13 +1,16 @@
 // What every deck screen shares: average elixir, card pictures, game links, share links and plain
 // copies of stored records that screens hand to one another.
 import { t } from '../i18n/translator';
+import { cardImages } from '../img/cards';
 import { createShortLink } from '../platform/deeplink';
 import { platform } from '../platform/device';
 import { showToast } from '../platform/dialogs';
 import { logError } from '../platform/log';
 import { share } from '../platform/share';
 import { isAppInstalled, openUrl } from '../platform/system';
-import { deckDetailUrl } from '../server/website';
+import { cardPictureUrl, deckDetailUrl } from '../server/website';
+
+export { cardImages };
 
 export const DECK_ID = 'deck_detail';
 export const CUSTOM_DECK_DETAIL_ID = 'custom_deck_detail';
@@ -40,6 +43,15 @@ export function computeElixir(cards: readonly ElixirCard[]): number {
   const divisor = cards.length || 1;
   if (hasRoundingCard) return Math.floor(((sum + 1.99) / divisor) * 10) / 10;
   return sum / divisor;
+}
+
+/** The card's built-in picture, else its picture on the website. */
+export function cardImage(card: { hash: string }): { uri: string } {
+  return (
+    (Object.hasOwn(cardImages, card.hash) ? cardImages[card.hash] : undefined) ?? {
+      uri: cardPictureUrl(card.hash),
+    }
+  );
 }
 
 /** The game link that copies the deck into the game, in deck order. */

@@ -1,0 +1,58 @@
+// Process start: everything that runs once per process before any launch, side by side.
+import { startTranslator, t } from '../i18n/translator';
+import { alert } from '../platform/dialogs';
+import { onDbMigrate } from '../platform/legacy';
+import { logError } from '../platform/log';
+import { createWebSnapshotStore } from '../platform/sqlite';
+import { createMemorySnapshotStore } from '../platform/sqlite/memory';
+import type { SnapshotStore } from '../platform/sqlite/types';
+import { downloadData } from '../server/catalogue';
+import { downloadConfig } from '../server/config';
+import { initLocalStore, type LocalStore, openLocalStore } from '../store/localStore';
+import { appNavigation } from './appNavigation';
+import { createLauncher, importLegacyDecks, type Launcher } from './launch';
+import { SORT_ARENA, setPickedSort } from './pickedSort';
+
+export const APP_NAME = 'Veltrune';
+export const APP_DISPLAY_NAME = 'Veltrune';
+
+function tellSecondTab(): void {
+  alert(t('app_name'), t('general_second_tab'), [{ text: t('general_ok') }]);
+}
+
+async function openAppStore(): Promise<LocalStore> {
+  let snapshots: SnapshotStore;
+  try {
+    snapshots = await createWebSnapshotStore({ onSecondTab: tellSecondTab });
+  } catch (err) {
+    // No IndexedDB (a locked-down browser): the app still works, for this session only.
+    logError(`no lasting storage, keeping data for this session: ${String(err)}`);
+    snapshots = createMemorySnapshotStore();
+  }
+  return openLocalStore({ snapshots });
+}
+
+export interface ProcessStart {
+  store: Promise<LocalStore>;
+  launcher: Launcher;
+}
+
+let started: ProcessStart | null = null;
+
+/** Runs the process-start steps once; a second call gives the first start's result. */
+export function startProcess(): ProcessStart {
+  if (started) return started;
+  const store = openAppStore();
+  initLocalStore(store);
+  void startTranslator();
+  void downloadConfig();
+  const launcher = createLauncher(Date.now());
+  appNavigation()
+    .events()
+    .registerAppLaunchedListener(() => void launcher.onAppLaunched());
+  void downloadData();
+  onDbMigrate((decks) => void importLegacyDecks(decks));
+  setPickedSort(SORT_ARENA);
+  started = { store, launcher };
+  return started;
+}
