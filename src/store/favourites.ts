@@ -1,0 +1,227 @@
+// Reads and writes of the favourites: the active player's decks by user category, and the saves,
+// moves and deletes of favourite decks and user categories, each in one write transaction.
+import { localStore } from './localStore';
+import { activePlayerTag } from './profiles';
+import { getUserCategories, getUserCategory, getUserDeck, maxUserCategoryId, maxUserDeckId } from './queries';
+import { createOrReplace, deleteRecord, userDecksFromRows } from './records';
+import { all, column, jsonList, type Reader, scalar, type WriteTx } from './sql';
+import type { UserCategory, UserDeck } from './types';
+
+// --- Reads
+
+export interface FavoriteGroups {
+  /** The player's decks without category, in natural order. */
+  uncategorised: UserDeck[];
+  /** The player's categories in natural order, each with its decks in natural order. */
+  categories: { category: UserCategory; decks: UserDeck[] }[];
+}
+
+/**
+ * The favourites of the player with the tag (null: of no profile). A category's decks are its
+ * inverse link, whoever owns them; all decks are read in one query.
+ */
+export function getFavoriteGroups(r: Reader, tag: string | null): FavoriteGroups {
+  const categories = getUserCategories(r, tag);
+  const rows = all(
+    r,
+    'SELECT * FROM user_deck WHERE (category_id IS NULL AND player_tag IS ?)' +
+      ' OR category_id IN (SELECT id FROM user_category WHERE player_tag IS ?) ORDER BY seq',
+    [tag, tag],
+  );
+  const decks = userDecksFromRows(r, rows);
+  const byCategory = new Map<number, UserDeck[]>(categories.map((c) => [c.id, []]));
+  const uncategorised: UserDeck[] = [];
+  for (const deck of decks) {
+    if (deck.category === null) uncategorised.push(deck);
+    else byCategory.get(deck.category.id)?.push(deck);
+  }
+  return {
+    uncategorised,
+    categories: categories.map((category) => ({ category, decks: byCategory.get(category.id) ?? [] })),
+  };
+}
+
+/** The ids of a user category's decks, by position (ties in natural order). */
+export function getUserCategoryDeckIds(r: Reader, categoryId: number): number[] {
+  return column<number>(r, 'SELECT id FROM user_deck WHERE category_id = ? ORDER BY position, seq', [
+    categoryId,
+  ]);
+}
+
+/** The favourite decks with these ids, in the order of `ids`; ids without a deck are dropped. */
+export function getUserDecksByIds(r: Reader, ids: readonly number[]): UserDeck[] {
+  const rows = all(r, 'SELECT * FROM user_deck WHERE id IN (SELECT value FROM json_each(?))', [
+    jsonList(ids),
+  ]);
+  const byId = new Map(userDecksFromRows(r, rows).map((d) => [d.id, d]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+function countDecksInCategory(r: Reader, categoryId: number): number {
+  return scalar<number>(r, 'SELECT count(*) FROM user_deck WHERE category_id = ?', [categoryId]) ?? 0;
+}
+
+function countUncategorisedDecks(r: Reader): number {
+  return scalar<number>(r, 'SELECT count(*) FROM user_deck WHERE category_id IS NULL') ?? 0;
+}
+
+function countUserCategories(r: Reader): number {
+  return scalar<number>(r, 'SELECT count(*) FROM user_category') ?? 0;
+}
+
+function countUnknownCards(r: Reader, cardIds: readonly number[]): number {
+  const known = new Set(
+    column<number>(r, 'SELECT id FROM card WHERE id IN (SELECT value FROM json_each(?))', [
+      jsonList(cardIds),
+    ]),
+  );
+  return cardIds.filter((id) => !known.has(id)).length;
+}
+
+/** A deck naming a card the store does not hold; nothing was written. */
+export class UnknownCardError extends Error {
+  constructor() {
+    super('the deck names a card that is not stored');
+    this.name = 'UnknownCardError';
+  }
+}
+
+function requireCards(r: Reader, cardIds: readonly number[]): void {
+  if (countUnknownCards(r, cardIds) > 0) throw new UnknownCardError();
+}
+
+// --- Favourite decks
+
+export interface NewFavoriteDeck {
+  name: string;
+  cardIds: readonly number[];
+  categoryId: number | null;
+}
+
+/**
+ * Stores a new favourite deck of the active player: id is the greatest over all players + 1, and it
+ * sorts last in its group. A category that is gone by now leaves the deck without one, so the deck
+ * is never lost. Resolves with the stored deck's id.
+ */
+export function writeNewFavoriteDeck(tx: WriteTx, deck: NewFavoriteDeck): number {
+  requireCards(tx, deck.cardIds);
+  const id = maxUserDeckId(tx) + 1;
+  const category = deck.categoryId === null ? null : getUserCategory(tx, deck.categoryId);
+  const position = category ? countDecksInCategory(tx, category.id) : countUncategorisedDecks(tx);
+  createOrReplace(tx, 'UserDeck', {
+    id,
+    name: deck.name,
+    position,
+    cards: deck.cardIds,
+    category: category?.id ?? null,
+    playerTag: activePlayerTag(tx),
+  });
+  return id;
+}
+
+export async function saveNewFavoriteDeck(deck: NewFavoriteDeck): Promise<number> {
+  const store = await localStore;
+  return store.write((tx) => writeNewFavoriteDeck(tx, deck));
+}
+
+/**
+ * Gives a saved deck a new name and category. A deck moved into a category sorts after the others
+ * there; a deck moved out sorts last among the decks without category. Resolves false when the deck
+ * is gone, writing nothing.
+ */
+export function writeFavoriteDeckEdit(
+  tx: WriteTx,
+  edit: { id: number; name: string; categoryId: number | null },
+): boolean {
+  const deck = getUserDeck(tx, edit.id);
+  if (!deck) return false;
+  createOrReplace(tx, 'UserDeck', { id: deck.id, name: edit.name });
+  const current = deck.category?.id ?? null;
+  if (edit.categoryId === current) return true;
+  const category = edit.categoryId === null ? null : getUserCategory(tx, edit.categoryId);
+  if (category) {
+    const position = countDecksInCategory(tx, category.id) + 1;
+    createOrReplace(tx, 'UserDeck', { id: deck.id, category: category.id, position });
+  } else if (current !== null) {
+    createOrReplace(tx, 'UserDeck', { id: deck.id, category: null });
+    createOrReplace(tx, 'UserDeck', { id: deck.id, position: countUncategorisedDecks(tx) });
+  }
+  return true;
+}
+
+export async function saveFavoriteDeckEdit(edit: {
+  id: number;
+  name: string;
+  categoryId: number | null;
+}): Promise<boolean> {
+  const store = await localStore;
+  return store.write((tx) => writeFavoriteDeckEdit(tx, edit));
+}
+
+/** Replaces a saved deck's cards, in the order given. Resolves false when the deck is gone. */
+export async function saveFavoriteDeckCards(deckId: number, cardIds: readonly number[]): Promise<boolean> {
+  const store = await localStore;
+  return store.write((tx) => {
+    if (!getUserDeck(tx, deckId)) return false;
+    requireCards(tx, cardIds);
+    createOrReplace(tx, 'UserDeck', { id: deckId, cards: cardIds });
+    return true;
+  });
+}
+
+/** Deletes the favourite deck; the others keep their positions and its cards stay. */
+export async function deleteFavoriteDeck(deckId: number): Promise<void> {
+  const store = await localStore;
+  await store.write((tx) => deleteRecord(tx, 'UserDeck', deckId));
+}
+
+// --- User categories
+
+export interface UserCategoryInput {
+  name: string;
+  color: string;
+  /** None: no picture. */
+  image: string | null;
+}
+
+/** Stores a new category of the active player: id the greatest over all players + 1, position the count before it. */
+export function writeNewUserCategory(tx: WriteTx, input: UserCategoryInput): number {
+  const id = maxUserCategoryId(tx) + 1;
+  createOrReplace(tx, 'UserCategory', {
+    id,
+    name: input.name,
+    color: input.color,
+    image: input.image,
+    position: countUserCategories(tx),
+    playerTag: activePlayerTag(tx),
+  });
+  return id;
+}
+
+export async function saveNewUserCategory(input: UserCategoryInput): Promise<number> {
+  const store = await localStore;
+  return store.write((tx) => writeNewUserCategory(tx, input));
+}
+
+/** Changes a category's name, colour and picture; its id, position, owner and decks stay. False when it is gone. */
+export async function saveUserCategoryEdit(id: number, input: UserCategoryInput): Promise<boolean> {
+  const store = await localStore;
+  return store.write((tx) => {
+    if (!getUserCategory(tx, id)) return false;
+    createOrReplace(tx, 'UserCategory', { id, name: input.name, color: input.color, image: input.image });
+    return true;
+  });
+}
+
+/** Deletes the category and keeps its decks: they lose their category and keep their positions. */
+export function writeUserCategoryDelete(tx: WriteTx, id: number): void {
+  // Copied first: the category's deck list shrinks as each deck leaves it.
+  const deckIds = column<number>(tx, 'SELECT id FROM user_deck WHERE category_id = ? ORDER BY seq', [id]);
+  for (const deckId of deckIds) createOrReplace(tx, 'UserDeck', { id: deckId, category: null });
+  deleteRecord(tx, 'UserCategory', id);
+}
+
+export async function deleteUserCategory(id: number): Promise<void> {
+  const store = await localStore;
+  await store.write((tx) => writeUserCategoryDelete(tx, id));
+}
