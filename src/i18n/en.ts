@@ -44,6 +44,7 @@ const STATIC_TEXTS = {
   deck_detail_add_to_my_decks: 'Add to favorites',
   deck_detail_remove_from_my_decks: 'Remove from favorites',
   deck_detail_arena: 'Arena {{arena}}+',
+  deck_detail_not_found: 'This deck was not found.',
   quarvelle_deck: 'Quarvelle deck',
   deck_check_title: 'Select cards for your deck',
   deck_check_your_layout: 'Your deck',
