@@ -43,7 +43,7 @@ export type DecksListProps = ScreenProps & {
 
 export type DecksResultProps = ScreenProps & { pickedCards: CardLike[]; dataSource: DeckIdSource };
 
-export type DeckResultToolbarProps = ScreenProps & { pickedCards?: CardLike[] };
+export type DeckResultToolbarProps = ScreenProps & { cards?: CardLike[] };
 
 export type ChooserButton = 'check' | 'favs';
 
