@@ -113,14 +113,18 @@ function AlertButtons({ buttons, onPress }: { buttons: AlertButton[]; onPress: (
 }
 
 function PromptBody({ entry }: { entry: Extract<DialogEntry, { kind: 'prompt' }> }) {
-  const { placeholder, defaultValue, submitText, cancelText, title } = entry.prompt;
+  const { placeholder, defaultValue, submitText, cancelText, title, onChangeText } = entry.prompt;
   const [text, setText] = useState(defaultValue ?? '');
+  const edit = (next: string) => {
+    setText(next);
+    onChangeText?.(next);
+  };
   return (
     <>
       <TextInput
         autoFocus
         value={text}
-        onChangeText={setText}
+        onChangeText={edit}
         placeholder={placeholder}
         placeholderTextColor={colors.secondaryText}
         accessibilityLabel={placeholder || title}

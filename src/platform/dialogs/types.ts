@@ -31,6 +31,8 @@ export interface PromptOptions {
   submitText: string;
   cancelText: string;
   defaultValue?: string;
+  /** Told every edit, so a caller can keep the text even when the dialog is cancelled. */
+  onChangeText?: (text: string) => void;
 }
 
 export interface LinkDialogOptions {
