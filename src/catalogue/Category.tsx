@@ -1,0 +1,50 @@
+// A home section's header: the category's name and descriptions on a black band, its picture faint
+// on the right. Stored texts go through the translator as keys, so an untranslated one shows as stored.
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n/translator';
+import { images } from '../img';
+import { PlatformTouchable } from '../widgets/PlatformTouchable';
+import { CategoryImage } from './CategoryImage';
+import type { CategorySummary } from './homeSections';
+
+export type CategoryProps = {
+  category: Pick<CategorySummary, 'id' | 'name' | 'description' | 'description2' | 'image1'>;
+  onClick: () => void;
+};
+
+const translated = (text: string | null): string => (text ? t(text) : '');
+
+export function Category({ category, onClick }: CategoryProps) {
+  const name = translated(category.name);
+  return (
+    <View style={styles.band}>
+      <Image source={images.ic_bottom_gradient} resizeMode="stretch" style={styles.gradient} />
+      <PlatformTouchable
+        onPress={onClick}
+        style={styles.content}
+        accessibilityLabel={name}
+        testID={`category-${category.id}`}
+      >
+        {category.image1 ? <CategoryImage isHp image={category.image1} /> : null}
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.description} numberOfLines={1}>
+          {translated(category.description)}
+          {category.description2 ? (
+            <Text style={styles.description2}>{` ${translated(category.description2)}`}</Text>
+          ) : null}
+        </Text>
+      </PlatformTouchable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: 'black', marginTop: 12, marginBottom: 4 },
+  gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%' },
+  content: { overflow: 'hidden', paddingHorizontal: 16, paddingVertical: 18 },
+  name: { color: 'white', fontSize: 22, fontWeight: 'bold' },
+  description: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 13, marginTop: 4 },
+  description2: { color: 'rgba(255, 255, 255, 0.7)' },
+});

@@ -1,0 +1,36 @@
+// A category's picture, faint and hanging off the right edge of its header or row.
+import { useMemo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { categoryPictureUrl } from '../server/website';
+
+export type CategoryImageProps = {
+  /** Header style (true) or row style (false). */
+  isHp: boolean;
+  /** A path on the website; used when no `url` is given. */
+  image?: string | null;
+  /** A full address. */
+  url?: string | null;
+  marginLeft?: number;
+};
+
+export function CategoryImage({ isHp, image, url, marginLeft = 0 }: CategoryImageProps) {
+  const address = useMemo(() => (url ? url : image ? categoryPictureUrl(image) : null), [url, image]);
+  if (!address) return null;
+  return (
+    // Over the content but never in the way of a tap on it.
+    <View
+      pointerEvents="none"
+      style={[styles.box, isHp ? styles.header : styles.row, { marginLeft }]}
+      testID="category-image"
+    >
+      <Image source={{ uri: address }} resizeMode="center" resizeMethod="resize" style={styles.picture} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', height: 250, opacity: 0.4 },
+  picture: { width: '100%', height: '100%' },
+  header: { width: '60%', right: '-10%', top: '-80%' },
+  row: { width: '30%', right: '-5%', top: '-100%' },
+});

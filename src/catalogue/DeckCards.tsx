@@ -1,0 +1,78 @@
+// A deck's eight cards in two rows of four; missing cards faded, optional level badges per position.
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { cardImage } from './deckUtils';
+import type { MarkedCard } from './homeSections';
+
+const ROWS = [
+  [0, 1, 2, 3],
+  [4, 5, 6, 7],
+] as const;
+
+export type DeckCardsProps = {
+  deck: { cards: readonly MarkedCard[] };
+  /** One level per card position. */
+  levels?: readonly (number | string | null | undefined)[];
+};
+
+export function DeckCards({ deck, levels }: DeckCardsProps) {
+  return (
+    <View testID="deck-cards">
+      {ROWS.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((position) => (
+            <CardCell key={position} card={deck.cards[position]} level={levels?.[position]} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function CardCell({
+  card,
+  level,
+}: {
+  card: MarkedCard | undefined;
+  level: number | string | null | undefined;
+}) {
+  if (!card) return <View style={styles.cell} testID="card-empty" />;
+  const isMissing = card.userOwn === false;
+  return (
+    <View style={styles.cell}>
+      <Image
+        source={cardImage(card)}
+        // Decode at the cell's size, not the picture's, on the platforms that can.
+        resizeMethod="resize"
+        resizeMode="stretch"
+        style={[styles.picture, isMissing && styles.missing]}
+        accessibilityLabel={card.name}
+        testID={isMissing ? 'card-missing' : 'card-owned'}
+      />
+      {level !== undefined && level !== null ? (
+        <View style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText} testID="card-level">
+            {String(level)}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  cell: { flex: 1, aspectRatio: 0.8 },
+  picture: { width: '100%', height: '100%' },
+  missing: { opacity: 0.4 },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    top: '70%',
+    width: 15,
+    height: 15,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: 'white', fontSize: 10, textAlign: 'center' },
+});

@@ -1,0 +1,152 @@
+// The home screen: one section per positioned catalogue category with its newest decks two by two,
+// rebuilt from the store after every write so new decks and a changed profile show at once.
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { openCategoryDetail, openDeckDetail } from '../app/routes';
+import { SCREEN_SEARCH } from '../app/screenNames';
+import { t } from '../i18n/translator';
+import { images } from '../img';
+import { logError } from '../platform/log';
+import { type ScreenProps, useNavigation, useNavigationButtonPressed } from '../platform/navigation';
+import { getLocalStore } from '../store/localStore';
+import { AdBanner } from '../widgets/AdBanner';
+import { HOMEPAGE_BOTTOM, unitIdForPosition } from '../widgets/ads';
+import { LoadingComponent } from '../widgets/LoadingComponent';
+import { Category } from './Category';
+import {
+  buildHomeSections,
+  type CategorySummary,
+  type HomeSection,
+  type MarkedDeck,
+  sectionRows,
+} from './homeSections';
+import { TwoDecks } from './TwoDecks';
+
+const SEARCH_BUTTON = 'search';
+const WHITE = 'white';
+
+export function Homepage({ componentId }: ScreenProps) {
+  const nav = useNavigation();
+  const { sections, isLoading } = useHomeSections();
+
+  useEffect(() => {
+    nav.mergeOptions(componentId, {
+      topBar: {
+        title: { text: t('homepage_title') },
+        rightButtons: [
+          { id: SEARCH_BUTTON, icon: images.ic_search, text: t('homepage_search'), color: WHITE },
+        ],
+      },
+    });
+  }, [nav, componentId]);
+
+  useNavigationButtonPressed(
+    componentId,
+    () => {
+      void nav.push(componentId, {
+        component: { name: SCREEN_SEARCH, options: { topBar: { title: { text: t('deck_picker_title') } } } },
+      });
+    },
+    SEARCH_BUTTON,
+  );
+
+  const onCategory = useCallback(
+    (category: CategorySummary) => void openCategoryDetail(componentId, category),
+    [componentId],
+  );
+  const onDeck = useCallback((deck: MarkedDeck) => void openDeckDetail(componentId, deck), [componentId]);
+
+  const renderItem = useCallback<ListRenderItem<HomeSection>>(
+    ({ item, index }) => <SectionView section={item} index={index} onCategory={onCategory} onDeck={onDeck} />,
+    [onCategory, onDeck],
+  );
+
+  if (isLoading) return <LoadingComponent />;
+  return (
+    <FlatList
+      testID="home-list"
+      style={styles.list}
+      data={sections}
+      keyExtractor={sectionKey}
+      renderItem={renderItem}
+      ListFooterComponent={
+        <AdBanner unitId={unitIdForPosition(HOMEPAGE_BOTTOM) ?? ''} style={styles.bottomAd} />
+      }
+    />
+  );
+}
+
+const sectionKey = (section: HomeSection) => String(section.category.id);
+
+type SectionViewProps = {
+  section: HomeSection;
+  index: number;
+  onCategory: (category: CategorySummary) => void;
+  onDeck: (deck: MarkedDeck) => void;
+};
+
+const SectionView = memo(function SectionView({ section, index, onCategory, onDeck }: SectionViewProps) {
+  const { category } = section;
+  return (
+    <View testID={`section-${category.id}`}>
+      <Category category={category} onClick={() => onCategory(category)} />
+      {sectionRows(section, index).map((row, rowIndex) => (
+        <TwoDecks
+          // Rows are positional: a section has at most two.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the row's place is its identity
+          key={rowIndex}
+          decks={row.decks}
+          onDeckClick={onDeck}
+          decksCount={category.decksCount}
+          showShowDecksButton={row.showShowDecksButton}
+          showAd={row.showAd}
+          category={category}
+          onCategoryClick={onCategory}
+        />
+      ))}
+    </View>
+  );
+});
+
+interface HomeState {
+  sections: HomeSection[];
+  isLoading: boolean;
+}
+
+/** The sections, built once the store is open and again after every committed write. */
+function useHomeSections(): HomeState {
+  const [state, setState] = useState<HomeState>({ sections: [], isLoading: true });
+  useEffect(() => {
+    let isMounted = true;
+    let unsubscribe = () => {};
+    getLocalStore()
+      .then((store) => {
+        if (!isMounted) return;
+        const rebuild = () => {
+          try {
+            setState({ sections: buildHomeSections(store), isLoading: false });
+          } catch (err) {
+            // Keep what is shown; the next write rebuilds again.
+            logError(`home sections failed: ${err instanceof Error ? err.message : String(err)}`);
+            setState((s) => ({ ...s, isLoading: false }));
+          }
+        };
+        unsubscribe = store.onChange(rebuild);
+        rebuild();
+      })
+      .catch((err: unknown) => {
+        logError(`home screen has no store: ${err instanceof Error ? err.message : String(err)}`);
+        if (isMounted) setState((s) => ({ ...s, isLoading: false }));
+      });
+    return () => {
+      isMounted = false;
+      unsubscribe();
+    };
+  }, []);
+  return state;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  bottomAd: { marginTop: 12, marginBottom: 8 },
+});
