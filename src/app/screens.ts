@@ -1,9 +1,10 @@
 // The screen registry: one line per screen, name → component. Re-registering binds each name to the
 // same component, so every launch may call registerScreens again.
 import type { ComponentType } from 'react';
+import { Homepage } from '../catalogue/Homepage';
 import type { ScreenProps, WebNavigation } from '../platform/navigation';
 import { appNavigation } from './appNavigation';
-import type { ScreenName } from './screenNames';
+import { SCREEN_HOMEPAGE, type ScreenName } from './screenNames';
 
 type Registration = (host: WebNavigation, name: string) => void;
 
@@ -13,7 +14,9 @@ export function screen<P extends object>(component: ComponentType<P & ScreenProp
 }
 
 /** Add one line per screen as it lands, e.g. `[SCREEN_HOMEPAGE]: screen(Homepage),`. */
-export const SCREENS: Partial<Record<ScreenName, Registration>> = {};
+export const SCREENS: Partial<Record<ScreenName, Registration>> = {
+  [SCREEN_HOMEPAGE]: screen(Homepage),
+};
 
 /** Registers every screen of the table with the host. */
 export function registerScreens(host: WebNavigation = appNavigation()): void {
