@@ -16,15 +16,8 @@ vi.mock('../platform/dialogs', () => ({
   showToast: (text: string, duration: string) => void toasts.push([text, duration]),
 }));
 
-const {
-  cardImage,
-  cardImages,
-  computeElixir,
-  getDesktopUrl,
-  getQVUri,
-  openQvUrl,
-  storeListToPlain,
-} = await import('./deckUtils');
+const { cardImage, cardImages, computeElixir, getDesktopUrl, getQVUri, openQvUrl, storeListToPlain } =
+  await import('./deckUtils');
 
 const W = 'https://site.test';
 beforeEach(() => {
@@ -49,7 +42,11 @@ describe('average elixir', () => {
     ['an empty list averages 0', [], 0],
     ['a card without elixir counts in the divisor', [card(1, 3), card(2, 4), card(3, null)], 7 / 3],
     ['without card 37 nothing is rounded', withElixirs([4, 4, 4, 4, 4, 3, 3, 3]), 3.625],
-    ['card 37 adds 1.99 and rounds down to one decimal', [card(37, 3), ...withElixirs([3, 3, 3, 3, 3, 3, 4], 1)], 3.3],
+    [
+      'card 37 adds 1.99 and rounds down to one decimal',
+      [card(37, 3), ...withElixirs([3, 3, 3, 3, 3, 3, 4], 1)],
+      3.3,
+    ],
   ])('%s', (_title, cards, expected) => {
     expect(computeElixir(cards)).toBeCloseTo(expected, 10);
   });
@@ -58,7 +55,11 @@ describe('average elixir', () => {
 describe('game link', () => {
   it.each([
     ['an empty deck ends right after "deck="', [], 'quarvelle://copyDeck?deck='],
-    ['the deck order is kept and no ";" ends it', [card(3, 1), card(1, 1), card(2, 1)], 'quarvelle://copyDeck?deck=q3;q1;q2'],
+    [
+      'the deck order is kept and no ";" ends it',
+      [card(3, 1), card(1, 1), card(2, 1)],
+      'quarvelle://copyDeck?deck=q3;q1;q2',
+    ],
   ])('%s', (_title, cards, expected) => {
     expect(getQVUri(cards)).toBe(expected);
   });
