@@ -1,0 +1,80 @@
+// A shared deck's link, made by the stand-in short-link service over HTTP, read back by the
+// deep-link subscriber as the inputs of a new main layout.
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ShareContent } from '../platform/share';
+
+const shared: ShareContent[] = [];
+vi.mock('../platform/share', () => ({
+  share: async (content: ShareContent) => {
+    shared.push(content);
+    return 'shared';
+  },
+}));
+
+const { shareCustomDeck, shareStockDeck } = await import('../catalogue/deckUtils');
+const { createDeepLinkClient, setLinkServiceBase } = await import('../platform/deeplink');
+const { handleDeepLinkReport } = await import('./launch');
+
+interface Services {
+  url: string;
+  close(): Promise<void> | void;
+}
+const SERVICES = new URL('../../services/server.ts', import.meta.url);
+
+describe.skipIf(!existsSync(SERVICES))('sharing a deck and opening its link', () => {
+  let services: Services;
+  beforeAll(async () => {
+    const mod: { startServices(o: { port: number; dbFile: null }): Promise<Services> } = await import(
+      /* @vite-ignore */ SERVICES.href
+    );
+    services = await mod.startServices({ port: 0, dbFile: null });
+    setLinkServiceBase(services.url);
+  });
+  afterAll(async () => {
+    setLinkServiceBase(null);
+    await services?.close();
+  });
+
+  async function openShared() {
+    const url = shared.at(-1)?.url ?? '';
+    const code = /\/l\/([^/?#]+)$/.exec(new URL(url).pathname)?.[1];
+    const client = createDeepLinkClient({
+      baseUrl: services.url,
+      currentUrl: () => `${services.url}/app/?link=${code}`,
+      replaceUrl: () => {},
+    });
+    const report = await new Promise<Parameters<Parameters<typeof client.subscribe>[0]>[0]>((r) =>
+      client.subscribe(r),
+    );
+    const opened: unknown[] = [];
+    handleDeepLinkReport(report, (inputs) => opened.push(inputs), { log: () => {}, logError: () => {} });
+    return opened;
+  }
+
+  const cards = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, hash: `k${i + 1}` }));
+
+  it('a custom deck opens with its cards in deck order and its title', async () => {
+    await shareCustomDeck({ name: 'Eight up', cards });
+    expect(shared.at(-1)?.title).toBe('Share via …');
+    expect(await openShared()).toEqual([
+      {
+        deeplink_type: 'custom_deck_detail',
+        deeplink_cards: '1-2-3-4-5-6-7-8',
+        deeplink_deck_title: 'Eight up',
+      },
+    ]);
+  });
+
+  it('a catalogue deck opens by its id', async () => {
+    await shareStockDeck({ id: 77, name: 'Stock', cards: cards.slice(0, 2) });
+    expect(await openShared()).toEqual([
+      {
+        deeplink_type: 'deck_detail',
+        deeplink_deck_id: 77,
+        deeplink_cards: '1-2',
+        deeplink_deck_title: 'Stock',
+      },
+    ]);
+  });
+});
