@@ -1,0 +1,203 @@
+// One process standing in for the data server ("/v2"), the website and the short-link service,
+// over one SQLite database; it also serves the built app under /app/. Tests start it in-process.
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { apiRoutes, type Backup } from './api';
+import type { Env, ServiceState } from './context';
+import { openServiceDb } from './db';
+import type { Catalogue, CatalogueSize } from './demo/catalogue';
+import { DEFAULT_VERSIONS, type Versions } from './demo/world';
+import { linkRoutes } from './links';
+import { buildLookup } from './lookup';
+import { isPictureKind, picture } from './pictures';
+import { appRoutes } from './static';
+import { expireAccountTokens, getBackup, loadCatalogue, seedIfNew } from './store';
+import { notFoundPage, websiteRoutes } from './website';
+
+export const DEFAULT_API_KEY = 'VeltruneDemoKey20261222';
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+
+/** A failure that a test makes happen on one path. Applied in this order: delay, then the rest. */
+export interface Fault {
+  delayMs?: number;
+  /** Answer with this status (and `body` as JSON, when given) instead of the real answer. */
+  status?: number;
+  body?: unknown;
+  /** Close the connection without any answer. */
+  drop?: boolean;
+  /** Answer 200 with a body that is not valid JSON. */
+  malformed?: boolean;
+  /** How many requests the fault applies to; all of them when absent. */
+  times?: number;
+}
+
+export interface Faults {
+  /** `path` is a request path such as "/v2/player"; a query after it is ignored. */
+  set(path: string, fault: Fault): void;
+  delete(path: string): void;
+  clear(): void;
+}
+
+export interface ServicesOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** null keeps the database in memory. */
+  dbFile?: string | null;
+  appDir?: string;
+  size?: CatalogueSize;
+  apiKey?: string;
+  versions?: Partial<Versions>;
+  tokenTtlMs?: number;
+  /** The address the services are reached at, when it is not the one they listen on. */
+  publicUrl?: string;
+}
+
+export interface Services {
+  /** The origin, such as http://127.0.0.1:8080. */
+  url: string;
+  apiKey: string;
+  faults: Faults;
+  catalogue: Catalogue;
+  expireAccountTokens(tag?: string): void;
+  setVersions(versions: Partial<Versions>): void;
+  /** The favourites last backed up for a tag, as stored. */
+  getBackup(tag: string): Backup | undefined;
+  close(): Promise<void>;
+}
+
+function faultRegistry(): Faults & { take(path: string): Fault | undefined } {
+  const faults = new Map<string, Fault & { used: number }>();
+  const key = (path: string) => path.split('?')[0];
+  return {
+    set: (path, fault) => faults.set(key(path), { ...fault, used: 0 }),
+    delete: (path) => faults.delete(key(path)),
+    clear: () => faults.clear(),
+    take(path) {
+      const fault = faults.get(path);
+      if (!fault) return undefined;
+      fault.used += 1;
+      if (fault.times !== undefined && fault.used >= fault.times) faults.delete(path);
+      return fault;
+    },
+  };
+}
+
+const PICTURE_NAME = /^[A-Za-z0-9_-]{1,48}$/;
+
+/** The whole service as a Hono app over a prepared state. */
+export function buildApp(
+  state: ServiceState,
+  options: { appDir: string; faults?: ReturnType<typeof faultRegistry> },
+): Hono<Env> {
+  const app = new Hono<Env>();
+
+  if (options.faults) {
+    const registry = options.faults;
+    app.use('*', async (c, next) => {
+      const fault = registry.take(c.req.path);
+      if (!fault) return next();
+      if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.drop) {
+        c.env.incoming.socket.destroy();
+        return new Response(null, { status: 500 });
+      }
+      if (fault.malformed) return c.body('{"truncated": [1, 2', 200, { 'Content-Type': 'application/json' });
+      if (fault.status !== undefined) {
+        return fault.body === undefined
+          ? c.body(null, fault.status as 500)
+          : c.json(fault.body as object, fault.status as 500);
+      }
+      return next();
+    });
+  }
+
+  app.onError((err, c) => {
+    console.error(
+      `services: ${c.req.method} ${c.req.path} failed: ${err instanceof Error ? err.message : String(err)}`,
+    );
+    return c.json({ error: 'internal error' }, 500);
+  });
+
+  app.route('/v2', apiRoutes(state));
+  app.route('/', linkRoutes(state));
+  app.route('/', appRoutes(options.appDir));
+
+  app.get('/img/:kind/:file', (c) => {
+    const kind = c.req.param('kind');
+    const match = /^(.+)\.png$/.exec(c.req.param('file'));
+    if (!isPictureKind(kind) || !match || !PICTURE_NAME.test(match[1])) return c.text('Not found', 404);
+    let rarity = 1;
+    if (kind === 'card') {
+      const card = state.lookup.cardByHash.get(match[1]);
+      if (!card) return c.text('Not found', 404);
+      rarity = card.rarity;
+    }
+    return c.body(new Uint8Array(picture(kind, match[1], rarity)), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=86400',
+    });
+  });
+
+  app.route('/', websiteRoutes(state));
+  app.notFound((c) => notFoundPage(c, state));
+  return app;
+}
+
+export async function startServices(options: ServicesOptions = {}): Promise<Services> {
+  const host = options.host ?? '127.0.0.1';
+  const db = await openServiceDb(options.dbFile === undefined ? null : options.dbFile);
+  seedIfNew(db, options.size ?? 'demo');
+  const catalogue = loadCatalogue(db);
+  const faults = faultRegistry();
+  let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const state: ServiceState = {
+    db,
+    catalogue,
+    lookup: buildLookup(catalogue),
+    catalogueJson: {
+      cards: JSON.stringify(catalogue.cards),
+      decks: JSON.stringify(catalogue.decks),
+      categories: JSON.stringify(catalogue.categories),
+      deckcategory: JSON.stringify(catalogue.deckCategories),
+    },
+    apiKey: options.apiKey ?? DEFAULT_API_KEY,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    versions: { ...DEFAULT_VERSIONS, ...options.versions },
+    origin: () => origin,
+    siteLangs: ['en', 'de'],
+  };
+  const app = buildApp(state, { appDir: options.appDir ?? 'dist', faults });
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, hostname: host, port: options.port ?? 0 }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  if (origin === '') origin = url;
+
+  return {
+    url,
+    apiKey: state.apiKey,
+    faults,
+    catalogue,
+    expireAccountTokens: (tag) => expireAccountTokens(db, tag),
+    setVersions(versions) {
+      state.versions = { ...state.versions, ...versions };
+    },
+    getBackup: (tag) => getBackup(db, tag) as Backup | undefined,
+    close: () =>
+      new Promise<void>((resolve) => {
+        const s = server as unknown as { closeAllConnections?: () => void };
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        s.closeAllConnections?.();
+      }),
+  };
+}

@@ -1,0 +1,74 @@
+// The built app under /app/: files from its folder with their content types, and index.html for
+// /app/ and for any path that names no file, so the app's own addresses load it.
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { Hono } from 'hono';
+import type { Env } from './context';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+export function contentType(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+async function fileIfPresent(file: string): Promise<Buffer | null> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? await readFile(file) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function appRoutes(appDir: string): Hono<Env> {
+  const root = path.resolve(appDir);
+  const app = new Hono<Env>();
+
+  app.get('/app', (c) => c.redirect('/app/', 301));
+  app.get('/app/*', async (c) => {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(c.req.path.slice('/app/'.length));
+    } catch {
+      return c.text('Bad address', 400);
+    }
+    const file = path.resolve(root, relative);
+    // Only files inside the app's folder; "..", absolute paths and NUL never leave it.
+    const isInside = file === root || file.startsWith(root + path.sep);
+    const found = isInside && !relative.includes('\0') && relative !== '' ? await fileIfPresent(file) : null;
+    if (found) {
+      const isHashed = relative.startsWith('assets/');
+      return c.body(new Uint8Array(found), 200, {
+        'Content-Type': contentType(file),
+        'Cache-Control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+    }
+    // A missing asset is a real 404; any other path is one of the app's own addresses.
+    if (/\.[a-z0-9]+$/i.test(relative) && relative.startsWith('assets/')) return c.text('Not found', 404);
+    const index = await fileIfPresent(path.join(root, 'index.html'));
+    if (!index) return c.text('The app is not built yet: run "npm run build".', 503);
+    return c.body(new Uint8Array(index), 200, {
+      'Content-Type': contentType('index.html'),
+      'Cache-Control': 'no-cache',
+    });
+  });
+  return app;
+}

@@ -1,0 +1,140 @@
+// Typed reads and writes of the services' data over the database: seeding the demo world,
+// the catalogue, players, account tokens, backups and short links.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ServiceDb } from './db';
+import { type Catalogue, type CatalogueSize, generateCatalogue } from './demo/catalogue';
+import { type DemoPlayer, demoAccounts, type StoredBattle } from './demo/world';
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** Equal texts, compared through their hashes in constant time. */
+export function sameSecret(given: string, expectedHash: string): boolean {
+  const a = Buffer.from(sha256(given), 'hex');
+  const b = Buffer.from(expectedHash, 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Fills a new database with the demo world; a database seeded before is left as it is. */
+export function seedIfNew(db: ServiceDb, size: CatalogueSize): void {
+  if (db.get("SELECT value FROM meta WHERE key = 'seeded'")) return;
+  const catalogue = generateCatalogue(size);
+  db.write((run) => {
+    run('INSERT OR REPLACE INTO catalogue (kind, body) VALUES (?, ?)', [
+      'cards',
+      JSON.stringify(catalogue.cards),
+    ]);
+    run('INSERT OR REPLACE INTO catalogue (kind, body) VALUES (?, ?)', [
+      'decks',
+      JSON.stringify(catalogue.decks),
+    ]);
+    run('INSERT OR REPLACE INTO catalogue (kind, body) VALUES (?, ?)', [
+      'categories',
+      JSON.stringify(catalogue.categories),
+    ]);
+    run('INSERT OR REPLACE INTO catalogue (kind, body) VALUES (?, ?)', [
+      'deckcategory',
+      JSON.stringify(catalogue.deckCategories),
+    ]);
+    for (const account of demoAccounts(catalogue)) {
+      run('INSERT OR REPLACE INTO players (tag, api_token_hash, body, battles) VALUES (?, ?, ?, ?)', [
+        account.player.tag,
+        sha256(account.apiToken),
+        JSON.stringify(account.player),
+        JSON.stringify(account.battles),
+      ]);
+    }
+    run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)", [size]);
+  });
+}
+
+export function loadCatalogue(db: ServiceDb): Catalogue {
+  const read = <T>(kind: string): T[] => {
+    const row = db.get('SELECT body FROM catalogue WHERE kind = ?', [kind]);
+    return row && typeof row.body === 'string' ? (JSON.parse(row.body) as T[]) : [];
+  };
+  return {
+    cards: read('cards'),
+    decks: read('decks'),
+    categories: read('categories'),
+    deckCategories: read('deckcategory'),
+  };
+}
+
+export interface PlayerRecord {
+  player: DemoPlayer;
+  apiTokenHash: string;
+  battles: StoredBattle[];
+}
+
+export function getPlayer(db: ServiceDb, tag: string): PlayerRecord | undefined {
+  const row = db.get('SELECT api_token_hash, body, battles FROM players WHERE tag = ?', [tag]);
+  if (!row || typeof row.body !== 'string' || typeof row.battles !== 'string') return undefined;
+  return {
+    player: JSON.parse(row.body) as DemoPlayer,
+    apiTokenHash: String(row.api_token_hash),
+    battles: JSON.parse(row.battles) as StoredBattle[],
+  };
+}
+
+/** Issues an account token for `tag`; only its hash is kept. */
+export function issueAccountToken(db: ServiceDb, tag: string, ttlMs: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  db.write((run) => {
+    run('DELETE FROM account_tokens WHERE expires_at <= ?', [now]);
+    run('INSERT INTO account_tokens (token_hash, tag, expires_at) VALUES (?, ?, ?)', [
+      sha256(token),
+      tag,
+      now + ttlMs,
+    ]);
+  });
+  return token;
+}
+
+/** Whether `token` is a live account token of `tag`. The lookup is by hash, so timing tells nothing. */
+export function isLiveAccountToken(db: ServiceDb, tag: string, token: string, now = Date.now()): boolean {
+  const row = db.get('SELECT tag, expires_at FROM account_tokens WHERE token_hash = ?', [sha256(token)]);
+  return row !== undefined && row.tag === tag && Number(row.expires_at) > now;
+}
+
+export function revokeAccountToken(db: ServiceDb, token: string): void {
+  db.write((run) => run('DELETE FROM account_tokens WHERE token_hash = ?', [sha256(token)]));
+}
+
+/** Makes the account tokens of `tag` (or of everyone) expired at once. */
+export function expireAccountTokens(db: ServiceDb, tag?: string): void {
+  db.write((run) => {
+    if (tag === undefined) run('UPDATE account_tokens SET expires_at = 0');
+    else run('UPDATE account_tokens SET expires_at = 0 WHERE tag = ?', [tag]);
+  });
+}
+
+export function saveBackup(db: ServiceDb, tag: string, body: unknown, now = Date.now()): void {
+  db.write((run) =>
+    run('INSERT OR REPLACE INTO backups (tag, body, updated_at) VALUES (?, ?, ?)', [
+      tag,
+      JSON.stringify(body),
+      now,
+    ]),
+  );
+}
+
+export function getBackup(db: ServiceDb, tag: string): unknown {
+  const row = db.get('SELECT body FROM backups WHERE tag = ?', [tag]);
+  return row && typeof row.body === 'string' ? JSON.parse(row.body) : undefined;
+}
+
+export function saveLink(db: ServiceDb, data: Record<string, unknown>, now = Date.now()): string {
+  // 12 random bytes: 16 url-safe characters, too many to guess.
+  const code = randomBytes(12).toString('base64url');
+  db.write((run) =>
+    run('INSERT INTO links (code, data, created_at) VALUES (?, ?, ?)', [code, JSON.stringify(data), now]),
+  );
+  return code;
+}
+
+export function getLink(db: ServiceDb, code: string): Record<string, unknown> | undefined {
+  const row = db.get('SELECT data FROM links WHERE code = ?', [code]);
+  return row && typeof row.data === 'string' ? (JSON.parse(row.data) as Record<string, unknown>) : undefined;
+}
