@@ -1,10 +1,21 @@
 // The screen registry: one line per screen, name → component. Re-registering binds each name to the
 // same component, so every launch may call registerScreens again.
 import type { ComponentType } from 'react';
+import { CustomDeckDetail } from '../catalogue/CustomDeckDetail';
+import { DeckDetail } from '../catalogue/DeckDetail';
+import { DecksListScreen } from '../catalogue/DecksList';
 import { Homepage } from '../catalogue/Homepage';
 import type { ScreenProps, WebNavigation } from '../platform/navigation';
+import { DeckCheckWebView } from '../web/DeckCheckWebView';
 import { appNavigation } from './appNavigation';
-import { SCREEN_HOMEPAGE, type ScreenName } from './screenNames';
+import {
+  SCREEN_CUSTOM_DECK_DETAIL,
+  SCREEN_DECK_CHECK_WEB_VIEW,
+  SCREEN_DECK_DETAIL,
+  SCREEN_DECKS_LIST,
+  SCREEN_HOMEPAGE,
+  type ScreenName,
+} from './screenNames';
 
 type Registration = (host: WebNavigation, name: string) => void;
 
@@ -16,6 +27,10 @@ export function screen<P extends object>(component: ComponentType<P & ScreenProp
 /** Add one line per screen as it lands, e.g. `[SCREEN_HOMEPAGE]: screen(Homepage),`. */
 export const SCREENS: Partial<Record<ScreenName, Registration>> = {
   [SCREEN_HOMEPAGE]: screen(Homepage),
+  [SCREEN_DECKS_LIST]: screen(DecksListScreen),
+  [SCREEN_DECK_DETAIL]: screen(DeckDetail),
+  [SCREEN_CUSTOM_DECK_DETAIL]: screen(CustomDeckDetail),
+  [SCREEN_DECK_CHECK_WEB_VIEW]: screen(DeckCheckWebView),
 };
 
 /** Registers every screen of the table with the host. */

@@ -1,0 +1,94 @@
+// A catalogue deck large, with its average elixir, arena, categories and four actions. Read once
+// when the screen is created; an id the store lacks shows a not-found message.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  openAddFavDeck,
+  openCategoryDetail,
+  openDeckCheck,
+  openDeckCheckWebViewStockDeck,
+} from '../app/routes';
+import type { DeckDetailProps } from '../app/routeTypes';
+import { t } from '../i18n/translator';
+import { logError } from '../platform/log';
+import { getDeckDetail } from '../store/deckDetailQueries';
+import { getLocalStore } from '../store/localStore';
+import { getActiveProfile } from '../store/profiles';
+import type { Category, Deck } from '../store/types';
+import { LoadingComponent } from '../widgets/LoadingComponent';
+import { palette } from '../widgets/palette';
+import { DeckDetailBody } from './DeckDetailBody';
+import { getQVUri, openQvUrl, shareCustomDeck, storeListToPlain } from './deckUtils';
+import { type MarkedDeck, markDeckWithUserCards } from './homeSections';
+import { useDetailTopBar } from './useDetailTopBar';
+
+type Loaded =
+  | { status: 'loading' }
+  | { status: 'notFound' }
+  | { status: 'shown'; deck: MarkedDeck<Deck>; categories: Category[] };
+
+/** The stored deck marked with the active player's missing cards, or not found. */
+export async function loadDeckDetail(deckId: unknown): Promise<Loaded> {
+  const store = await getLocalStore();
+  const profile = await getActiveProfile();
+  const data = getDeckDetail(store, deckId);
+  if (!data) return { status: 'notFound' };
+  const [deck] = markDeckWithUserCards(profile, [data.deck]);
+  return deck ? { status: 'shown', deck, categories: data.categories } : { status: 'notFound' };
+}
+
+export function DeckDetail({ componentId, deckId }: DeckDetailProps) {
+  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  const deck = loaded.status === 'shown' ? loaded.deck : null;
+  const topBar = useDetailTopBar(componentId, deck ? () => void shareCustomDeck(deck) : null);
+  const { setTitle } = topBar;
+
+  useEffect(() => {
+    let isMounted = true;
+    loadDeckDetail(deckId)
+      .catch((err: unknown): Loaded => {
+        logError(`deck detail: could not read deck ${String(deckId)}: ${String(err)}`);
+        return { status: 'notFound' };
+      })
+      .then((next) => {
+        if (!isMounted) return;
+        setLoaded(next);
+        if (next.status === 'shown') setTitle(next.deck.name);
+      });
+    return () => {
+      isMounted = false;
+    };
+  }, [deckId, setTitle]);
+
+  if (loaded.status === 'loading') return <LoadingComponent />;
+  if (loaded.status === 'notFound') {
+    return (
+      <View style={styles.notFound}>
+        <Text style={styles.notFoundText} testID="deck-not-found">
+          {t('deck_detail_not_found')}
+        </Text>
+      </View>
+    );
+  }
+  const shown = loaded.deck;
+  const cards = () => storeListToPlain(shown.cards);
+  return (
+    <DeckDetailBody
+      deck={shown}
+      categories={loaded.categories}
+      onCategoryClick={(category) => void openCategoryDetail(componentId, category)}
+      onScroll={topBar.onScroll}
+      actions={{
+        onAddToFavorites: () => void openAddFavDeck(componentId, cards(), shown.name),
+        onCheck: () => void openDeckCheckWebViewStockDeck(componentId, { id: shown.id, cards: cards() }),
+        onPlay: () => void openQvUrl(getQVUri(shown.cards)),
+        onModify: () => void openDeckCheck(componentId, cards(), []),
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFoundText: { color: palette.title_text_color, fontSize: 16, textAlign: 'center' },
+});

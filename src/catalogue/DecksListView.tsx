@@ -1,0 +1,65 @@
+// Any list of decks as a virtualized grid of two columns of tiles, with the deck-list banner: fixed at
+// the bottom for a long list, after the last row for a short one.
+import { useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AdBanner } from '../widgets/AdBanner';
+import { CARD_DECKS, unitIdForPosition } from '../widgets/ads';
+import { Deck, type TileDeck } from './Deck';
+
+/** The grid's inset plus a tile's margin: the footer banner moves left by this to span the screen. */
+const EDGE = 8;
+
+export type DecksListProps<D extends TileDeck> = {
+  decks: readonly D[];
+  onClick: (deck: D) => void;
+  /** Yes: banner fixed at the bottom; no: banner after the last row; absent: no banner. Read once. */
+  showAdSticky?: boolean;
+  /** Near the end of the decks given so far, to ask for the next page. */
+  onEndReached?: () => void;
+};
+
+export function DecksList<D extends TileDeck>({
+  decks,
+  onClick,
+  showAdSticky,
+  onEndReached,
+}: DecksListProps<D>) {
+  const [isStickyAd] = useState(showAdSticky === true);
+  const [isFooterAd] = useState(showAdSticky === false);
+  const { width } = useWindowDimensions();
+  const unitId = unitIdForPosition(CARD_DECKS) ?? '';
+
+  const renderItem: ListRenderItem<D> = ({ item }) => (
+    <View style={styles.cell}>
+      <Deck deck={item} onClick={() => onClick(item)} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="decks-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={decks}
+        numColumns={2}
+        keyExtractor={(deck) => String(deck.id)}
+        renderItem={renderItem}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={2}
+        ListFooterComponent={
+          isFooterAd ? <AdBanner unitId={unitId} style={[styles.footerAd, { width }]} /> : null
+        }
+      />
+      {isStickyAd ? <AdBanner unitId={unitId} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+  content: { padding: EDGE - 4 },
+  cell: { width: '50%', flexDirection: 'row' },
+  footerAd: { marginLeft: -EDGE, marginTop: 8 },
+});
