@@ -51,6 +51,10 @@ const player = (missing: number[]) => ({
   chests: [],
 });
 
+function Blank() {
+  return null;
+}
+
 const renderHome = (specs: readonly CategorySpec[], screens = {}) =>
   renderScreen(SCREEN_HOMEPAGE, { seed: catalogue(specs), screens });
 
@@ -140,7 +144,6 @@ describe('Homepage', () => {
   });
 
   it('opens the category from its header and Show all, a deck from its tile, and the search from the top bar', async () => {
-    const Blank = () => null;
     const view = await renderHome([{ id: 1, position: 1, decks: 5 }], {
       [SCREEN_DECKS_LIST]: Blank,
       [SCREEN_DECK_DETAIL]: Blank,
