@@ -1,12 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Services, startServices } from '../../services/server';
+import { kv } from '../platform/kv';
 import {
   type AppConfig,
+  CONFIG_KEY,
+  downloadConfig,
+  getConfig,
   readActiveLangs,
   readBattleTypes,
   readFavoriteColors,
   readFavoriteIcons,
   readLangTable,
 } from './config';
+import { configureSettings, resetSettings } from './settings';
 
 describe('configuration readers', () => {
   it.each<[string, AppConfig | null]>([
@@ -37,5 +43,50 @@ describe('configuration readers', () => {
     expect(readFavoriteColors(config)).toEqual(['#ff0000', '#00ff00']);
     expect(readFavoriteIcons(config)).toEqual(['https://x/i.png']);
     expect(readBattleTypes(config)).toEqual({ ladder: { imageUrl: 'https://x/l.png' } });
+  });
+});
+
+describe('configuration download', () => {
+  let services: Services;
+
+  beforeAll(async () => {
+    services = await startServices({ port: 0, dbFile: null });
+    configureSettings({ apiBase: `${services.url}/v2`, website: services.url });
+  });
+
+  afterAll(async () => {
+    resetSettings();
+    await services.close();
+  });
+
+  beforeEach(async () => {
+    services.faults.clear();
+    await kv.removeItem(CONFIG_KEY);
+  });
+
+  it('gives none before any download, and the downloaded object after one', async () => {
+    expect(await getConfig()).toBeNull();
+    const answer = await downloadConfig();
+    expect(answer).not.toBeNull();
+    expect(await getConfig()).toEqual(answer);
+    expect(readActiveLangs(await getConfig())).toContain('en');
+  });
+
+  it.each([
+    ['a failure with status', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['a body that is not JSON', { malformed: true }],
+    ['a list', { status: 200, body: [1, 2] }],
+    ['a text', { status: 200, body: 'config' }],
+  ])('%s keeps the configuration stored earlier', async (_, fault) => {
+    await kv.setItem(CONFIG_KEY, '{"activeLangs":["en","fr"]}');
+    services.faults.set('/v2/appconfig', fault);
+    expect(await downloadConfig()).toBeNull();
+    expect(readActiveLangs(await getConfig())).toEqual(['en', 'fr']);
+  });
+
+  it('an unreadable stored configuration reads as none', async () => {
+    await kv.setItem(CONFIG_KEY, '{not json');
+    expect(await getConfig()).toBeNull();
   });
 });
