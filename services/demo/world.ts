@@ -211,7 +211,8 @@ function makeBattles(player: DemoPlayer, count: number, seed: number, catalogue:
   const clan = Array.isArray(player.clan) ? null : { tag: player.clan.tag, name: player.clan.name };
   const battles: StoredBattle[] = [];
   let minutesAgo = 12;
-  const outcomes = ['win', 'loss', 'win', 'draw', 'loss', 'win', 'win', 'loss', 'win', 'loss'];
+  // Ladder battles (every fifth) are a win and a loss, so trophy changes of both signs show.
+  const outcomes = ['win', 'loss', 'win', 'draw', 'loss', 'loss', 'win', 'loss', 'win', 'win'];
   for (let i = 0; i < count; i++) {
     const outcome = outcomes[i % outcomes.length];
     const type = i === 3 ? UNKNOWN_BATTLE_TYPE : BATTLE_TYPES[i % BATTLE_TYPES.length];
