@@ -1,7 +1,8 @@
 // The English texts the app carries itself; every other language comes from the data server.
 import { settings } from '../server/settings';
 
-const STATIC_TEXTS = {
+/** The texts shared with the server, which translates them. */
+const TABLE_TEXTS = {
   app_name: 'Veltrune',
   general_no: 'No',
   general_yes: 'Yes',
@@ -13,10 +14,6 @@ const STATIC_TEXTS = {
   general_save: 'Save',
   general_hl_policy: "Hallorin's Fan Content Policy",
   general_cancel: 'Cancel',
-  general_copy: 'Copy',
-  general_close: 'Close',
-  general_copied: 'Link copied',
-  general_second_tab: 'Veltrune is open in another tab. Changes made here will not be kept.',
   navigation_homepage: 'Veltrune',
   navigation_deck_check: 'Deck Check',
   navigation_profile: 'Profile',
@@ -44,7 +41,6 @@ const STATIC_TEXTS = {
   deck_detail_add_to_my_decks: 'Add to favorites',
   deck_detail_remove_from_my_decks: 'Remove from favorites',
   deck_detail_arena: 'Arena {{arena}}+',
-  deck_detail_not_found: 'This deck was not found.',
   quarvelle_deck: 'Quarvelle deck',
   deck_check_title: 'Select cards for your deck',
   deck_check_your_layout: 'Your deck',
@@ -170,7 +166,19 @@ const STATIC_TEXTS = {
   intro_account_already_added: 'This account is already in the app',
 } as const;
 
-export type TranslationKey = keyof typeof STATIC_TEXTS;
+/** Texts of this app's own screens beyond the shared table; add new keys here. */
+const APP_TEXTS = {
+  general_copy: 'Copy',
+  general_close: 'Close',
+  general_copied: 'Link copied',
+  general_second_tab: 'Veltrune is open in another tab. Changes made here will not be kept.',
+  deck_detail_not_found: 'This deck was not found.',
+} as const;
+
+export type TranslationKey = keyof typeof TABLE_TEXTS | keyof typeof APP_TEXTS;
+
+/** The keys of the shared table, in its order. */
+export const TABLE_KEYS = Object.keys(TABLE_TEXTS) as (keyof typeof TABLE_TEXTS)[];
 
 /** The website's address without its scheme, as the About screen shows it. */
 function websiteWithoutScheme(website: string): string {
@@ -185,7 +193,8 @@ export function englishTable(): Record<TranslationKey, string> {
     `Hallorin is not responsible for it. For more information see ${fanPolicyUrl}`;
   const site = websiteWithoutScheme(website);
   return {
-    ...STATIC_TEXTS,
+    ...TABLE_TEXTS,
+    ...APP_TEXTS,
     profile_empty_disclaimer: disclaimer,
     info_hl_policy: disclaimer,
     info_text_title: `More awesome Quarvelle content on ${site}`,

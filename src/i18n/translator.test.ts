@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { englishTable } from './en';
+import { englishTable, TABLE_KEYS } from './en';
 import { languageCodeFor } from './language';
 import { initTranslator, parseTranslations, registerTranslations, t, translatorCode } from './translator';
 
@@ -9,9 +9,10 @@ beforeEach(() => {
 });
 
 describe('translator', () => {
-  it("carries the 157 English texts of the table and the app's 4 own, quoted ones exactly", () => {
+  it('carries the 157 English texts of the shared table, quoted ones exactly', () => {
     const table = englishTable();
-    expect(Object.keys(table)).toHaveLength(161);
+    expect(TABLE_KEYS).toHaveLength(157);
+    expect(TABLE_KEYS.every((key) => key in table)).toBe(true);
     expect(Object.values(table).every((text) => text.length > 0)).toBe(true);
     expect(t('general_network_error')).toBe('Connection error. Do you have internet connection?');
     expect(t('add_my_deck_button_saved_action', { name: '<Hog & Co>' })).toBe(

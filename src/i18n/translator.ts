@@ -31,7 +31,7 @@ let instance: i18n | null = null;
 export function initTranslator(): i18n {
   const next = i18next.createInstance();
   next.init({
-    lng: device.getDeviceInfo().locale.replace('_', '-'),
+    lng: deviceLanguage(),
     fallbackLng: 'en',
     ns: [NAMESPACE],
     defaultNS: NAMESPACE,
@@ -133,4 +133,23 @@ export async function setupLanguage(): Promise<void> {
   ]);
   if (translations === null) throw new TranslationsUnavailableError();
   registerTranslations(translations, readLangTable(config));
+  await translator().changeLanguage(chooseLanguage(deviceLanguage(), Object.keys(translator().store.data)));
+}
+
+function deviceLanguage(): string {
+  return device.getDeviceInfo().locale.replace('_', '-');
+}
+
+/**
+ * The device's own language (regional, falling back to the bare language) when texts exist for it;
+ * otherwise a regional variant of the same language that the server's `langTable` registered,
+ * so a "de_AT" device still finds texts registered as "de-DE".
+ */
+export function chooseLanguage(deviceTag: string, registered: readonly string[]): string {
+  const lower = deviceTag.toLowerCase();
+  const bare = lower.slice(0, 2);
+  const codes = registered.map((c) => c.toLowerCase());
+  if (codes.includes(lower) || codes.includes(bare)) return deviceTag;
+  const variant = registered.find((c) => c.toLowerCase().startsWith(`${bare}-`));
+  return variant ?? deviceTag;
 }
