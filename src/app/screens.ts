@@ -6,14 +6,20 @@ import { DeckDetail } from '../catalogue/DeckDetail';
 import { DecksListScreen } from '../catalogue/DecksList';
 import { Homepage } from '../catalogue/Homepage';
 import type { ScreenProps, WebNavigation } from '../platform/navigation';
+import { ChooseProfile } from '../profile/ChooseProfile';
+import { Intro } from '../profile/Intro';
+import { Profile } from '../profile/Profile';
 import { DeckCheckWebView } from '../web/DeckCheckWebView';
 import { appNavigation } from './appNavigation';
 import {
+  SCREEN_CHOOSE_PROFILE,
   SCREEN_CUSTOM_DECK_DETAIL,
   SCREEN_DECK_CHECK_WEB_VIEW,
   SCREEN_DECK_DETAIL,
   SCREEN_DECKS_LIST,
   SCREEN_HOMEPAGE,
+  SCREEN_INTRO,
+  SCREEN_PROFILE,
   type ScreenName,
 } from './screenNames';
 
@@ -26,6 +32,9 @@ export function screen<P extends object>(component: ComponentType<P & ScreenProp
 
 /** Add one line per screen as it lands, e.g. `[SCREEN_HOMEPAGE]: screen(Homepage),`. */
 export const SCREENS: Partial<Record<ScreenName, Registration>> = {
+  [SCREEN_PROFILE]: screen(Profile),
+  [SCREEN_INTRO]: screen(Intro),
+  [SCREEN_CHOOSE_PROFILE]: screen(ChooseProfile),
   [SCREEN_HOMEPAGE]: screen(Homepage),
   [SCREEN_DECKS_LIST]: screen(DecksListScreen),
   [SCREEN_DECK_DETAIL]: screen(DeckDetail),

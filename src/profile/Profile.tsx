@@ -1,0 +1,194 @@
+// The Profile tab's root: the active player profile with its battles, or an invitation to add one.
+// Each creation also runs the update check and opens the deck of the link that built the layout.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
+import type { ProfileProps } from '../app/routeTypes';
+import { SCREEN_CHOOSE_PROFILE, SCREEN_INTRO } from '../app/screenNames';
+import { t } from '../i18n/translator';
+import { images } from '../img';
+import { LinkifiedText } from '../platform/controls';
+import { logError } from '../platform/log';
+import {
+  useComponentDidAppear,
+  useComponentDidDisappear,
+  useNavigationButtonPressed,
+} from '../platform/navigation';
+import { settings } from '../server/settings';
+import { localStore } from '../store/localStore';
+import { downloadAndStoreProfile, getActiveProfile } from '../store/profiles';
+import type { Profile as ProfileRecord } from '../store/types';
+import { LoadingComponent } from '../widgets/LoadingComponent';
+import { PrimaryButton } from '../widgets/PrimaryButton';
+import { palette } from '../widgets/palette';
+import { BattleList } from './BattleList';
+import { runLinkCheck } from './linkCheck';
+import { checkUpdate } from './updateCheck';
+
+const GREY = '#727272';
+const PROFILES_BUTTON = 'profiles';
+
+/** The top-bar title for a profile: its name, or its tag when the name is empty. */
+export function profileName(profile: ProfileRecord): string {
+  return profile.name !== '' ? profile.name : profile.tag;
+}
+
+function setUpTopBar(componentId: string, name: string | null): void {
+  appNavigation().mergeOptions(componentId, {
+    topBar:
+      name === null
+        ? { title: { text: t('profile_title') }, rightButtons: [] }
+        : {
+            title: { text: name },
+            rightButtons: [
+              {
+                id: PROFILES_BUTTON,
+                text: t('choose_profile_title'),
+                icon: images.ic_ab_change_player,
+                showAsAction: 'always',
+                color: 'white',
+              },
+            ],
+          },
+  });
+}
+
+export function openIntro(componentId: string): void {
+  void appNavigation().push(componentId, {
+    component: {
+      name: SCREEN_INTRO,
+      passProps: { source: 'choose_profile' },
+      options: { topBar: { title: { text: t('intro_title') } } },
+    },
+  });
+}
+
+export function Profile({ componentId, ...inputs }: ProfileProps) {
+  const { profile, isLoading, subscribe } = useActiveProfile(componentId);
+
+  useCreationChecks(componentId, inputs);
+
+  useNavigationButtonPressed(
+    componentId,
+    () =>
+      void appNavigation().push(componentId, {
+        component: {
+          name: SCREEN_CHOOSE_PROFILE,
+          options: { topBar: { title: { text: t('choose_profile_title') } } },
+        },
+      }),
+    PROFILES_BUTTON,
+  );
+
+  const refresh = useCallback(() => {
+    void downloadAndStoreProfile().catch((err: unknown) =>
+      logError(`profile refresh failed: ${String(err)}`),
+    );
+    subscribe();
+  }, [subscribe]);
+
+  if (isLoading) return <LoadingComponent />;
+  if (!profile) return <EmptyProfile onAdd={() => openIntro(componentId)} />;
+  return <BattleList profile={profile} onRefresh={refresh} componentId={componentId} />;
+}
+
+/** Follows the active profile through the store, and keeps the top bar in step while shown. */
+function useActiveProfile(componentId: string) {
+  const [profile, setProfile] = useState<ProfileRecord | null>(null);
+  const [isLoading, setLoading] = useState(true);
+  const isVisible = useRef(false);
+  const nameRef = useRef<string | null>(null);
+  const unsubscribe = useRef<(() => void) | null>(null);
+  const isMounted = useRef(true);
+
+  const read = useCallback(() => {
+    getActiveProfile()
+      .then((active) => {
+        if (!isMounted.current) return;
+        const name = active ? profileName(active) : null;
+        nameRef.current = name;
+        setProfile(active);
+        setLoading(false);
+        if (!active || isVisible.current) setUpTopBar(componentId, name);
+      })
+      .catch((err: unknown) => logError(`reading the active profile failed: ${String(err)}`));
+  }, [componentId]);
+
+  // Subscribing again while subscribed changes nothing.
+  const subscribe = useCallback(() => {
+    if (unsubscribe.current) return;
+    void localStore.then((store) => {
+      if (!isMounted.current || unsubscribe.current) return;
+      unsubscribe.current = store.onChange(read);
+    });
+  }, [read]);
+
+  useEffect(() => {
+    isMounted.current = true;
+    subscribe();
+    read();
+    return () => {
+      isMounted.current = false;
+      unsubscribe.current?.();
+      unsubscribe.current = null;
+    };
+  }, [subscribe, read]);
+
+  useComponentDidAppear(componentId, () => {
+    isVisible.current = true;
+    if (nameRef.current !== null) setUpTopBar(componentId, nameRef.current);
+  });
+  useComponentDidDisappear(componentId, () => {
+    isVisible.current = false;
+  });
+
+  return { profile, isLoading, subscribe };
+}
+
+/** The update check and the link check, once per creation of the screen. */
+function useCreationChecks(componentId: string, inputs: Omit<ProfileProps, 'componentId'>) {
+  const hasRun = useRef(false);
+  const created = useRef({ componentId, inputs });
+  useEffect(() => {
+    if (hasRun.current) return;
+    hasRun.current = true;
+    const { componentId: id, inputs: links } = created.current;
+    void checkUpdate();
+    runLinkCheck(id, links).catch((err: unknown) =>
+      logError(`opening the linked deck failed: ${String(err)}`),
+    );
+  }, []);
+}
+
+function EmptyProfile({ onAdd }: { onAdd: () => void }) {
+  const policyUrl = settings().fanPolicyUrl;
+  return (
+    <View style={styles.empty} testID="profile-empty">
+      <Image source={images.img_logo} style={styles.logo} resizeMode="contain" />
+      <Text style={styles.emptyText}>{t('profile_empty_text')}</Text>
+      <PrimaryButton text={t('profile_empty_button')} onPress={onAdd} testID="profile-empty-add" />
+      <LinkifiedText
+        text={`${t('profile_empty_disclaimer')} `}
+        style={styles.disclaimer}
+        linkStyle={styles.link}
+        linkText={(url) => (url === policyUrl ? t('general_hl_policy') : undefined)}
+        testID="profile-disclaimer"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: {
+    flex: 1,
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    backgroundColor: palette.app_background,
+  },
+  logo: { width: '100%', height: 140 },
+  emptyText: { color: GREY, textAlign: 'center', fontSize: 16 },
+  disclaimer: { color: GREY, textAlign: 'center', fontSize: 12 },
+  link: { color: palette.red },
+});

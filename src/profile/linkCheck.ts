@@ -1,0 +1,41 @@
+// Opens the deck a share link names, from stored data only: the catalogue deck when it is stored,
+// else the deck built from the link's card ids.
+import { openCustomDeckDetail, openDeckDetail } from '../app/routes';
+import type { DeepLinkInputs } from '../app/routeTypes';
+import { CUSTOM_DECK_DETAIL_ID, DECK_ID } from '../catalogue/deckUtils';
+import { localStore } from '../store/localStore';
+import { getCardsWithGaps, hasDeck } from '../store/profileQueries';
+import type { Card } from '../store/types';
+
+/** Each "-"-separated part read by its leading decimal digits; a part without any gives null. */
+export function parseLinkCardIds(text: string): (number | null)[] {
+  return text.split('-').map((part) => {
+    const digits = /^\d+/.exec(part)?.[0];
+    if (digits === undefined) return null;
+    const id = Number(digits);
+    return Number.isSafeInteger(id) ? id : null;
+  });
+}
+
+export type LinkAction = 'deck_detail' | 'custom_deck_detail' | null;
+
+/** The stored cards a link names, in its order. */
+export async function cardsOfLink(text: string | undefined): Promise<(Card | null)[]> {
+  return getCardsWithGaps(await localStore, parseLinkCardIds(text ?? ''));
+}
+
+/** Opens what the deep-link inputs name on the screen's stack; resolves with the view opened. */
+export async function runLinkCheck(componentId: string, inputs: DeepLinkInputs): Promise<LinkAction> {
+  const type = inputs.deeplink_type;
+  if (type !== DECK_ID && type !== CUSTOM_DECK_DETAIL_ID) return null;
+  const name = typeof inputs.deeplink_deck_title === 'string' ? inputs.deeplink_deck_title : '';
+  const id = inputs.deeplink_deck_id;
+  if (type === DECK_ID && typeof id === 'number' && hasDeck(await localStore, id)) {
+    await openDeckDetail(componentId, { id, name });
+    return DECK_ID;
+  }
+  const cards = await cardsOfLink(inputs.deeplink_cards);
+  // The deck view takes stored cards only, so an id the store lacks leaves no entry behind.
+  await openCustomDeckDetail(componentId, { name, cards: cards.filter((c): c is Card => c !== null) });
+  return CUSTOM_DECK_DETAIL_ID;
+}

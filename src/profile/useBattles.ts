@@ -1,0 +1,45 @@
+// The battle list's state: downloads for the profile's tag, and the one snapshot of the profile and
+// battles that the list draws, renewed only when the tag changes or a download completes.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { logError } from '../platform/log';
+import type { AppConfig } from '../server/config';
+import type { Profile } from '../store/types';
+import { downloadBattles, type ShownBattle } from './battles';
+
+export interface BattlesView {
+  /** The profile the list draws, which may lag the input until the next redraw. */
+  profile: Profile;
+  battles: ShownBattle[] | null;
+  config: AppConfig | null;
+  isLoading: boolean;
+}
+
+export function useBattles(profile: Profile): { view: BattlesView; reload: () => Promise<void> } {
+  const latest = useRef(profile);
+  latest.current = profile;
+  const [view, setView] = useState<BattlesView>(() => ({
+    profile,
+    battles: null,
+    config: null,
+    isLoading: true,
+  }));
+  const tag = profile.tag;
+
+  const reload = useCallback(async () => {
+    try {
+      const { battles, config } = await downloadBattles(tag);
+      // A download for a tag that is no longer shown is dropped.
+      if (latest.current.tag !== tag) return;
+      setView({ profile: latest.current, battles, config, isLoading: false });
+    } catch (err) {
+      logError(`battles download failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }, [tag]);
+
+  useEffect(() => {
+    setView((v) => (v.profile.tag === tag ? v : { ...v, profile: latest.current }));
+    void reload();
+  }, [tag, reload]);
+
+  return { view, reload };
+}
