@@ -37,7 +37,7 @@ export function BigDeck({ deck }: BigDeckProps) {
                     source={cardImage(card)}
                     resizeMode="stretch"
                     accessibilityLabel={card.name}
-                    testID={`big-deck-card-${position}`}
+                    testID={`big-deck-${card.userOwn === false ? 'missing' : 'card'}-${position}`}
                     style={[styles.card, card.userOwn === false && styles.missing]}
                   />
                 ) : (
