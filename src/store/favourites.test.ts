@@ -9,10 +9,9 @@ import {
   saveNewFavoriteDeck,
   saveNewUserCategory,
   saveUserCategoryEdit,
-  UnknownCardError,
 } from './favourites';
 import type { LocalStore } from './localStore';
-import { getUserCategory, getUserDeck, getUserDecks } from './queries';
+import { getUserCategory, getUserDeck } from './queries';
 import { createOrReplace } from './records';
 import type { WriteTx } from './sql';
 
@@ -90,11 +89,14 @@ describe('a new favourite deck', () => {
     expect(getUserDeck(store, id)?.playerTag).toBeNull();
   });
 
-  it('naming a card the store lacks writes nothing', async () => {
-    await expect(
-      saveNewFavoriteDeck({ name: 'x', cardIds: [1, 2, 99], categoryId: null }),
-    ).rejects.toBeInstanceOf(UnknownCardError);
-    expect(getUserDecks(store, null)).toEqual([]);
+  it('leaves out cards the store lacks and keeps the order of the rest', async () => {
+    const id = await saveNewFavoriteDeck({ name: 'x', cardIds: [3, 99, 1, 3], categoryId: null });
+    expect(getUserDeck(store, id)?.cards.map((c) => c.id)).toEqual([3, 1, 3]);
+  });
+
+  it('a category deleted meanwhile leaves the new deck uncategorised', async () => {
+    const id = await saveNewFavoriteDeck({ name: 'x', cardIds: CARDS, categoryId: 42 });
+    expect(getUserDeck(store, id)).toMatchObject({ category: null, position: 0 });
   });
 });
 

@@ -69,25 +69,14 @@ function countUserCategories(r: Reader): number {
   return scalar<number>(r, 'SELECT count(*) FROM user_category') ?? 0;
 }
 
-function countUnknownCards(r: Reader, cardIds: readonly number[]): number {
+/** The ids that name stored cards, in the order given; a card the catalogue lacks cannot be linked. */
+function storedCardIds(r: Reader, cardIds: readonly number[]): number[] {
   const known = new Set(
     column<number>(r, 'SELECT id FROM card WHERE id IN (SELECT value FROM json_each(?))', [
       jsonList(cardIds),
     ]),
   );
-  return cardIds.filter((id) => !known.has(id)).length;
-}
-
-/** A deck naming a card the store does not hold; nothing was written. */
-export class UnknownCardError extends Error {
-  constructor() {
-    super('the deck names a card that is not stored');
-    this.name = 'UnknownCardError';
-  }
-}
-
-function requireCards(r: Reader, cardIds: readonly number[]): void {
-  if (countUnknownCards(r, cardIds) > 0) throw new UnknownCardError();
+  return cardIds.filter((id) => known.has(id));
 }
 
 // --- Favourite decks
@@ -101,10 +90,9 @@ export interface NewFavoriteDeck {
 /**
  * Stores a new favourite deck of the active player: id is the greatest over all players + 1, and it
  * sorts last in its group. A category that is gone by now leaves the deck without one, so the deck
- * is never lost. Resolves with the stored deck's id.
+ * is never lost; cards the store lacks are left out. Returns the stored deck's id.
  */
 export function writeNewFavoriteDeck(tx: WriteTx, deck: NewFavoriteDeck): number {
-  requireCards(tx, deck.cardIds);
   const id = maxUserDeckId(tx) + 1;
   const category = deck.categoryId === null ? null : getUserCategory(tx, deck.categoryId);
   const position = category ? countDecksInCategory(tx, category.id) : countUncategorisedDecks(tx);
@@ -112,7 +100,7 @@ export function writeNewFavoriteDeck(tx: WriteTx, deck: NewFavoriteDeck): number
     id,
     name: deck.name,
     position,
-    cards: deck.cardIds,
+    cards: storedCardIds(tx, deck.cardIds),
     category: category?.id ?? null,
     playerTag: activePlayerTag(tx),
   });
@@ -158,13 +146,12 @@ export async function saveFavoriteDeckEdit(edit: {
   return store.write((tx) => writeFavoriteDeckEdit(tx, edit));
 }
 
-/** Replaces a saved deck's cards, in the order given. Resolves false when the deck is gone. */
+/** Replaces a saved deck's cards, in the order given, without cards the store lacks. False when the deck is gone. */
 export async function saveFavoriteDeckCards(deckId: number, cardIds: readonly number[]): Promise<boolean> {
   const store = await localStore;
   return store.write((tx) => {
     if (!getUserDeck(tx, deckId)) return false;
-    requireCards(tx, cardIds);
-    createOrReplace(tx, 'UserDeck', { id: deckId, cards: cardIds });
+    createOrReplace(tx, 'UserDeck', { id: deckId, cards: storedCardIds(tx, cardIds) });
     return true;
   });
 }

@@ -1,0 +1,36 @@
+// The colour chooser of the category editor: one tile per colour on offer, four to a row.
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useNavigation } from '../platform/navigation';
+import { PlatformTouchable } from '../widgets/PlatformTouchable';
+import type { CategoryColorsProps } from './favouriteInputs';
+import { tileStyles } from './tileStyles';
+
+export function CategoryColors({ componentId, colors, colorPicked }: CategoryColorsProps) {
+  const navigation = useNavigation();
+  const pick = (color: string) => {
+    colorPicked(color);
+    void navigation.pop(componentId);
+  };
+  return (
+    <FlatList
+      data={colors}
+      numColumns={4}
+      keyExtractor={(color, index) => `${index}-${color}`}
+      renderItem={({ item, index }) => (
+        <PlatformTouchable
+          onPress={() => pick(item)}
+          style={styles.slot}
+          accessibilityLabel={item}
+          testID={`category-color-${index}`}
+        >
+          <View style={[tileStyles.imageContainer, { backgroundColor: item }]} />
+        </PlatformTouchable>
+      )}
+      testID="category-colors"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { width: '25%', aspectRatio: 1 },
+});

@@ -1,0 +1,187 @@
+// A saved deck with everything that can be done with it: play, change its cards, its name and
+// category, delete, check and share. It re-reads the deck after every write anywhere in the app.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { openDeckCheckWebviewCards } from '../app/routes';
+import type { FavoriteDeckDetailProps } from '../app/routeTypes';
+import { BigDeck } from '../catalogue/BigDeck';
+import { deckArena } from '../catalogue/DeckDetailBody';
+import {
+  computeElixir,
+  getQVUri,
+  openQvUrl,
+  shareCustomDeck,
+  storeListToPlain,
+} from '../catalogue/deckUtils';
+import { type MarkedDeck, markDeckWithUserCards } from '../catalogue/homeSections';
+import { TextDeckArena } from '../catalogue/TextDeckArena';
+import { TextElixir } from '../catalogue/TextElixir';
+import { useDetailTopBar } from '../catalogue/useDetailTopBar';
+import { t } from '../i18n/translator';
+import { images } from '../img';
+import { alert } from '../platform/dialogs';
+import { logError } from '../platform/log';
+import { useNavigation } from '../platform/navigation';
+import { deleteFavoriteDeck } from '../store/favourites';
+import { getLocalStore } from '../store/localStore';
+import { getActiveProfile } from '../store/profiles';
+import { getUserDeck } from '../store/queries';
+import type { UserDeck } from '../store/types';
+import { ActionButton } from '../widgets/ActionButton';
+import { LoadingComponent } from '../widgets/LoadingComponent';
+import { palette } from '../widgets/palette';
+import { openEditCardsForDeck, openEditFavDeck } from './favouritesRoutes';
+
+type ShownDeck = MarkedDeck<UserDeck>;
+
+export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailProps) {
+  const navigation = useNavigation();
+  const [deck, setDeck] = useState<ShownDeck | null>(null);
+  const [isDeleting, setDeleting] = useState(false);
+  const deleting = useRef(false);
+  const topBar = useDetailTopBar(componentId, () => {
+    if (deck) void shareCustomDeck(deck);
+  });
+  const setTitle = useRef(topBar.setTitle);
+  setTitle.current = topBar.setTitle;
+
+  useEffect(() => {
+    let closed = false;
+    let hasShown = false;
+    let unsubscribe: (() => void) | null = null;
+    const read = async () => {
+      const store = await getLocalStore();
+      const profile = await getActiveProfile();
+      if (closed || deleting.current) return;
+      const stored = getUserDeck(store, deckId);
+      if (!stored) {
+        // Deleted elsewhere (another screen, a restore): nothing is left to show or change here.
+        if (hasShown) void navigation.pop(componentId);
+        return;
+      }
+      hasShown = true;
+      setDeck(markDeckWithUserCards(profile, [stored])[0] ?? null);
+      setTitle.current(stored.name);
+    };
+    const reread = () =>
+      void read().catch((err: unknown) => logError(`reading deck ${deckId}: ${String(err)}`));
+    reread();
+    void getLocalStore().then((store) => {
+      if (!closed) unsubscribe = store.onChange(reread);
+    });
+    return () => {
+      closed = true;
+      unsubscribe?.();
+    };
+  }, [navigation, componentId, deckId]);
+
+  if (!deck || isDeleting) return <LoadingComponent />;
+
+  const cards = [...deck.cards];
+  const confirmDelete = () =>
+    alert(
+      t('confirm_delete_title'),
+      t('confirm_delete_message'),
+      [
+        { text: t('general_no'), style: 'cancel' },
+        {
+          text: t('general_yes'),
+          onPress: () => {
+            deleting.current = true;
+            setDeleting(true);
+            deleteFavoriteDeck(deckId)
+              .then(() => navigation.pop(componentId))
+              .catch((err: unknown) => {
+                deleting.current = false;
+                setDeleting(false);
+                logError(`deleting deck ${deckId} failed: ${String(err)}`);
+              });
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  const editNameAndCategory = () => {
+    const category = deck.category
+      ? {
+          id: deck.category.id,
+          name: deck.category.name,
+          color: deck.category.color,
+          image: deck.category.image,
+          position: deck.category.position,
+        }
+      : null;
+    void openEditFavDeck(componentId, { id: deck.id, name: deck.name, category }, storeListToPlain(cards));
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      onScroll={topBar.onScroll}
+      scrollEventThrottle={16}
+      testID="favorite-deck-scroll"
+    >
+      <View style={styles.header}>
+        <Text style={styles.name} testID="favorite-deck-name">
+          {deck.name}
+        </Text>
+        <View style={styles.figures}>
+          <TextElixir elixir={computeElixir(cards)} />
+          <View style={styles.gap} />
+          <TextDeckArena arena={deckArena(cards)} />
+        </View>
+        <BigDeck deck={deck} />
+      </View>
+      <View style={styles.actions}>
+        <View style={styles.actionRow}>
+          <ActionButton
+            image={images.ic_action_play_in_qv}
+            text={t('deck_detail_open_in_qv')}
+            onPress={() => void openQvUrl(getQVUri(cards))}
+            style={styles.action}
+          />
+          <ActionButton
+            image={images.ic_action_modify_deck}
+            text={t('deck_detail_modify_cards')}
+            onPress={() => void openEditCardsForDeck(componentId, deck.id, storeListToPlain(cards))}
+            style={styles.action}
+          />
+        </View>
+        <View style={styles.actionRow}>
+          <ActionButton
+            image={images.ic_action_modify_deck}
+            text={t('deck_detail_modify_name_and_category')}
+            onPress={editNameAndCategory}
+            style={styles.action}
+          />
+          <ActionButton
+            image={images.ic_action_remove_from_my_decks}
+            text={t('deck_detail_delete')}
+            onPress={confirmDelete}
+            style={styles.action}
+          />
+        </View>
+        <View style={styles.actionRow}>
+          <ActionButton
+            image={images.ic_action_check_deck}
+            text={t('deck_detail_check_deck')}
+            onPress={() => void openDeckCheckWebviewCards(componentId, cards)}
+            style={styles.action}
+          />
+          <View style={styles.action} />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.app_background },
+  header: { backgroundColor: palette.primary, paddingHorizontal: 8, paddingTop: 12, paddingBottom: 8 },
+  name: { color: 'white', fontSize: 22, fontWeight: '700', marginBottom: 6 },
+  figures: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  gap: { width: 16 },
+  actions: { padding: 4, paddingBottom: 20 },
+  actionRow: { flexDirection: 'row' },
+  action: { flex: 1, margin: 4 },
+});

@@ -1,0 +1,154 @@
+// The category editor: a new user category, or a change of one, with a name, a picture and a colour
+// from those the app configuration offers. Nothing is stored before Save.
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n/translator';
+import { images } from '../img';
+import { FloatingLabelInput } from '../platform/controls';
+import { logError } from '../platform/log';
+import { useNavigation } from '../platform/navigation';
+import { getConfig, readFavoriteColors, readFavoriteIcons } from '../server/config';
+import { categoryPictureUrl } from '../server/website';
+import { saveNewUserCategory, saveUserCategoryEdit } from '../store/favourites';
+import { LoadingComponent } from '../widgets/LoadingComponent';
+import { PlatformTouchable } from '../widgets/PlatformTouchable';
+import { PrimaryButton } from '../widgets/PrimaryButton';
+import { accent } from '../widgets/palette';
+import { type NewCategoryProps, NO_IMAGE } from './favouriteInputs';
+import { openCategoryColors, openCategoryImages } from './favouritesRoutes';
+import { tileStyles } from './tileStyles';
+
+const GREY = '#727272';
+
+interface Offer {
+  colors: string[];
+  icons: string[];
+}
+
+/** The stored picture for a choice: none for NO_IMAGE. */
+export function storedImage(choice: string): string | null {
+  return choice === NO_IMAGE ? null : choice;
+}
+
+export function NewCategory({ componentId, category }: NewCategoryProps) {
+  const navigation = useNavigation();
+  const [name, setName] = useState(category?.name ?? '');
+  const [image, setImage] = useState<string | null>(category?.image ?? null);
+  const [color, setColor] = useState<string | null>(category?.color ?? null);
+  const offer = useOffer();
+  const isSaving = useRef(false);
+
+  if (!offer) return <LoadingComponent />;
+
+  const canSave = image !== null && color !== null && name !== '';
+  const save = () => {
+    if (!canSave || isSaving.current) return;
+    isSaving.current = true;
+    const input = { name, color, image: storedImage(image) };
+    const saving = category ? saveUserCategoryEdit(category.id, input) : saveNewUserCategory(input);
+    saving
+      .then(() => navigation.pop(componentId))
+      .catch((err: unknown) => {
+        isSaving.current = false;
+        logError(`saving category failed: ${String(err)}`);
+      });
+  };
+  const chooseImage = () => {
+    Keyboard.dismiss();
+    void openCategoryImages(componentId, offer.icons, setImage);
+  };
+  const chooseColor = () => {
+    Keyboard.dismiss();
+    void openCategoryColors(componentId, offer.colors, setColor);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FloatingLabelInput
+        label={t('new_category_category_name')}
+        value={name}
+        onChangeText={setName}
+        accessibilityLabel={t('new_category_category_name')}
+        accentColor={accent}
+        testID="category-name"
+      />
+      <View style={styles.tiles}>
+        <PlatformTouchable
+          onPress={chooseImage}
+          style={styles.tileSlot}
+          accessibilityLabel={t('new_category_choose_image')}
+          testID="category-image-tile"
+        >
+          {image === null ? (
+            <ChooseTile text={t('new_category_choose_image')} />
+          ) : (
+            <View style={tileStyles.imageContainer}>
+              <Image
+                source={image === NO_IMAGE ? images.ic_no_image : { uri: categoryPictureUrl(image) }}
+                resizeMode="contain"
+                style={image === NO_IMAGE ? styles.noImage : styles.picture}
+                testID="category-image-chosen"
+              />
+            </View>
+          )}
+        </PlatformTouchable>
+        <PlatformTouchable
+          onPress={chooseColor}
+          style={styles.tileSlot}
+          accessibilityLabel={t('new_category_choose_color')}
+          testID="category-color-tile"
+        >
+          {color === null ? (
+            <ChooseTile text={t('new_category_choose_color')} />
+          ) : (
+            <View
+              style={[tileStyles.imageContainer, { backgroundColor: color }]}
+              testID="category-color-chosen"
+            />
+          )}
+        </PlatformTouchable>
+      </View>
+      <PrimaryButton text={t('new_category_save')} onPress={save} enabled={canSave} testID="category-save" />
+    </ScrollView>
+  );
+}
+
+function ChooseTile({ text }: { text: string }) {
+  return (
+    <View style={styles.chooseTile}>
+      <Image source={images.ic_small_plus} resizeMode="contain" style={styles.plus} />
+      <Text style={styles.chooseText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The colours and pictures on offer, read once; a missing configuration offers none. */
+function useOffer(): Offer | null {
+  const [offer, setOffer] = useState<Offer | null>(null);
+  useEffect(() => {
+    let closed = false;
+    getConfig()
+      .catch((err: unknown) => {
+        logError(`reading the configuration failed: ${String(err)}`);
+        return null;
+      })
+      .then((config) => {
+        if (!closed) setOffer({ colors: readFavoriteColors(config), icons: readFavoriteIcons(config) });
+      });
+    return () => {
+      closed = true;
+    };
+  }, []);
+  return offer;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  tiles: { flexDirection: 'row', marginVertical: 24 },
+  tileSlot: { flex: 1, aspectRatio: 1, margin: 8 },
+  chooseTile: { flex: 1, backgroundColor: '#1D1D1D', alignItems: 'center', justifyContent: 'center' },
+  plus: { width: 32, height: 32, marginBottom: 8 },
+  chooseText: { color: GREY, textAlign: 'center' },
+  picture: { width: '100%', height: '100%' },
+  noImage: { width: '50%', height: '50%' },
+});
