@@ -65,7 +65,13 @@ test('the app starts at phone size, stores the catalogue and opens without page 
       .catch(() => false);
     const noTabYet = errors.filter((e) => e.includes('setRoot has no tab with a registered screen'));
     if (hasTabs) {
-      assert.ok((await tabs.count()) >= 1);
+      // The app fills the phone: the tab bar sits at the bottom of the screen.
+      const bar = await page.getByRole('tablist').boundingBox();
+      assert.ok(bar && bar.height > 0 && bar.y + bar.height > 844 - 2, `tab bar at ${JSON.stringify(bar)}`);
+      const appHeight = await page.evaluate(
+        () => document.getElementById('root')?.firstElementChild?.getBoundingClientRect().height,
+      );
+      assert.equal(appHeight, 844, 'the app fills the page');
       assert.deepEqual(noTabYet, []);
     } else {
       assert.ok(noTabYet.length > 0, 'no tab bar, yet the main layout was never asked for');
