@@ -5,6 +5,14 @@ import { CustomDeckDetail } from '../catalogue/CustomDeckDetail';
 import { DeckDetail } from '../catalogue/DeckDetail';
 import { DecksListScreen } from '../catalogue/DecksList';
 import { Homepage } from '../catalogue/Homepage';
+import { AddFavDeck } from '../favourites/AddFavDeck';
+import { CategoryColors } from '../favourites/CategoryColors';
+import { CategoryImages } from '../favourites/CategoryImages';
+import { ChooseCategory } from '../favourites/ChooseCategory';
+import { EditCardsForDeck } from '../favourites/EditCardsForDeck';
+import { FavoriteDeckDetail } from '../favourites/FavoriteDeckDetail';
+import { Favorites } from '../favourites/Favorites';
+import { NewCategory } from '../favourites/NewCategory';
 import type { ScreenProps, WebNavigation } from '../platform/navigation';
 import { ChooseProfile } from '../profile/ChooseProfile';
 import { Intro } from '../profile/Intro';
@@ -12,13 +20,21 @@ import { Profile } from '../profile/Profile';
 import { DeckCheckWebView } from '../web/DeckCheckWebView';
 import { appNavigation } from './appNavigation';
 import {
+  SCREEN_ADD_FAV_DECK,
+  SCREEN_CATEGORY_COLORS,
+  SCREEN_CATEGORY_IMAGES,
+  SCREEN_CHOOSE_CATEGORY,
   SCREEN_CHOOSE_PROFILE,
   SCREEN_CUSTOM_DECK_DETAIL,
   SCREEN_DECK_CHECK_WEB_VIEW,
   SCREEN_DECK_DETAIL,
   SCREEN_DECKS_LIST,
+  SCREEN_EDIT_CARDS_FOR_DECK,
+  SCREEN_FAVORITE_DECK_DETAIL,
+  SCREEN_FAVORITES,
   SCREEN_HOMEPAGE,
   SCREEN_INTRO,
+  SCREEN_NEW_CATEGORY,
   SCREEN_PROFILE,
   type ScreenName,
 } from './screenNames';
@@ -40,6 +56,14 @@ export const SCREENS: Partial<Record<ScreenName, Registration>> = {
   [SCREEN_DECK_DETAIL]: screen(DeckDetail),
   [SCREEN_CUSTOM_DECK_DETAIL]: screen(CustomDeckDetail),
   [SCREEN_DECK_CHECK_WEB_VIEW]: screen(DeckCheckWebView),
+  [SCREEN_FAVORITES]: screen(Favorites),
+  [SCREEN_ADD_FAV_DECK]: screen(AddFavDeck),
+  [SCREEN_EDIT_CARDS_FOR_DECK]: screen(EditCardsForDeck),
+  [SCREEN_FAVORITE_DECK_DETAIL]: screen(FavoriteDeckDetail),
+  [SCREEN_CHOOSE_CATEGORY]: screen(ChooseCategory),
+  [SCREEN_NEW_CATEGORY]: screen(NewCategory),
+  [SCREEN_CATEGORY_IMAGES]: screen(CategoryImages),
+  [SCREEN_CATEGORY_COLORS]: screen(CategoryColors),
 };
 
 /** Registers every screen of the table with the host. */
