@@ -26,7 +26,8 @@ export type DeckDetailProps = ScreenProps & { deckId: number };
 
 export interface CustomDeck {
   name: string;
-  cards: CardLike[];
+  /** Null where a link or battle named a card the store lacks: the view keeps an empty slot. */
+  cards: (CardLike | null)[];
 }
 
 export type CustomDeckDetailProps = ScreenProps & { deck: CustomDeck };
