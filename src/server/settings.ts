@@ -33,7 +33,8 @@ const DEFAULT_API_KEY = 'VeltruneDemoKey20261222';
 // Without a page (Node) there is no origin; tests point the app at their services with configureSettings.
 const FALLBACK_ORIGIN = 'http://localhost';
 
-const env = import.meta.env;
+// tsx (benchmarks, tools) runs without Vite, where import.meta.env is undefined.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;

@@ -28,7 +28,7 @@ export function setLinkServiceBase(url: string | null): void {
 
 function defaultBase(): string {
   if (configuredBase !== null) return configuredBase.replace(/\/+$/, '');
-  const setting = import.meta.env.VELTRUNE_LINK_SERVICE?.trim();
+  const setting = import.meta.env?.VELTRUNE_LINK_SERVICE?.trim();
   return (setting || device.pageOrigin() || '').replace(/\/+$/, '');
 }
 

@@ -15,7 +15,7 @@ export function osFromUserAgent(ua: string): OsName {
 }
 
 function osSetting(): OsName | null {
-  const value = import.meta.env.VELTRUNE_PLATFORM_OS;
+  const value = import.meta.env?.VELTRUNE_PLATFORM_OS;
   return value === 'android' || value === 'ios' ? value : null;
 }
 
@@ -33,7 +33,7 @@ export function buildNumberFromVersion(v: string): number {
 }
 
 function buildNumber(): number {
-  const setting = Number.parseInt(import.meta.env.VELTRUNE_BUILD_NUMBER ?? '', 10);
+  const setting = Number.parseInt(import.meta.env?.VELTRUNE_BUILD_NUMBER ?? '', 10);
   return Number.isFinite(setting) ? setting : buildNumberFromVersion(version);
 }
 
