@@ -1,0 +1,77 @@
+// One card's picture: faded unless picked, pulsing while highlighted, a placeholder without a card.
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Image, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { cardImage } from '../catalogue/deckUtils';
+import type { Card } from '../store/types';
+import { card_placeholder } from '../widgets/palette';
+import { PULSE_LOW, pulseAnimation, pulseParams } from './pulse';
+
+export type CardImageProps = {
+  card?: Card | null;
+  isPicked?: boolean;
+  isHighlighted?: boolean;
+  onPress?: (card: Card) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export const CardImage = memo(function CardImage({
+  card,
+  isPicked,
+  isHighlighted,
+  onPress,
+  style,
+}: CardImageProps) {
+  const pulse = usePulse(isHighlighted === true, isPicked === true);
+  if (!card) return <View testID="card-placeholder" style={[styles.box, styles.placeholder, style]} />;
+  const box = (
+    <Animated.View style={[styles.box, isHighlighted ? { opacity: pulse } : null]}>
+      <Image
+        source={cardImage(card)}
+        resizeMode="stretch"
+        style={[styles.picture, { opacity: isPicked ? 1 : 0.4 }]}
+      />
+    </Animated.View>
+  );
+  if (!onPress) {
+    return (
+      <View accessibilityLabel={card.name} testID={`card-${card.id}`} style={style}>
+        {box}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={card.name}
+      aria-selected={isPicked === true}
+      testID={`card-${card.id}`}
+      onPress={() => onPress(card)}
+      style={style}
+    >
+      {box}
+    </Pressable>
+  );
+});
+
+/**
+ * The pulse value; its peak and speed are fixed by the pick state when the widget is first shown.
+ * The loop runs only while the card is highlighted, so a grid of a thousand cards runs no timers.
+ */
+function usePulse(isHighlighted: boolean, isPicked: boolean): Animated.Value {
+  const value = useRef<Animated.Value | null>(null);
+  value.current ??= new Animated.Value(PULSE_LOW);
+  const params = useRef(pulseParams(isPicked)).current;
+  useEffect(() => {
+    if (!isHighlighted || !value.current) return;
+    const animation = pulseAnimation(value.current, params);
+    animation.start();
+    return () => animation.stop();
+  }, [isHighlighted, params]);
+  return value.current;
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', aspectRatio: 0.8 },
+  placeholder: { backgroundColor: card_placeholder },
+  picture: { width: '100%', height: '100%' },
+});

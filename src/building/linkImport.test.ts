@@ -1,0 +1,81 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { openTestStore } from '../test/store';
+import { importDeckLink, parseDeckLink } from './linkImport';
+import { seedCards } from './testFixture';
+
+const logged: string[] = [];
+vi.mock('../platform/log', () => ({
+  log: (line: string) => void logged.push(line),
+  logError: (line: string) => void logged.push(line),
+}));
+
+const EIGHT = [
+  '26000008',
+  '26000001',
+  '26000002',
+  '26000003',
+  '26000004',
+  '26000005',
+  '26000006',
+  '26000007',
+];
+
+describe('reading a deck link', () => {
+  it.each([
+    ['the game link', `quarvelle://copyDeck?deck=${EIGHT.join(';')}`, EIGHT],
+    ['a text that begins with deck= and has no "?"', 'deck=a;b', ['a', 'b']],
+    ['the deck piece after other pieces', 'https://x.test/?lang=en&deck=a;b&x=1', ['a', 'b']],
+    ['only the first "?" splits', 'x?y=1&deck=a?b', ['a?b']],
+    ['an empty value', 'quarvelle://copyDeck?deck=', ['']],
+    ['nothing decoded or trimmed', '?deck= a%3Bb;"c"', [' a%3Bb', '"c"']],
+  ])('%s', (_, text, ids) => {
+    expect(parseDeckLink(text)).toEqual(ids);
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['no deck piece', 'https://x.test/?lang=en'],
+    ['capitals', '?DECK=a;b'],
+    ['a deck piece not at a piece start', '?mydeck=a'],
+    ['"deck=" before the "?" only', 'deck=a?x=1'],
+  ])('%s is no deck link', (_, text) => {
+    expect(parseDeckLink(text)).toBeNull();
+  });
+});
+
+describe('importing a deck link', () => {
+  beforeAll(async () => {
+    const { store } = await openTestStore();
+    await store.write((tx) => seedCards(tx));
+  });
+
+  it.each([
+    [
+      'eight stored cards in the link order',
+      `quarvelle://copyDeck?deck=${EIGHT.join(';')}`,
+      [8, 1, 2, 3, 4, 5, 6, 7],
+    ],
+    ['nine identifiers pick nine', `?deck=${[...EIGHT, '26000009'].join(';')}`, [8, 1, 2, 3, 4, 5, 6, 7, 9]],
+    ['repeated identifiers repeat the card', '?deck=26000001;26000001', [1, 1]],
+    ['unknown identifiers are dropped', '?deck=26000001;999;;26000002', [1, 2]],
+    ['"deck=" empties the picks', 'DECK=x&deck=', []],
+    ['quotes and percent signs match nothing', `?deck='26000001';"26000002";26000003%00;%25;' OR '1'='1`, []],
+    ['hashes and card ids name no card', '?deck=thorndrake;1;2', []],
+  ])('%s', async (_, text, ids) => {
+    const cards = await importDeckLink(text);
+    expect(cards?.map((c) => c.id)).toEqual(ids);
+  });
+
+  it('a very long text gives its cards without a throw', async () => {
+    const text = `?deck=${Array.from({ length: 50_000 }, (_, i) => (i % 2 ? '26000002' : `x${i}`)).join(';')}`;
+    const cards = await importDeckLink(text);
+    expect(cards).toHaveLength(25_000);
+    expect(cards?.every((c) => c.id === 2)).toBe(true);
+  });
+
+  it('a text without a deck piece is logged and gives nothing', async () => {
+    logged.length = 0;
+    expect(await importDeckLink('no link here')).toBeNull();
+    expect(logged).toEqual(['Error while parsing link no link here']);
+  });
+});
