@@ -5,7 +5,7 @@ import { openCustomDeckDetail } from '../app/routes';
 import { getLanguageCode } from '../i18n/language';
 import { t } from '../i18n/translator';
 import { readBattleTypes } from '../server/config';
-import type { Card, Profile } from '../store/types';
+import type { Profile } from '../store/types';
 import { AdBanner } from '../widgets/AdBanner';
 import { PROFILE_BOTTOM, unitIdForPosition } from '../widgets/ads';
 import { LoadingComponent } from '../widgets/LoadingComponent';
@@ -39,7 +39,7 @@ export function BattleList({ profile, onRefresh, componentId }: BattleListProps)
     (side: ShownSide) => {
       void openCustomDeckDetail(componentId, {
         name: t('battle_deck_title', { name: side.name }),
-        cards: side.deck.cards.filter((c): c is Card => c !== null),
+        cards: side.deck.cards,
       });
     },
     [componentId],

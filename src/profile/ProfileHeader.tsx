@@ -75,8 +75,8 @@ export const ProfileHeader = memo(function ProfileHeader({ profile }: ProfileHea
 function ChestGrid({ chests, testID }: { chests: readonly Chest[]; testID: string }) {
   return (
     <View style={styles.chestGrid} testID={testID}>
-      {chests.map((chest, i) => (
-        <ChestTile key={`${chest.index}-${i}`} chest={chest} />
+      {chests.map((chest) => (
+        <ChestTile key={chest.index} chest={chest} />
       ))}
     </View>
   );

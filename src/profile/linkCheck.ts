@@ -34,8 +34,6 @@ export async function runLinkCheck(componentId: string, inputs: DeepLinkInputs):
     await openDeckDetail(componentId, { id, name });
     return DECK_ID;
   }
-  const cards = await cardsOfLink(inputs.deeplink_cards);
-  // The deck view takes stored cards only, so an id the store lacks leaves no entry behind.
-  await openCustomDeckDetail(componentId, { name, cards: cards.filter((c): c is Card => c !== null) });
+  await openCustomDeckDetail(componentId, { name, cards: await cardsOfLink(inputs.deeplink_cards) });
   return CUSTOM_DECK_DETAIL_ID;
 }

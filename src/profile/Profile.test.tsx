@@ -1,0 +1,211 @@
+// @vitest-environment jsdom
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Services, startServices } from '../../services/server';
+import { SCREEN_CUSTOM_DECK_DETAIL, SCREEN_DECK_DETAIL, SCREEN_PROFILE } from '../app/screenNames';
+import { resetOverlay } from '../platform/dialogs/overlayStore';
+import type { ScreenProps } from '../platform/navigation';
+import { downloadData } from '../server/catalogue';
+import { configureSettings } from '../server/settings';
+import { downloadProfile, saveProfile } from '../store/profiles';
+import { createOrReplace } from '../store/records';
+import { renderScreen } from '../test/renderScreen';
+
+let services: Services;
+
+beforeAll(async () => {
+  services = await startServices({ port: 0, dbFile: null });
+});
+afterAll(() => services.close());
+beforeEach(() => {
+  services.faults.clear();
+  resetOverlay();
+});
+
+const opened: { name: string; props: Record<string, unknown> }[] = [];
+function recorderFor(name: string) {
+  return function Recorded(props: ScreenProps & Record<string, unknown>) {
+    opened.push({ name, props });
+    return null;
+  };
+}
+const standIns = {
+  [SCREEN_DECK_DETAIL]: recorderFor(SCREEN_DECK_DETAIL),
+  [SCREEN_CUSTOM_DECK_DETAIL]: recorderFor(SCREEN_CUSTOM_DECK_DETAIL),
+};
+
+async function renderProfile(options: Parameters<typeof renderScreen>[1] = {}) {
+  opened.length = 0;
+  const view = await renderScreen(SCREEN_PROFILE, {
+    as: 'main',
+    servicesUrl: services.url,
+    screens: standIns,
+    ...options,
+  });
+  return view;
+}
+
+async function addDemoPlayer(tag = '2PYLQGRJ') {
+  await act(async () => {
+    await downloadData();
+    await saveProfile(await downloadProfile(tag), 'token');
+  });
+}
+
+const side = (name: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  clan: null,
+  trophies: 4000,
+  crowns: 1,
+  deck: [1, 2, 3, 4, 5, 6, 7, 999999],
+  deck_levels: [9, 9, 9, 9, 9, 9, 9, 9],
+  ...extra,
+});
+
+describe('profile screen', () => {
+  it('without a profile invites to add one, names the policy page and opens the Intro', async () => {
+    const view = await renderProfile();
+    const disclaimer = await view.findByTestId('profile-disclaimer');
+    const link = within(disclaimer).getByRole('link');
+    expect(link.textContent).toBe("Hallorin's Fan Content Policy");
+    fireEvent.click(view.getByLabelText('ADD PROFILE'));
+    const screens = view.navigation.getState().root?.stacks[0]?.screens ?? [];
+    expect(screens.at(-1)?.name).toBe('veltrune.Intro');
+    expect(screens.at(-1)?.passProps).toMatchObject({ source: 'choose_profile' });
+  });
+
+  it('shows the header, chest cycle and missing cards of the active profile, titled by its name', async () => {
+    const view = await renderProfile();
+    await view.findByTestId('profile-empty');
+    await addDemoPlayer();
+    const header = await view.findByTestId('profile-header');
+    expect(within(header).getByTestId('profile-clan').textContent).toBe('Ember Syndicate');
+    expect(within(header).getByTestId('profile-trophies').textContent).toBe('5120');
+    expect(within(header).getByTestId('deck-arena').textContent).toBe('Challenger League III');
+    expect(within(view.getByTestId('juicy-chests')).getAllByTestId('chest')).toHaveLength(5);
+    expect(view.getByTestId('next-chests-title').textContent).toBe('Next chests');
+    // The stored cards only (9999 names none), in card order.
+    expect(within(view.getByTestId('missing-cards')).getAllByRole('button').length).toBe(4);
+    await waitFor(() => expect(view.getAllByTestId('battle').length).toBeGreaterThan(0));
+    const options = view.navigation.getState().root?.stacks[0]?.screens[0]?.options;
+    expect(options?.topBar?.title?.text).toBe('Mirela');
+    expect(options?.topBar?.rightButtons?.map((b) => b.id)).toEqual(['profiles']);
+  });
+
+  it('shows an arena without a league, the tag for an empty name, and no missing-cards block', async () => {
+    const view = await renderProfile();
+    await addDemoPlayer('LQV8JC9U');
+    const header = await view.findByTestId('profile-header');
+    expect(within(header).queryByTestId('profile-clan')).toBeNull();
+    expect(within(header).getByTestId('deck-arena').textContent).toBe('Arena 1');
+    const title = () => view.navigation.getState().root?.stacks[0]?.screens[0]?.options?.topBar?.title?.text;
+    await waitFor(() => expect(title()).toBe('LQV8JC9U'));
+    await addDemoPlayer('YVJR9PG0');
+    await waitFor(() => expect(view.queryByTestId('missing-cards')).toBeNull());
+    await waitFor(() => expect(title()).toBe('Sunniva'));
+  });
+
+  it('draws both sides of a battle and opens a side deck titled with its name', async () => {
+    services.faults.set('/v2/battles', {
+      status: 200,
+      body: [
+        {
+          battleTime: '20260105T101500.000Z',
+          outcome: 'draw',
+          type: 'nosuchtype',
+          player: side('Mirela', { clan: { name: 'Ember Syndicate' }, trophyChange: 0 }),
+          opponent: side('Grimwald', { trophyChange: -27, crowns: 3 }),
+        },
+      ],
+    });
+    const view = await renderProfile();
+    await addDemoPlayer();
+    const battle = await view.findByTestId('battle');
+    expect(within(battle).getByTestId('battle-result').style.backgroundColor).toBe('rgb(29, 29, 29)');
+    expect(within(battle).queryByTestId('battle-type')).toBeNull();
+    const player = within(battle).getByTestId('player');
+    const opponent = within(battle).getByTestId('opponent');
+    expect(within(player).getByTestId('side-clan').textContent).toBe('Ember Syndicate');
+    expect(within(player).queryByTestId('side-change')).toBeNull();
+    expect(within(opponent).getByTestId('side-clan').textContent).toBe('No Clan');
+    expect(within(opponent).getByTestId('side-change').textContent).toBe('-27');
+    expect(within(opponent).getAllByTestId('card-empty')).toHaveLength(1);
+    expect(within(opponent).getAllByTestId('card-level')).toHaveLength(7);
+
+    fireEvent.click(view.getByLabelText("Grimwald's deck"));
+    await waitFor(() => expect(opened.at(-1)?.name).toBe(SCREEN_CUSTOM_DECK_DETAIL));
+    const deck = opened.at(-1)?.props.deck as { name: string; cards: ({ id: number } | null)[] };
+    expect(deck.name).toBe("Grimwald's deck");
+    expect(deck.cards.map((c) => c?.id ?? null)).toEqual([1, 2, 3, 4, 5, 6, 7, null]);
+  });
+
+  it('shows the empty line and the bottom ad for a player without battles', async () => {
+    services.faults.set('/v2/battles', { status: 200, body: [] });
+    const view = await renderProfile();
+    await addDemoPlayer();
+    expect((await view.findByTestId('battles-empty')).textContent).toBe('No 1v1 battles :(');
+    expect(view.getByTestId('profile-header')).toBeTruthy();
+    expect(view.getByTestId('ad-house-profile_bottom')).toBeTruthy();
+  });
+
+  it('keeps loading while battles fail, and shows them after a later download succeeds', async () => {
+    services.faults.set('/v2/battles', { status: 500, times: 1 });
+    const view = await renderProfile();
+    await addDemoPlayer();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(view.queryByTestId('profile-header')).toBeNull();
+    expect(view.getByTestId('loading')).toBeTruthy();
+    // Another profile's tag downloads again.
+    await addDemoPlayer('8QUL0CV2');
+    await view.findByTestId('profile-header');
+    expect(view.getByTestId('profile-trophies').textContent).toBe('2310');
+  });
+});
+
+describe('share link opening', () => {
+  const seed = (tx: Parameters<NonNullable<Parameters<typeof renderScreen>[1]>['seed']>[0]) => {
+    for (const id of [1, 2, 3]) createOrReplace(tx, 'Card', { id, hash: `c${id}`, name: `Card ${id}` });
+    createOrReplace(tx, 'Deck', { id: 7, added: 1, name: 'Stored', cards: [1, 2, 3] });
+  };
+
+  it.each([
+    [
+      'a stored catalogue deck opens its detail',
+      { deeplink_type: 'deck_detail', deeplink_deck_id: 7 },
+      SCREEN_DECK_DETAIL,
+    ],
+    [
+      'an unknown catalogue deck falls back to its cards',
+      { deeplink_type: 'deck_detail', deeplink_deck_id: 8 },
+      SCREEN_CUSTOM_DECK_DETAIL,
+    ],
+    [
+      'a custom deck opens from its cards',
+      { deeplink_type: 'custom_deck_detail' },
+      SCREEN_CUSTOM_DECK_DETAIL,
+    ],
+    ['another type opens nothing', { deeplink_type: 'category' }, null],
+  ])('%s', async (_what, inputs, expected) => {
+    configureSettings({});
+    const view = await renderProfile({
+      seed,
+      mainInputs: { deeplink_cards: '3-1x-42-2', deeplink_deck_title: 'Shared', ...inputs },
+    });
+    await view.findByTestId('profile-empty');
+    await new Promise((r) => setTimeout(r, 50));
+    const top = view.navigation.getState().root?.stacks[0]?.screens.at(-1);
+    if (expected === null) {
+      expect(top?.name).toBe(SCREEN_PROFILE);
+      return;
+    }
+    expect(top?.name).toBe(expected);
+    if (expected === SCREEN_DECK_DETAIL) {
+      expect(top?.passProps).toMatchObject({ deckId: 7 });
+      expect(top?.options?.topBar?.title?.text).toBe('Shared');
+    } else {
+      const deck = top?.passProps?.deck as { name: string; cards: ({ id: number } | null)[] };
+      expect(deck.name).toBe('Shared');
+      expect(deck.cards.map((c) => c?.id ?? null)).toEqual([3, 1, null, 2]);
+    }
+  });
+});
