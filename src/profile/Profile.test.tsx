@@ -23,15 +23,17 @@ beforeEach(() => {
 });
 
 const opened: { name: string; props: Record<string, unknown> }[] = [];
-function recorderFor(name: string) {
-  return function Recorded(props: ScreenProps & Record<string, unknown>) {
-    opened.push({ name, props });
-    return null;
-  };
+function RecordedDeckDetail(props: ScreenProps & Record<string, unknown>) {
+  opened.push({ name: SCREEN_DECK_DETAIL, props });
+  return null;
+}
+function RecordedCustomDeckDetail(props: ScreenProps & Record<string, unknown>) {
+  opened.push({ name: SCREEN_CUSTOM_DECK_DETAIL, props });
+  return null;
 }
 const standIns = {
-  [SCREEN_DECK_DETAIL]: recorderFor(SCREEN_DECK_DETAIL),
-  [SCREEN_CUSTOM_DECK_DETAIL]: recorderFor(SCREEN_CUSTOM_DECK_DETAIL),
+  [SCREEN_DECK_DETAIL]: RecordedDeckDetail,
+  [SCREEN_CUSTOM_DECK_DETAIL]: RecordedCustomDeckDetail,
 };
 
 async function renderProfile(options: Parameters<typeof renderScreen>[1] = {}) {
@@ -85,7 +87,13 @@ describe('profile screen', () => {
     expect(within(view.getByTestId('juicy-chests')).getAllByTestId('chest')).toHaveLength(5);
     expect(view.getByTestId('next-chests-title').textContent).toBe('Next chests');
     // The stored cards only (9999 names none), in card order.
-    expect(within(view.getByTestId('missing-cards')).getAllByRole('button').length).toBe(4);
+    const missing = within(view.getByTestId('missing-cards')).getAllByTestId(/^card-\d+$/);
+    expect(missing.map((c) => c.getAttribute('data-testid'))).toEqual([
+      'card-9',
+      'card-33',
+      'card-57',
+      'card-104',
+    ]);
     await waitFor(() => expect(view.getAllByTestId('battle').length).toBeGreaterThan(0));
     const options = view.navigation.getState().root?.stacks[0]?.screens[0]?.options;
     expect(options?.topBar?.title?.text).toBe('Mirela');
