@@ -102,6 +102,8 @@ describe('deck chooser', () => {
     fireEvent.click(screen.getByTestId('chooser-favs'));
     const top = view.navigation.getState().root?.stacks[3]?.screens.at(-1);
     expect(top?.name).toBe(SCREEN_ADD_FAV_DECK);
-    expect((top?.passProps.cards as { id: number }[]).map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(((top?.passProps.cards ?? []) as { id: number }[]).map((c) => c.id)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8,
+    ]);
   });
 });
