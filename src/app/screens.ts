@@ -1,6 +1,10 @@
 // The screen registry: one line per screen, name → component. Re-registering binds each name to the
 // same component, so every launch may call registerScreens again.
 import type { ComponentType } from 'react';
+import { DeckResultToolbar } from '../building/DeckResultToolbar';
+import { DecksResult } from '../building/DecksResult';
+import { MultipurposeDeckChooser } from '../building/MultipurposeDeckChooser';
+import { Search } from '../building/Search';
 import { CustomDeckDetail } from '../catalogue/CustomDeckDetail';
 import { DeckDetail } from '../catalogue/DeckDetail';
 import { DecksListScreen } from '../catalogue/DecksList';
@@ -28,14 +32,18 @@ import {
   SCREEN_CUSTOM_DECK_DETAIL,
   SCREEN_DECK_CHECK_WEB_VIEW,
   SCREEN_DECK_DETAIL,
+  SCREEN_DECK_RESULT_TOOLBAR,
   SCREEN_DECKS_LIST,
+  SCREEN_DECKS_RESULT,
   SCREEN_EDIT_CARDS_FOR_DECK,
   SCREEN_FAVORITE_DECK_DETAIL,
   SCREEN_FAVORITES,
   SCREEN_HOMEPAGE,
   SCREEN_INTRO,
+  SCREEN_MULTIPURPOSE_DECK_CHOOSER,
   SCREEN_NEW_CATEGORY,
   SCREEN_PROFILE,
+  SCREEN_SEARCH,
   type ScreenName,
 } from './screenNames';
 
@@ -64,6 +72,10 @@ export const SCREENS: Partial<Record<ScreenName, Registration>> = {
   [SCREEN_NEW_CATEGORY]: screen(NewCategory),
   [SCREEN_CATEGORY_IMAGES]: screen(CategoryImages),
   [SCREEN_CATEGORY_COLORS]: screen(CategoryColors),
+  [SCREEN_MULTIPURPOSE_DECK_CHOOSER]: screen(MultipurposeDeckChooser),
+  [SCREEN_SEARCH]: screen(Search),
+  [SCREEN_DECKS_RESULT]: screen(DecksResult),
+  [SCREEN_DECK_RESULT_TOOLBAR]: screen(DeckResultToolbar),
 };
 
 /** Registers every screen of the table with the host. */
