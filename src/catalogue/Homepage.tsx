@@ -9,13 +9,14 @@ import { images } from '../img';
 import { logError } from '../platform/log';
 import { type ScreenProps, useNavigation, useNavigationButtonPressed } from '../platform/navigation';
 import { getLocalStore } from '../store/localStore';
+import type { RecordType } from '../store/types';
 import { AdBanner } from '../widgets/AdBanner';
 import { HOMEPAGE_BOTTOM, unitIdForPosition } from '../widgets/ads';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { Category } from './Category';
 import {
-  buildHomeSections,
   type CategorySummary,
+  createHomeSectionsBuilder,
   type HomeSection,
   type MarkedDeck,
   sectionRows,
@@ -122,9 +123,10 @@ function useHomeSections(): HomeState {
     getLocalStore()
       .then((store) => {
         if (!isMounted) return;
-        const rebuild = () => {
+        const build = createHomeSectionsBuilder();
+        const rebuild = (changed?: ReadonlySet<RecordType>) => {
           try {
-            setState({ sections: buildHomeSections(store), isLoading: false });
+            setState({ sections: build(store, changed), isLoading: false });
           } catch (err) {
             // Keep what is shown; the next write rebuilds again.
             logError(`home sections failed: ${err instanceof Error ? err.message : String(err)}`);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Card, Deck } from '../store/types';
-import { markDeckWithUserCards, splitPairs } from './homeSections';
+import { createOrReplace } from '../store/records';
+import type { Card, Deck, RecordType } from '../store/types';
+import { openTestStore } from '../test/store';
+import { createHomeSectionsBuilder, markDeckWithUserCards, splitPairs } from './homeSections';
 
 const card = (id: number): Card => ({
   id,
@@ -71,5 +73,34 @@ describe('markDeckWithUserCards', () => {
     ]);
     expect(marked.map((d) => d.name)).toEqual(['Deck 1', 'Deck 2']);
     expect(decks[0]?.cards.some((c) => 'userOwn' in c)).toBe(false);
+  });
+});
+
+describe('createHomeSectionsBuilder', () => {
+  it('reads catalogue changes again and redoes the marking after any other change', async () => {
+    const { store } = await openTestStore();
+    await store.write((tx) =>
+      createOrReplace(tx, 'Category', {
+        id: 1,
+        name: 'One',
+        position: 1,
+        decks: [{ id: 10, name: 'Ten', added: 1, cards: [{ id: 1, hash: 'a', name: 'A' }] }],
+      }),
+    );
+    const build = createHomeSectionsBuilder();
+    const changes: ReadonlySet<RecordType>[] = [];
+    store.onChange((changed) => changes.push(changed));
+    const names = () =>
+      build(store, changes.at(-1)).map((s) => s.decks.map((d) => [d.name, d.cards[0]?.userOwn]));
+    expect(names()).toEqual([[['Ten', undefined]]]);
+
+    await store.write((tx) => createOrReplace(tx, 'Profile', { tag: 'P', active: true, cards_missing: [1] }));
+    expect(names()).toEqual([[['Ten', false]]]);
+
+    await store.write((tx) => createOrReplace(tx, 'Deck', { id: 10, name: 'Renamed' }));
+    expect(names()).toEqual([[['Renamed', false]]]);
+
+    await store.write((tx) => createOrReplace(tx, 'Card', { id: 1, name: 'Card A' }));
+    expect(build(store, changes.at(-1))[0]?.decks[0]?.cards[0]?.name).toBe('Card A');
   });
 });

@@ -1,8 +1,8 @@
 // The home screen's data without its views: marking the player's missing cards, cutting decks into
 // rows of two, and building the sections and their rows from the store.
-import { getActiveMissingCardIds, getHomeCategories } from '../store/homeQueries';
+import { getActiveMissingCardIds, getHomeCategories, type HomeCategory } from '../store/homeQueries';
 import type { Reader } from '../store/sql';
-import type { Card, Deck } from '../store/types';
+import type { Card, Deck, RecordType } from '../store/types';
 
 /** A card copy that knows whether the active player owns it; no `userOwn` counts as owned. */
 export type MarkedCard = Card & { userOwn?: boolean };
@@ -58,24 +58,41 @@ export interface HomeSection {
   decks: readonly MarkedDeck[];
 }
 
-/** The home screen's sections as the store holds them now, with the active player's missing cards faded. */
+const CATALOGUE_TYPES: readonly RecordType[] = ['Card', 'Deck', 'Category'];
+
+/**
+ * Builds the home screen's sections as the store holds them now, with the active player's missing
+ * cards marked. Given the record types a write changed, it reads the catalogue part again only when
+ * that write touched the catalogue; the marking is always redone.
+ */
+export function createHomeSectionsBuilder(): (r: Reader, changed?: ReadonlySet<RecordType>) => HomeSection[] {
+  let catalogue: HomeCategory[] | null = null;
+  return (r, changed) => {
+    if (!catalogue || !changed || CATALOGUE_TYPES.some((type) => changed.has(type))) {
+      catalogue = getHomeCategories(r);
+    }
+    const missingIds = getActiveMissingCardIds(r);
+    const profile = missingIds === null ? null : { cards_missing: missingIds.map((id) => ({ id })) };
+    return catalogue.map(({ category, decksCount, decks }) => ({
+      category: {
+        id: category.id,
+        name: category.name,
+        description: category.description,
+        description2: category.description2,
+        image1: category.image1,
+        image2: category.image2,
+        type: category.type,
+        class: category.class,
+        decksCount,
+      },
+      decks: markDeckWithUserCards(profile, decks),
+    }));
+  };
+}
+
+/** The home screen's sections as the store holds them now. */
 export function buildHomeSections(r: Reader): HomeSection[] {
-  const missingIds = getActiveMissingCardIds(r);
-  const profile = missingIds === null ? null : { cards_missing: missingIds.map((id) => ({ id })) };
-  return getHomeCategories(r).map(({ category, decksCount, decks }) => ({
-    category: {
-      id: category.id,
-      name: category.name,
-      description: category.description,
-      description2: category.description2,
-      image1: category.image1,
-      image2: category.image2,
-      type: category.type,
-      class: category.class,
-      decksCount,
-    },
-    decks: markDeckWithUserCards(profile, decks),
-  }));
+  return createHomeSectionsBuilder()(r);
 }
 
 export interface HomeRow {

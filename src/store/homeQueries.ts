@@ -1,8 +1,12 @@
 // The home screen's reads: each positioned category's four newest decks with its deck count, and the
 // active profile's missing cards, in a fixed handful of queries whatever the catalogue's size.
-import { getDecksByIds, getPositionedCategories } from './queries';
-import { all, jsonList, type Reader } from './sql';
-import type { Category, Deck } from './types';
+// Lists come back as JSON from SQLite: sql.js pays per value it hands to JS, and one text per deck
+// costs a fraction of its card rows.
+
+import { getPositionedCategories } from './queries';
+import { cardFromRow, deckFromRow } from './records';
+import { all, get, jsonList, type Reader, type Row, type SqlValue } from './sql';
+import type { Card, Category, Deck } from './types';
 
 /** How many decks of each category the home screen shows. */
 export const HOME_DECKS_PER_CATEGORY = 4;
@@ -15,53 +19,99 @@ export interface HomeCategory {
   decks: Deck[];
 }
 
+// A top-N per category keeps only four rows in each sort; a window over every link sorts them all
+// (measured: about half the time on the large catalogue). Order as the category's deck list screen.
+const FIRST_DECKS_SQL =
+  'SELECT c.value AS category_id, (SELECT count(*) FROM category_deck WHERE category_id = c.value) AS n,' +
+  ' (SELECT json_group_array(id) FROM (SELECT d.id AS id FROM category_deck cd JOIN deck d ON d.id = cd.deck_id' +
+  ' WHERE cd.category_id = c.value ORDER BY d.added DESC, d.seq, cd.pos LIMIT ?)) AS ids' +
+  ' FROM json_each(?) c';
+
+const CARD_COLUMNS = ['id', 'hash', 'name', 'elixir', 'rarity', 'arena', 'released', 'qv_id'] as const;
+
+const DECKS_WITH_CARDS_SQL =
+  `SELECT d.*, (SELECT json_group_array(json_array(${CARD_COLUMNS.map((c) => `c.${c}`).join(', ')})` +
+  ' ORDER BY l.pos) FROM deck_card l JOIN card c ON c.id = l.card_id WHERE l.deck_id = d.id) AS cards__' +
+  ' FROM deck d WHERE d.id IN (SELECT value FROM json_each(?))';
+
+const isSqlValue = (v: unknown): v is SqlValue =>
+  v === null || typeof v === 'number' || typeof v === 'string';
+
+function parseList(json: SqlValue | undefined): unknown[] {
+  if (typeof json !== 'string') return [];
+  const value: unknown = JSON.parse(json);
+  return Array.isArray(value) ? value : [];
+}
+
+function cardsFromJson(json: SqlValue | undefined): Card[] {
+  return parseList(json).flatMap((values) => {
+    if (!Array.isArray(values)) return [];
+    const row: Row = {};
+    CARD_COLUMNS.forEach((column, i) => {
+      const value: unknown = values[i];
+      row[column] = isSqlValue(value) ? value : null;
+    });
+    return [cardFromRow(row)];
+  });
+}
+
+/** The decks with these ids and their cards, by id. */
+function decksByIds(r: Reader, ids: readonly number[]): Map<number, Deck> {
+  const decks = new Map<number, Deck>();
+  if (ids.length === 0) return decks;
+  for (const row of all(r, DECKS_WITH_CARDS_SQL, [jsonList(ids)])) {
+    const deck = deckFromRow(row, cardsFromJson(row.cards__));
+    decks.set(deck.id, deck);
+  }
+  return decks;
+}
+
+/** Every deck's ids newest first, only the first `limit`, and how many decks there are. */
+function newestDeckIds(r: Reader, limit: number): { ids: number[]; count: number } {
+  const head = get<{ cutoff: SqlValue; n: number }>(
+    r,
+    'SELECT (SELECT added FROM deck ORDER BY added DESC LIMIT 1 OFFSET ?) AS cutoff, (SELECT count(*) FROM deck) AS n',
+    [limit - 1],
+  );
+  const count = head?.n ?? 0;
+  // The `added` of the last deck shown bounds an index range, so only that range is sorted.
+  const rows =
+    typeof head?.cutoff === 'number'
+      ? all<{ id: number }>(r, 'SELECT id FROM deck WHERE added >= ? ORDER BY added DESC, seq LIMIT ?', [
+          head.cutoff,
+          limit,
+        ])
+      : all<{ id: number }>(r, 'SELECT id FROM deck ORDER BY added DESC, seq LIMIT ?', [limit]);
+  return { ids: rows.map((row) => row.id), count };
+}
+
 /** The categories that have a position, in position order, each with its newest decks and its count. */
 export function getHomeCategories(r: Reader, perCategory = HOME_DECKS_PER_CATEGORY): HomeCategory[] {
   const categories = getPositionedCategories(r);
   const listed = categories.filter((c) => c.type !== 'recent').map((c) => c.id);
   const firstIds = new Map<number, number[]>();
   const counts = new Map<number, number>();
-
   if (listed.length > 0) {
-    // Same order as the category's deck list screen: newest first, ties in creation then list order.
-    const rows = all<{ category_id: number; deck_id: number; n: number }>(
-      r,
-      'SELECT category_id, deck_id, n FROM (' +
-        ' SELECT cd.category_id AS category_id, d.id AS deck_id,' +
-        ' row_number() OVER (PARTITION BY cd.category_id ORDER BY d.added DESC, d.seq, cd.pos) AS rn,' +
-        ' count(*) OVER (PARTITION BY cd.category_id) AS n' +
-        ' FROM category_deck cd JOIN deck d ON d.id = cd.deck_id' +
-        ' WHERE cd.category_id IN (SELECT value FROM json_each(?))' +
-        ') WHERE rn <= ? ORDER BY category_id, rn',
-      [jsonList(listed), perCategory],
-    );
-    for (const row of rows) {
+    for (const row of all<{ category_id: number; n: number; ids: string }>(r, FIRST_DECKS_SQL, [
+      perCategory,
+      jsonList(listed),
+    ])) {
       counts.set(row.category_id, row.n);
-      const ids = firstIds.get(row.category_id);
-      if (ids) ids.push(row.deck_id);
-      else firstIds.set(row.category_id, [row.deck_id]);
+      firstIds.set(
+        row.category_id,
+        parseList(row.ids).filter((id): id is number => typeof id === 'number'),
+      );
     }
   }
+  const recent = categories.some((c) => c.type === 'recent')
+    ? newestDeckIds(r, perCategory)
+    : { ids: [], count: 0 };
 
-  let recentIds: number[] = [];
-  let recentCount = 0;
-  if (categories.some((c) => c.type === 'recent')) {
-    const rows = all<{ id: number; n: number }>(
-      r,
-      'SELECT id, (SELECT count(*) FROM deck) AS n FROM deck ORDER BY added DESC, seq LIMIT ?',
-      [perCategory],
-    );
-    recentIds = rows.map((row) => row.id);
-    recentCount = rows[0]?.n ?? 0;
-  }
-
-  const wanted = [...new Set([...recentIds, ...[...firstIds.values()].flat()])];
-  const decks = new Map(getDecksByIds(r, wanted).map((d) => [d.id, d]));
+  const decks = decksByIds(r, [...new Set([...recent.ids, ...[...firstIds.values()].flat()])]);
   const decksOf = (ids: readonly number[]) => ids.flatMap((id) => decks.get(id) ?? []);
-
   return categories.map((category) =>
     category.type === 'recent'
-      ? { category, decksCount: recentCount, decks: decksOf(recentIds) }
+      ? { category, decksCount: recent.count, decks: decksOf(recent.ids) }
       : {
           category,
           decksCount: counts.get(category.id) ?? 0,
