@@ -1,0 +1,23 @@
+// The JS the browser downloads, gzip-compressed, without the wasm: the entry chunk and all chunks.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const BUDGET_KB = 250;
+
+export default async function run(): Promise<string[]> {
+  const dist = path.resolve('dist');
+  if (!existsSync(path.join(dist, 'index.html'))) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entry = /src="\/app\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+  const assets = path.join(dist, 'assets');
+  const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  const gz = (f: string) => gzipSync(readFileSync(path.join(assets, f)), { level: 9 }).length / 1024;
+  const total = files.reduce((sum, f) => sum + gz(f), 0);
+  const lines = [
+    `JS bundle, all chunks: ${total.toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_KB} KB)`,
+  ];
+  if (entry) lines.push(`JS entry chunk: ${gz(entry).toFixed(1)} KB gzip`);
+  return lines;
+}
