@@ -75,7 +75,9 @@ describe('profile chooser', () => {
     const view = await chooser();
     const active = await view.findByTestId('profile-row-AAA');
     expect(getComputedStyle(active).backgroundColor).toBe('rgb(2, 117, 216)');
-    expect(getComputedStyle(view.getByTestId('profile-row-CCC')).backgroundColor).not.toBe('rgb(2, 117, 216)');
+    expect(getComputedStyle(view.getByTestId('profile-row-CCC')).backgroundColor).not.toBe(
+      'rgb(2, 117, 216)',
+    );
     expect(view.queryByTestId('profile-delete-AAA')).toBeNull();
     expect(view.getByTestId('profile-row-BBB').textContent).toContain('BBB');
     expect(view.getByTestId('profile-row-BBB').textContent).toContain('No clan');

@@ -9,6 +9,7 @@ import { downloadData } from '../server/catalogue';
 import { configureSettings } from '../server/settings';
 import { downloadProfile, saveProfile } from '../store/profiles';
 import { createOrReplace } from '../store/records';
+import type { WriteTx } from '../store/sql';
 import { renderScreen } from '../test/renderScreen';
 
 let services: Services;
@@ -171,7 +172,7 @@ describe('profile screen', () => {
 });
 
 describe('share link opening', () => {
-  const seed = (tx: Parameters<NonNullable<Parameters<typeof renderScreen>[1]>['seed']>[0]) => {
+  const seed = (tx: WriteTx) => {
     for (const id of [1, 2, 3]) createOrReplace(tx, 'Card', { id, hash: `c${id}`, name: `Card ${id}` });
     createOrReplace(tx, 'Deck', { id: 7, added: 1, name: 'Stored', cards: [1, 2, 3] });
   };
