@@ -1,0 +1,163 @@
+// Checking a deck at phone size: eight picked cards and their average, the website's deck check inside
+// the app, and its links taken over into the chooser, a deck's detail and a result list; and "Modify"
+// from a catalogue deck.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+
+let services: Services;
+let browser: Browser;
+
+before(async () => {
+  services = await startApp();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await services?.close();
+});
+
+const ROUNDING_CARD_ID = 37;
+
+/** The numbers of the test ids `<prefix><number>`; other test ids under the same prefix are left out. */
+function idsOf(testIds: (string | null)[], prefix: string): number[] {
+  const pattern = new RegExp(`^${prefix}(\\d+)$`);
+  return testIds.flatMap((id) => {
+    const match = pattern.exec(id ?? '');
+    return match ? [Number(match[1])] : [];
+  });
+}
+
+async function testIds(locator: Locator): Promise<(string | null)[]> {
+  return locator.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+}
+
+function cardIdsOfHashes(hashes: string): number[] {
+  const byHash = new Map(services.catalogue.cards.map((c) => [c.hash, c.id]));
+  return hashes.split('-').map((h) => {
+    const id = byHash.get(h);
+    assert.ok(id !== undefined, `the page names an unknown card ${h}`);
+    return id;
+  });
+}
+
+function deckCardIds(deckId: number): number[] {
+  const deck = services.catalogue.decks.find((d) => d.id === deckId) as unknown as Record<string, number>;
+  assert.ok(deck, `no deck ${deckId} in the catalogue`);
+  return Array.from({ length: 8 }, (_, i) => deck[`card${i + 1}_id`] ?? 0);
+}
+
+async function openTab(page: Page, name: string) {
+  await page.getByRole('tab', { name }).click();
+}
+
+const back = (page: Page) => page.locator('[aria-label="Back"]:visible').click();
+
+/** Whether the card's tile in the visible grid pulses: its box's opacity dips below 1. */
+async function isPulsing(page: Page, cardId: number): Promise<boolean> {
+  const box = page.locator(`[data-testid="card-grid"]:visible [data-testid="card-${cardId}"] > div`).first();
+  for (let i = 0; i < 12; i++) {
+    const opacity = Number(await box.evaluate((el) => getComputedStyle(el).opacity));
+    if (opacity < 0.99) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
+test('a checked deck’s page links open the chooser with highlights, a similar deck and the decks with its cards', async () => {
+  const context = await newPhone(browser);
+  await withScreenshots('deckcheck', context, async () => {
+    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    await openTab(page, 'Deck Check');
+    const grid = page.locator('[data-testid="card-grid"]:visible');
+    const gridCards = grid.locator('[data-testid^="card-"]');
+    await gridCards.first().waitFor();
+
+    // The eight cards of a catalogue deck (one without the card whose cost rounds the average), so the
+    // page's list of decks holding its key cards is not empty.
+    const deck = services.catalogue.decks.find((d) => !deckCardIds(d.id).includes(ROUNDING_CARD_ID));
+    assert.ok(deck);
+    const picked = deckCardIds(deck.id);
+    for (const id of picked) {
+      const card = grid.locator(`[data-testid="card-${id}"]`);
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+    }
+    const sum = picked.reduce(
+      (s, id) => s + (services.catalogue.cards.find((c) => c.id === id)?.elixir ?? 0),
+      0,
+    );
+    const average = (Math.round((sum / 8) * 10 + 1e-9) / 10).toFixed(1);
+    assert.equal(await page.locator('[data-testid="deck-elixir"]:visible').textContent(), average);
+
+    await page.locator('[data-testid="chooser-check"]:visible').click();
+    const frame = page.frameLocator('[data-testid="webview"] iframe');
+    await frame.locator('.verdict').waitFor();
+    assert.match((await frame.locator('body').textContent()) ?? '', new RegExp(`${average}`));
+
+    // Suggested change → the chooser, the checked cards picked and the suggested ones pulsing.
+    const suggest = frame.getByRole('link', { name: 'Suggested change' });
+    const hilite =
+      new URL((await suggest.getAttribute('href')) ?? '', services.url).searchParams.get('hilite') ?? '';
+    const highlighted = cardIdsOfHashes(hilite);
+    await suggest.click();
+    await page.getByText('Select cards for your deck').filter({ visible: true }).waitFor();
+    const chosen = await testIds(page.locator('[data-testid="deck-preview"]:visible [data-testid^="card-"]'));
+    assert.deepEqual(idsOf(chosen, 'card-').sort(), [...picked].sort());
+    for (const id of highlighted) assert.ok(await isPulsing(page, id), `card ${id} is not highlighted`);
+    const quiet = picked.find((id) => !highlighted.includes(id));
+    if (quiet !== undefined) assert.equal(await isPulsing(page, quiet), false);
+    await back(page);
+
+    // A similar deck → its detail in the app.
+    const similar = frame.getByRole('link', { name: /A similar deck/ });
+    const similarName = ((await similar.textContent()) ?? '').replace(/^A similar deck:\s*/, '');
+    await similar.click();
+    const name = page.locator('[data-testid="deck-detail-name"]:visible');
+    await name.waitFor();
+    assert.equal(await name.textContent(), similarName);
+    await back(page);
+
+    // Decks with these cards → the result list of decks holding all of them.
+    const containing = frame.getByRole('link', { name: 'Decks with these cards' });
+    const wanted = cardIdsOfHashes(
+      new URL((await containing.getAttribute('href')) ?? '', services.url).searchParams.get('containing') ??
+        '',
+    );
+    await containing.click();
+    const strip = page.locator('[data-testid="deck-result-strip"]:visible [data-testid^="strip-card-"]');
+    await strip.first().waitFor();
+    assert.deepEqual(idsOf(await testIds(strip), 'strip-card-'), wanted);
+    const tiles = page.locator('[data-testid="decks-list"]:visible [data-testid^="deck-"]');
+    await tiles.first().waitFor();
+    for (const deckId of idsOf(await testIds(tiles), 'deck-').slice(0, 6)) {
+      const cards = deckCardIds(deckId);
+      for (const id of wanted) assert.ok(cards.includes(id), `deck ${deckId} lacks card ${id}`);
+    }
+    assert.deepEqual(errors, []);
+  });
+  await context.close();
+});
+
+test('"Modify" on a catalogue deck opens the chooser with the deck’s cards', async () => {
+  const context = await newPhone(browser);
+  await withScreenshots('deckcheck-modify', context, async () => {
+    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    await openTab(page, 'Veltrune');
+    const header = page.locator('[data-testid^="category-"]:visible').first();
+    await header.click();
+    const tile = page.locator('[data-testid="decks-list"]:visible [data-testid^="deck-"]').first();
+    await tile.waitFor();
+    const [deckId] = idsOf(await testIds(tile), 'deck-');
+    assert.ok(deckId !== undefined);
+    await tile.click();
+    await page.locator('[data-testid="deck-detail-name"]:visible').waitFor();
+    await page.locator('[aria-label="Modify"]:visible').click();
+    await page.getByText('Select cards for your deck').filter({ visible: true }).waitFor();
+    const chosen = await testIds(page.locator('[data-testid="deck-preview"]:visible [data-testid^="card-"]'));
+    assert.deepEqual(idsOf(chosen, 'card-').sort(), deckCardIds(deckId).sort());
+    assert.deepEqual(errors, []);
+  });
+  await context.close();
+});
