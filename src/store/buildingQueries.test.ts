@@ -73,6 +73,14 @@ describe('search count', () => {
     });
     expect(countDecksWithCards(store, [1, 2])).toBe(1);
   });
+
+  it('a pick of more cards than one query chains gives the same answer', async () => {
+    const { store } = await openTestStore();
+    await store.write(seedCatalogue);
+    const many = [1, 2, ...Array.from({ length: 100 }, (_, i) => 1000 + i)];
+    expect(countDecksWithCards(store, many)).toBe(0);
+    expect(countDecksWithCards(store, [...Array(70).fill(1), 2])).toBe(3);
+  });
 });
 
 describe('cards by game identifier', () => {

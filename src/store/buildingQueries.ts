@@ -24,14 +24,19 @@ export function getCardsByRarityDescending(r: Reader): Card[] {
   return all(r, 'SELECT * FROM card ORDER BY rarity DESC, seq').map(cardFromRow);
 }
 
+/** Above this many cards one grouped query stands in for the chain of INTERSECTs (SQLite caps compounds). */
+const MAX_INTERSECT = 64;
+const DECKS_OF_CARD = 'SELECT deck_id FROM deck_card WHERE card_id = ?';
+
 /** How many decks hold every one of the cards; no cards counts every deck. */
 export function countDecksWithCards(r: Reader, cardIds: readonly number[]): number {
   const wanted = [...new Set(cardIds)];
   if (wanted.length === 0) return scalar<number>(r, 'SELECT count(*) FROM deck') ?? 0;
-  if (wanted.length === 1) {
-    return (
-      scalar<number>(r, 'SELECT count(DISTINCT deck_id) FROM deck_card WHERE card_id = ?', [wanted[0]]) ?? 0
-    );
+  if (wanted.length <= MAX_INTERSECT) {
+    // Each term is an index range in deck order, so the intersection costs little; the text
+    // depends only on how many cards there are, the ids stay bound.
+    const sql = `SELECT count(*) FROM (${wanted.map(() => DECKS_OF_CARD).join(' INTERSECT ')})`;
+    return scalar<number>(r, sql, wanted) ?? 0;
   }
   return (
     scalar<number>(

@@ -1,0 +1,65 @@
+// The search screen's count per press on the large catalogue, beside a hand-tuned loop over the same
+// decks held in memory, against the 4 ms budget.
+import { createMemorySnapshotStore } from '../src/platform/sqlite/memory';
+import { loadSqlJsNode } from '../src/platform/sqlite/node';
+import { countDecksWithCards } from '../src/store/buildingQueries';
+import { readCatalogue, storeCatalogue } from '../src/store/catalogueData';
+import { openLocalStore } from '../src/store/localStore';
+import { largeCatalogue } from './catalogue.bench';
+
+const BUDGET_MS = 4;
+const PRESSES = 400;
+
+export default async function run(): Promise<string[]> {
+  const answers = largeCatalogue();
+  const store = await openLocalStore({
+    snapshots: createMemorySnapshotStore(),
+    loadSql: loadSqlJsNode,
+    onLog: () => {},
+  });
+  const catalogue = readCatalogue(answers.cards, answers.decks, answers.categories, answers.links);
+  if (!catalogue) throw new Error('large catalogue did not read');
+  await store.write((tx) => storeCatalogue(tx, catalogue));
+
+  // Picks that a user builds up: a common card first, then cards of the first matching deck.
+  const deck = answers.decks[0];
+  const deckCards = Array.from({ length: 8 }, (_, i) => deck[`card${i + 1}_id`] as number);
+  const picks = Array.from({ length: 8 }, (_, n) => deckCards.slice(0, n + 1));
+
+  const inMemory = answers.decks.map(
+    (d) => new Set(Array.from({ length: 8 }, (_, i) => d[`card${i + 1}_id`] as number)),
+  );
+  const loop = (ids: number[]) => {
+    let count = 0;
+    for (const cards of inMemory) if (ids.every((id) => cards.has(id))) count++;
+    return count;
+  };
+
+  const time = (count: (ids: number[]) => number) => {
+    const perPick = picks.map(() => [] as number[]);
+    for (let press = 0; press < PRESSES; press++) {
+      const k = press % picks.length;
+      const t0 = performance.now();
+      count(picks[k]);
+      perPick[k].push(performance.now() - t0);
+    }
+    const all = perPick.flat().sort((a, b) => a - b);
+    return {
+      median: all[Math.floor(all.length / 2)],
+      p99: all[Math.floor(all.length * 0.99)],
+      worstPick: Math.max(...perPick.map((xs) => xs.reduce((a, b) => a + b, 0) / xs.length)),
+    };
+  };
+
+  for (const ids of picks) {
+    if (countDecksWithCards(store, ids) !== loop(ids)) throw new Error(`counts differ for ${ids.join(',')}`);
+  }
+  const ours = time((ids) => countDecksWithCards(store, ids));
+  const reference = time(loop);
+  store.close();
+  const f = (n: number) => `${n.toFixed(2)} ms`;
+  return [
+    `search count per press, 1 to 8 cards: median ${f(ours.median)}, p99 ${f(ours.p99)}, slowest pick size on average ${f(ours.worstPick)} (budget ${BUDGET_MS} ms)`,
+    `hand-tuned loop over 20,000 decks in memory: median ${f(reference.median)}, p99 ${f(reference.p99)}`,
+  ];
+}
