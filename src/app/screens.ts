@@ -22,6 +22,8 @@ import { ChooseProfile } from '../profile/ChooseProfile';
 import { Intro } from '../profile/Intro';
 import { Profile } from '../profile/Profile';
 import { DeckCheckWebView } from '../web/DeckCheckWebView';
+import { Info } from '../web/Info';
+import { More } from '../web/More';
 import { appNavigation } from './appNavigation';
 import {
   SCREEN_ADD_FAV_DECK,
@@ -39,7 +41,9 @@ import {
   SCREEN_FAVORITE_DECK_DETAIL,
   SCREEN_FAVORITES,
   SCREEN_HOMEPAGE,
+  SCREEN_INFO,
   SCREEN_INTRO,
+  SCREEN_MORE,
   SCREEN_MULTIPURPOSE_DECK_CHOOSER,
   SCREEN_NEW_CATEGORY,
   SCREEN_PROFILE,
@@ -76,6 +80,8 @@ export const SCREENS: Partial<Record<ScreenName, Registration>> = {
   [SCREEN_SEARCH]: screen(Search),
   [SCREEN_DECKS_RESULT]: screen(DecksResult),
   [SCREEN_DECK_RESULT_TOOLBAR]: screen(DeckResultToolbar),
+  [SCREEN_MORE]: screen(More),
+  [SCREEN_INFO]: screen(Info),
 };
 
 /** Registers every screen of the table with the host. */

@@ -1,0 +1,156 @@
+// The More tab: links to website pages chosen by the data server for the active player and clan,
+// the About entry, and the top-bar button that backs the favourites up or restores them.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
+import { SCREEN_DECK_CHECK_WEB_VIEW, SCREEN_INFO } from '../app/screenNames';
+import { t } from '../i18n/translator';
+import { images } from '../img';
+import { logError } from '../platform/log';
+import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
+import { getLocalStore } from '../store/localStore';
+import { getActiveProfile } from '../store/profiles';
+import { AdBanner } from '../widgets/AdBanner';
+import { MORE, unitIdForPosition } from '../widgets/ads';
+import { LoadingComponent } from '../widgets/LoadingComponent';
+import { palette } from '../widgets/palette';
+import { MoreRow } from './MoreRow';
+import { downloadData, type MoreItem, type ReadingState, readItemsFor, readMoreItems } from './moreItems';
+import { logSyncFailure, onSyncPressed } from './sync';
+
+const SYNC_BUTTON = 'sync';
+const ABOUT_KEY = 'about';
+
+type Row = { kind: 'item'; item: MoreItem } | { kind: 'about' };
+
+export function More({ componentId }: ScreenProps) {
+  const items = useMoreItems();
+
+  useEffect(() => {
+    appNavigation().mergeOptions(componentId, {
+      topBar: {
+        title: { text: t('more_title') },
+        rightButtons: [{ id: SYNC_BUTTON, text: t('sync_decks'), color: 'white', showAsAction: 'always' }],
+      },
+    });
+  }, [componentId]);
+
+  useNavigationButtonPressed(
+    componentId,
+    () => void onSyncPressed(componentId).catch(logSyncFailure),
+    SYNC_BUTTON,
+  );
+
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item: row }) => {
+      if (row.kind === 'about') {
+        return (
+          <MoreRow
+            image={images.info}
+            label={t('more_info_button')}
+            onPress={() => openAbout(componentId)}
+            testID="more-about"
+          />
+        );
+      }
+      const label = t(row.item.text);
+      return (
+        <MoreRow
+          image={row.item.image ? { uri: row.item.image } : null}
+          label={label}
+          onPress={() => openItem(componentId, row.item.url, label)}
+          testID={`more-item-${row.item.url}`}
+        />
+      );
+    },
+    [componentId],
+  );
+
+  if (items === null) return <LoadingComponent />;
+  const rows: Row[] = [...items.map((item): Row => ({ kind: 'item', item })), { kind: 'about' }];
+  return (
+    <View style={styles.screen} testID="more-screen">
+      <FlatList
+        testID="more-list"
+        style={styles.list}
+        data={rows}
+        keyExtractor={(row) => (row.kind === 'about' ? ABOUT_KEY : `item:${row.item.url}`)}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+      />
+      <AdBanner unitId={unitIdForPosition(MORE) ?? ''} />
+    </View>
+  );
+}
+
+function openItem(componentId: string, url: string, label: string) {
+  void appNavigation().push(componentId, {
+    component: {
+      name: SCREEN_DECK_CHECK_WEB_VIEW,
+      passProps: { url },
+      options: { topBar: { title: { text: label } } },
+    },
+  });
+}
+
+function openAbout(componentId: string) {
+  void appNavigation().push(componentId, {
+    component: { name: SCREEN_INFO, options: { topBar: { title: { text: t('info_title') } } } },
+  });
+}
+
+/**
+ * The items, read when the screen is created and again at every store change; null until the first
+ * list has arrived. Only the newest download's answer is taken, so a slow answer for a profile that
+ * is no longer active cannot replace the list of the one that is.
+ */
+function useMoreItems(): MoreItem[] | null {
+  const [items, setItems] = useState<MoreItem[] | null>(null);
+  const state = useRef<ReadingState>({ isFirstLoad: true, rememberedTag: null });
+  const latest = useRef(0);
+
+  useEffect(() => {
+    let isClosed = false;
+    let unsubscribe: (() => void) | null = null;
+
+    const read = async () => {
+      const profile = await getActiveProfile();
+      if (isClosed) return;
+      const reading = readItemsFor(state.current, profile);
+      state.current = reading.next;
+      if (!reading.download) return;
+      const request = ++latest.current;
+      const body = await downloadData(reading.download.playerTag, reading.download.clanTag);
+      const next = readMoreItems(body);
+      if (next === null) throw new Error('the More items answer is not a list');
+      if (!isClosed && request === latest.current) setItems(next);
+    };
+    // A failed download reports nothing; the list (or the loading view) stays as it was.
+    const readQuietly = () =>
+      void read().catch((err: unknown) =>
+        logError(`More items: ${err instanceof Error ? err.message : String(err)}`),
+      );
+
+    void getLocalStore().then((store) => {
+      if (isClosed) return;
+      unsubscribe = store.onChange(readQuietly);
+      readQuietly();
+    });
+    return () => {
+      isClosed = true;
+      unsubscribe?.();
+    };
+  }, []);
+
+  return items;
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.app_background },
+  list: { flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.title_text_color },
+});
