@@ -10,7 +10,6 @@ const CARDS: HashCard[] = [
 ];
 const findCards = (hashes: readonly string[]) => CARDS.filter((c) => hashes.includes(c.hash));
 const actionsOf = (url: unknown) => takeoverActions(url, findCards);
-const card = (id: number) => CARDS.find((c) => c.id === id);
 
 describe('a taken-over address opens', () => {
   it.each<[string, unknown, ReturnType<typeof actionsOf>]>([
@@ -71,7 +70,7 @@ describe('a taken-over address opens', () => {
     [
       'the search result with the cards in order',
       `${W}/deck/list?containing=cd2-Ab1`,
-      [{ kind: 'deckSearch', cards: [card(2), card(1)] }],
+      [{ kind: 'deckSearch', cards: [CARDS[1], CARDS[0]] }],
     ],
     ['nothing for a list whose card is unknown', `${W}/deck/list?containing=cd2-zz`, []],
     ['nothing for a list naming no card', `${W}/deck/list?sort=containing`, []],
