@@ -1,0 +1,149 @@
+// The home screen at phone size over the demo catalogue: sections with their Show all counts, the ad
+// under the second section's second row, the bottom ad and the category pictures; then a profile
+// added through the app fades the player's missing cards on the tiles.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+
+let services: Services;
+let browser: Browser;
+
+before(async () => {
+  services = await startApp();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await services?.close();
+});
+
+const DEMO_TAG = '2PYLQGRJ';
+const DEMO_TOKEN = 'demo';
+const DEMO_MISSING = [104, 9, 57, 9999, 33];
+
+const homeList = (page: Page) => page.getByTestId('home-list').last();
+
+async function openHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Veltrune' }).click();
+  await homeList(page).getByTestId('show-all').first().waitFor({ timeout: 15000 });
+}
+
+/** Scrolls the home list to its end, letting the virtualized list render what comes into view. */
+async function scrollToEnd(page: Page): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    const atEnd = await homeList(page).evaluate((el) => {
+      const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+      scroller.scrollTop = scroller.scrollHeight;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    });
+    await page.waitForTimeout(100);
+    if (atEnd && (await homeList(page).getByTestId('ad-house-homepage_bottom').count()) > 0) return;
+  }
+}
+
+/** The bottoms of the deck tiles under `scope` (test ids `deck-<id>`). */
+const tileBottoms = (scope: Locator) =>
+  scope
+    .locator('[data-testid^="deck-"]')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => /^deck-\d+$/.test(el.getAttribute('data-testid') ?? ''))
+        .map((el) => el.getBoundingClientRect().bottom),
+    );
+
+const opacityOf = (locator: Locator) =>
+  locator.evaluateAll((els) => els.map((el) => getComputedStyle(el).opacity));
+const labelsOf = (locator: Locator) =>
+  locator.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+
+test('the home screen shows the catalogue sections with counts, their pictures and both ads', async () => {
+  const context = await newPhone(browser);
+  await withScreenshots('home-sections', context, async () => {
+    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    await openHome(page);
+
+    const positioned = services.catalogue.categories
+      .filter((c) => c.position !== null)
+      .sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
+    const sections = homeList(page).locator('[data-testid^="section-"]');
+    assert.equal(await sections.first().getAttribute('data-testid'), `section-${positioned[0]?.id}`);
+
+    // The "recent" section counts every deck of the catalogue.
+    const first = sections.first();
+    assert.equal(positioned[0]?.type, 'recent');
+    assert.equal(
+      await first.getByTestId('show-all').textContent(),
+      `Show all ${services.catalogue.decks.length}`,
+    );
+    assert.equal((await tileBottoms(first)).length, 4);
+
+    // The second section's ad sits below its second row and its Show all line.
+    const second = sections.nth(1);
+    const ad = second.getByTestId('ad-house-homepage_top');
+    await ad.getByTestId('banner-ad').waitFor();
+    const rows = await tileBottoms(second);
+    const adTop = (await ad.boundingBox())?.y ?? 0;
+    const showAllBottom = await second
+      .getByTestId('show-all')
+      .evaluate((el) => el.getBoundingClientRect().bottom)
+      .catch(() => 0);
+    assert.ok(
+      rows.length > 2 && adTop >= Math.max(...rows, showAllBottom) - 1,
+      'the ad follows the second row',
+    );
+    assert.equal(await homeList(page).getByTestId('ad-house-homepage_top').count(), 1);
+
+    // Category pictures come from the website and are drawn.
+    const picture = first.getByTestId('category-image').locator('img');
+    await page.waitForFunction(
+      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      await picture.elementHandle(),
+    );
+    assert.match((await picture.getAttribute('src')) ?? '', /\/img\/category\//);
+
+    await scrollToEnd(page);
+    await homeList(page).getByTestId('ad-house-homepage_bottom').getByTestId('banner-ad').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/home-end.png' }).catch(() => {});
+    assert.deepEqual(errors, []);
+  });
+  await context.close();
+});
+
+test('a profile added through the app fades its missing cards on the home tiles', async () => {
+  const context = await newPhone(browser);
+  await withScreenshots('home-missing', context, async () => {
+    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    await openHome(page);
+    assert.equal(await homeList(page).getByTestId('card-missing').count(), 0, 'no profile: nothing faded');
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByTestId('profile-empty-add').click();
+    await page.getByTestId('intro-tag').fill(DEMO_TAG);
+    await page.getByTestId('intro-token').fill(DEMO_TOKEN);
+    await page.getByTestId('intro-submit').click();
+    await page.getByTestId('profile-empty').waitFor({ state: 'detached', timeout: 15000 });
+
+    await openHome(page);
+    const missing = homeList(page).getByTestId('card-missing');
+    await missing.first().waitFor({ timeout: 10000 });
+    const missingNames = new Set(
+      services.catalogue.cards.filter((c) => DEMO_MISSING.includes(c.id)).map((c) => c.name_en),
+    );
+    const faded = await labelsOf(missing);
+    const owned = await labelsOf(homeList(page).getByTestId('card-owned'));
+    assert.ok(
+      faded.every((name) => missingNames.has(name)),
+      `faded: ${faded.join(', ')}`,
+    );
+    assert.ok(
+      owned.every((name) => !missingNames.has(name)),
+      'a missing card is drawn at full opacity',
+    );
+    assert.deepEqual([...new Set(await opacityOf(missing))], ['0.4']);
+    assert.deepEqual([...new Set(await opacityOf(homeList(page).getByTestId('card-owned')))], ['1']);
+    await page.screenshot({ path: 'e2e/artifacts/home-missing.png' }).catch(() => {});
+    assert.deepEqual(errors, []);
+  });
+  await context.close();
+});
