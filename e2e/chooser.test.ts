@@ -1,0 +1,127 @@
+// Composing a deck at phone size: eight cards picked by hand and their average, a pasted game deck
+// link picking its cards in order, and the search screen's count and button following each press.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+
+let services: Services;
+let browser: Browser;
+
+before(async () => {
+  services = await startApp();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await services?.close();
+});
+
+const ROUNDING_CARD_ID = 37;
+
+function deckCardIds(deck: unknown): number[] {
+  const fields = deck as Record<string, number>;
+  return Array.from({ length: 8 }, (_, i) => fields[`card${i + 1}_id`] ?? 0);
+}
+
+const cardOf = (id: number) => {
+  const card = services.catalogue.cards.find((c) => c.id === id);
+  assert.ok(card, `no card ${id}`);
+  return card;
+};
+
+async function previewIds(page: Page): Promise<number[]> {
+  const ids = await page
+    .locator('[data-testid="deck-preview"]:visible [data-testid^="card-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+  return ids.flatMap((id) => (/^card-\d+$/.test(id) ? [Number(id.slice(5))] : []));
+}
+
+async function pressCard(page: Page, grid: string, id: number) {
+  const card = page.locator(`[data-testid="${grid}"]:visible [data-testid="card-${id}"]`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+}
+
+test('on the Deck Check tab eight picked cards show their average and a pasted game link picks its cards', async () => {
+  const context = await newPhone(browser);
+  await withScreenshots('chooser', context, async () => {
+    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    await page.getByRole('tab', { name: 'Deck Check' }).click();
+    await page.locator('[data-testid="card-grid"]:visible [data-testid^="card-"]').first().waitFor();
+
+    const check = page.locator('[data-testid="chooser-check"]:visible');
+    assert.deepEqual(
+      await page
+        .locator('[data-testid="chooser-buttons"]:visible [role="button"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
+      ['Add to favs', 'Check'],
+    );
+    assert.equal(await check.getAttribute('aria-disabled'), 'true');
+
+    const [first, second] = services.catalogue.decks.filter(
+      (d) => !deckCardIds(d).includes(ROUNDING_CARD_ID),
+    );
+    assert.ok(first && second);
+    const picked = deckCardIds(first);
+    for (const id of picked) await pressCard(page, 'card-grid', id);
+    const sum = picked.reduce((s, id) => s + (cardOf(id).elixir ?? 0), 0);
+    const average = (Math.round((sum / 8) * 10 + 1e-9) / 10).toFixed(1);
+    assert.equal(await page.locator('[data-testid="deck-elixir"]:visible').textContent(), average);
+    assert.deepEqual(await previewIds(page), picked);
+    assert.equal(await check.getAttribute('aria-disabled'), null);
+
+    // The game's own link of another deck replaces the picks, in the link's order.
+    const linked = deckCardIds(second);
+    const link = `quarvelle://copyDeck?deck=${linked.map((id) => cardOf(id).api_id).join(';')}`;
+    await page.getByRole('button', { name: 'Copy from link' }).filter({ visible: true }).click();
+    await page.getByRole('textbox', { name: 'Link', exact: true }).fill(link);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForFunction(
+      (want) =>
+        [...document.querySelectorAll('[data-testid="deck-preview"] [data-testid^="card-"]')]
+          .filter((el) => (el as HTMLElement).offsetParent !== null)
+          .map((el) => el.getAttribute('data-testid'))
+          .join() === want,
+      linked.map((id) => `card-${id}`).join(),
+    );
+    assert.equal(await check.getAttribute('aria-disabled'), null);
+    assert.deepEqual(errors, []);
+  });
+  await context.close();
+});
+
+test('the search screen’s count and button follow each press', async () => {
+  const context = await newPhone(browser);
+  await withScreenshots('search', context, async () => {
+    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    await page.getByRole('tab', { name: 'Veltrune' }).click();
+    await page.locator('[data-testid="search"]:visible').click();
+    await page.getByText('Search decks by cards').filter({ visible: true }).waitFor();
+    await page.locator('[data-testid="search-grid"]:visible [data-testid^="card-"]').first().waitFor();
+
+    const button = page.locator('[data-testid="search-show-decks"]:visible');
+    const decks = services.catalogue.decks.map(deckCardIds);
+    const countOf = (ids: number[]) => decks.filter((cards) => ids.every((id) => cards.includes(id))).length;
+    assert.equal(await button.getAttribute('aria-label'), 'Show decks');
+
+    const picks = deckCardIds(services.catalogue.decks[0]).slice(0, 3);
+    const shown: number[] = [];
+    for (const id of picks) {
+      await pressCard(page, 'search-grid', id);
+      shown.push(id);
+      assert.equal(await button.getAttribute('aria-label'), `Show decks (${countOf(shown)})`);
+    }
+    for (const id of [...picks].reverse()) {
+      await pressCard(page, 'search-grid', id);
+      shown.pop();
+      const want = shown.length === 0 ? 'Show decks' : `Show decks (${countOf(shown)})`;
+      assert.equal(await button.getAttribute('aria-label'), want);
+    }
+    await pressCard(page, 'search-grid', picks[0]);
+    await button.click();
+    await page.locator('[data-testid="deck-result-toolbar"]:visible').waitFor();
+    assert.deepEqual(errors, []);
+  });
+  await context.close();
+});
