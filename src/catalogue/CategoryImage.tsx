@@ -13,8 +13,14 @@ export type CategoryImageProps = {
   marginLeft?: number;
 };
 
+/** The picture's address: the full `url` when given, else the website's base followed by `image`. */
+export function categoryImageAddress(image?: string | null, url?: string | null): string | null {
+  if (url) return url;
+  return image ? categoryPictureUrl(image) : null;
+}
+
 export function CategoryImage({ isHp, image, url, marginLeft = 0 }: CategoryImageProps) {
-  const address = useMemo(() => (url ? url : image ? categoryPictureUrl(image) : null), [url, image]);
+  const address = useMemo(() => categoryImageAddress(image, url), [url, image]);
   if (!address) return null;
   return (
     // Over the content but never in the way of a tap on it.
