@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  FAVORITE_DECK_DETAIL_ID,
+  SCREEN_ADD_FAV_DECK,
+  SCREEN_FAVORITE_DECK_DETAIL,
+} from '../app/screenNames';
+import { deleteFavoriteDeck } from '../store/favourites';
+import { getUserDeck } from '../store/queries';
+import { createOrReplace } from '../store/records';
+import type { WriteTx } from '../store/sql';
+import { type RenderedScreen, renderScreen } from '../test/renderScreen';
+
+const CARDS = [1, 2, 3, 4, 5, 6, 7, 8];
+
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+const seed = (tx: WriteTx) => {
+  for (const id of CARDS) createOrReplace(tx, 'Card', { id, hash: `h${id}`, name: `Card ${id}`, arena: id });
+  createOrReplace(tx, 'Profile', { tag: 'P1', name: 'Demo', active: true, cards_missing: [3] });
+  createOrReplace(tx, 'UserCategory', { id: 2, name: 'Cat', color: 'red', position: 0, playerTag: 'P1' });
+  createOrReplace(tx, 'UserDeck', {
+    id: 7,
+    name: 'Mine',
+    position: 0,
+    cards: CARDS,
+    category: 2,
+    playerTag: 'P1',
+  });
+};
+
+function Blank() {
+  return null;
+}
+
+const renderDetail = () =>
+  renderScreen(SCREEN_FAVORITE_DECK_DETAIL, {
+    as: 'push',
+    id: FAVORITE_DECK_DETAIL_ID,
+    seed,
+    props: { deckId: 7 },
+    screens: { [SCREEN_ADD_FAV_DECK]: Blank },
+  });
+const stack = (view: RenderedScreen) => view.navigation.getState().root?.stacks[0]?.screens ?? [];
+
+describe('FavoriteDeckDetail', () => {
+  it('shows the deck with the player’s missing cards faded and follows store changes', async () => {
+    const view = await renderDetail();
+    expect((await view.findByTestId('favorite-deck-name')).textContent).toBe('Mine');
+    expect(view.getByText('Arena 8+')).toBeTruthy();
+    expect(view.getByTestId('big-deck-missing-2')).toBeTruthy();
+    expect(view.getByTestId('big-deck-card-3')).toBeTruthy();
+    expect(stack(view).at(-1)?.options.topBar?.title).toMatchObject({
+      text: 'Mine',
+      color: 'rgba(255, 255, 255, 0)',
+    });
+
+    await act(() => view.store.write((tx) => createOrReplace(tx, 'UserDeck', { id: 7, name: 'Renamed' })));
+    await waitFor(() => expect(view.getByTestId('favorite-deck-name').textContent).toBe('Renamed'));
+    expect(stack(view).at(-1)?.options.topBar?.title?.text).toBe('Renamed');
+  });
+
+  it('asks with No first and Yes second; No keeps the deck, Yes deletes it and closes', async () => {
+    const view = await renderDetail();
+    fireEvent.click(await view.findByLabelText('Delete'));
+    const dialog = view.getByRole('alertdialog', { name: 'Delete deck' });
+    expect(within(dialog).getByText('Do you really want to delete this deck?')).toBeTruthy();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['No', 'Yes']);
+    fireEvent.click(within(dialog).getByText('No'));
+    expect(view.queryByRole('alertdialog')).toBeNull();
+    expect(getUserDeck(view.store, 7)).not.toBeNull();
+
+    fireEvent.click(view.getByLabelText('Delete'));
+    fireEvent.click(within(view.getByRole('alertdialog')).getByText('Yes'));
+    await waitFor(() => expect(stack(view)).toHaveLength(1));
+    expect(getUserDeck(view.store, 7)).toBeNull();
+  });
+
+  it('hands the editor a plain copy of the deck with its category', async () => {
+    const view = await renderDetail();
+    fireEvent.click(await view.findByLabelText('Modify name and category'));
+    const editor = stack(view).at(-1);
+    expect(editor?.name).toBe(SCREEN_ADD_FAV_DECK);
+    expect(editor?.options.topBar?.title?.text).toBe('Edit deck');
+    expect(editor?.passProps.deck).toEqual({
+      id: 7,
+      name: 'Mine',
+      category: { id: 2, name: 'Cat', color: 'red', image: null, position: 0 },
+    });
+    expect(((editor?.passProps.cards ?? []) as { id: number }[]).map((c) => c.id)).toEqual(CARDS);
+  });
+
+  it('closes when its deck is deleted elsewhere', async () => {
+    const view = await renderDetail();
+    await view.findByTestId('favorite-deck-name');
+    await act(() => deleteFavoriteDeck(7));
+    await waitFor(() => expect(stack(view)).toHaveLength(1));
+  });
+});
