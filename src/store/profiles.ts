@@ -31,7 +31,8 @@ function readChest(v: unknown): { index: number; imageUrl: string } | undefined 
 }
 
 function readClan(v: unknown): ClanFields | null | undefined {
-  if (Array.isArray(v)) return null;
+  // A list from the server, or null once read (vtAuth hands its parsed player on to saveProfile).
+  if (Array.isArray(v) || v === null) return null;
   if (!isObject(v)) return undefined;
   const tag = text(v.tag);
   const name = text(v.name);
