@@ -40,6 +40,11 @@ describe('adding a profile', () => {
     expect(profile?.vtToken).toMatch(/.+/);
   });
 
+  it('adds a player without a clan', async () => {
+    expect(await addProfile('8qul0cv2', 'demo2', false)).toEqual({ kind: 'saved' });
+    expect(getProfile(store, '8QUL0CV2')?.clan).toBeNull();
+  });
+
   it.each([
     ['a tag without three tag characters, even without a token', 'ab', '', 'invalid_tag'],
     ['an empty token', '2PYLQGRJ', '', 'empty_auth_token'],
