@@ -9,7 +9,7 @@ import { images } from '../img';
 import { logError } from '../platform/log';
 import type { ScreenProps } from '../platform/navigation';
 import { useNavigation, useNavigationButtonPressed } from '../platform/navigation';
-import { type FavoriteGroups, getFavoriteGroups } from '../store/favourites';
+import { createFavoriteGroupsReader, type FavoriteGroups } from '../store/favourites';
 import { getLocalStore } from '../store/localStore';
 import { activePlayerTag, getActiveProfile } from '../store/profiles';
 import { getUserCategories } from '../store/queries';
@@ -128,6 +128,7 @@ function useFavoriteGroups(componentId: string): FavoriteGroups | null {
         })
         .catch((err: unknown) => logError(`favourites title: ${String(err)}`));
 
+    const reader = createFavoriteGroupsReader();
     void getLocalStore().then((store) => {
       if (closed) return;
       const rebuild = () => {
@@ -136,12 +137,13 @@ function useFavoriteGroups(componentId: string): FavoriteGroups | null {
         unwatchCategories = store.watchQuery(
           ['UserCategory'],
           (r) => getUserCategories(r, tag),
-          () => setGroups(getFavoriteGroups(store, tag)),
+          () => setGroups(reader.read(store, tag)),
         );
         void setTitle();
       };
       rebuild();
       unsubscribe = store.onChange((changed) => {
+        if (changed.has('Card')) reader.forgetCards();
         if (changed.has('UserDeck') || changed.has('Profile')) rebuild();
       });
     });

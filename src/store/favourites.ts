@@ -2,10 +2,17 @@
 // moves and deletes of favourite decks and user categories, each in one write transaction.
 import { localStore } from './localStore';
 import { activePlayerTag } from './profiles';
-import { getUserCategories, getUserCategory, getUserDeck, maxUserCategoryId, maxUserDeckId } from './queries';
+import {
+  getCardsByIds,
+  getUserCategories,
+  getUserCategory,
+  getUserDeck,
+  maxUserCategoryId,
+  maxUserDeckId,
+} from './queries';
 import { createOrReplace, deleteRecord, userDecksFromRows } from './records';
-import { all, column, jsonList, type Reader, scalar, type WriteTx } from './sql';
-import type { UserCategory, UserDeck } from './types';
+import { all, column, connectionOf, jsonList, type Reader, type SqlValue, scalar, type WriteTx } from './sql';
+import type { Card, UserCategory, UserDeck } from './types';
 
 // --- Reads
 
@@ -16,29 +23,91 @@ export interface FavoriteGroups {
   categories: { category: UserCategory; decks: UserDeck[] }[];
 }
 
-/**
- * The favourites of the player with the tag (null: of no profile). A category's decks are its
- * inverse link, whoever owns them; all decks are read in one query.
- */
-export function getFavoriteGroups(r: Reader, tag: string | null): FavoriteGroups {
-  const categories = getUserCategories(r, tag);
-  const rows = all(
-    r,
-    'SELECT * FROM user_deck WHERE (category_id IS NULL AND player_tag IS ?)' +
-      ' OR category_id IN (SELECT id FROM user_category WHERE player_tag IS ?) ORDER BY seq',
-    [tag, tag],
-  );
-  const decks = userDecksFromRows(r, rows);
-  const byCategory = new Map<number, UserDeck[]>(categories.map((c) => [c.id, []]));
-  const uncategorised: UserDeck[] = [];
-  for (const deck of decks) {
-    if (deck.category === null) uncategorised.push(deck);
-    else byCategory.get(deck.category.id)?.push(deck);
+const FAVORITES_OF =
+  '(category_id IS NULL AND player_tag IS ?) OR category_id IN (SELECT id FROM user_category WHERE player_tag IS ?)';
+
+/** Rows as arrays: for the lists the favourites screen reads on every change, objects per row cost too much. */
+function rowArrays(r: Reader, sql: string, params: readonly SqlValue[]): SqlValue[][] {
+  const stmt = connectionOf(r).statement(sql);
+  try {
+    stmt.bind(params as SqlValue[]);
+    const rows: SqlValue[][] = [];
+    while (stmt.step()) rows.push(stmt.get());
+    return rows;
+  } finally {
+    stmt.reset();
   }
+}
+
+const asText = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+const asInt = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
+
+export interface FavoriteGroupsReader {
+  /**
+   * The favourites of the player with the tag (null: of no profile). A category's decks are its
+   * inverse link, whoever owns them.
+   */
+  read(r: Reader, tag: string | null): FavoriteGroups;
+  /** Drops the remembered cards; call it when `Card` records changed. */
+  forgetCards(): void;
+}
+
+/** A reader that remembers the cards it has read, so a rebuild after a favourite's change reads only favourites. */
+export function createFavoriteGroupsReader(): FavoriteGroupsReader {
+  let cards = new Map<number, Card>();
   return {
-    uncategorised,
-    categories: categories.map((category) => ({ category, decks: byCategory.get(category.id) ?? [] })),
+    forgetCards: () => {
+      cards = new Map();
+    },
+    read(r, tag) {
+      const categories = getUserCategories(r, tag);
+      const categoryById = new Map(categories.map((c) => [c.id, c]));
+      const deckRows = rowArrays(
+        r,
+        `SELECT id, name, position, category_id, player_tag FROM user_deck WHERE ${FAVORITES_OF} ORDER BY seq`,
+        [tag, tag],
+      );
+      const links = rowArrays(
+        r,
+        `SELECT user_deck_id, card_id FROM user_deck_card WHERE user_deck_id IN (SELECT id FROM user_deck WHERE ${FAVORITES_OF}) ORDER BY user_deck_id, pos`,
+        [tag, tag],
+      );
+      const unknown = [...new Set(links.map((l) => asInt(l[1])).filter((id) => !cards.has(id)))];
+      if (unknown.length > 0) for (const card of getCardsByIds(r, unknown)) cards.set(card.id, card);
+      const deckCards = new Map<number, Card[]>();
+      for (const [deckId, cardId] of links) {
+        const card = cards.get(asInt(cardId));
+        if (!card) continue;
+        const list = deckCards.get(asInt(deckId));
+        if (list) list.push(card);
+        else deckCards.set(asInt(deckId), [card]);
+      }
+      const byCategory = new Map<number, UserDeck[]>(categories.map((c) => [c.id, []]));
+      const uncategorised: UserDeck[] = [];
+      for (const [id, name, position, categoryId, playerTag] of deckRows) {
+        const category = categoryId == null ? null : (categoryById.get(asInt(categoryId)) ?? null);
+        const deck: UserDeck = {
+          id: asInt(id),
+          name: asText(name),
+          position: asInt(position),
+          cards: deckCards.get(asInt(id)) ?? [],
+          category,
+          playerTag: playerTag == null ? null : asText(playerTag),
+        };
+        if (category === null) uncategorised.push(deck);
+        else byCategory.get(category.id)?.push(deck);
+      }
+      return {
+        uncategorised,
+        categories: categories.map((category) => ({ category, decks: byCategory.get(category.id) ?? [] })),
+      };
+    },
   };
+}
+
+/** The favourites of the player with the tag, read afresh. */
+export function getFavoriteGroups(r: Reader, tag: string | null): FavoriteGroups {
+  return createFavoriteGroupsReader().read(r, tag);
 }
 
 /** The ids of a user category's decks, by position (ties in natural order). */
