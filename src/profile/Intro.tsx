@@ -48,6 +48,7 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
           if (isMounted.current) setError(outcome.error);
           return;
         }
+        if (outcome.kind === 'unchanged') return;
         await appNavigation().pop(componentId);
         onAuthFinishedCallback?.();
       })

@@ -28,7 +28,7 @@ export const INTRO_ERROR_KEYS: Record<IntroError, string> = {
   network: 'general_network_error',
 };
 
-export type AddOutcome = { kind: 'saved' } | { kind: 'error'; error: IntroError };
+export type AddOutcome = { kind: 'saved' } | { kind: 'unchanged' } | { kind: 'error'; error: IntroError };
 
 /** The error kind of a failed authentication; a failure without status had no usable answer. */
 export function errorOfFailure(err: unknown): IntroError {
@@ -64,6 +64,7 @@ export async function addProfile(
     );
     return { kind: 'error', error };
   }
+  if (auth === null) return { kind: 'unchanged' };
   try {
     await saveProfile(auth.player, auth.vtToken);
   } catch (err) {

@@ -93,8 +93,8 @@ describe('authentication', () => {
   it('sends the tag, the token, the device and the platform, and reads player and account token', async () => {
     server.answers.set('POST /auth', { body: { player: player('#A'), auth: { vtToken: 'acct' } } });
     const result = await vtAuth('#A', 'api-token');
-    expect(result.vtToken).toBe('acct');
-    expect(result.player.tag).toBe('#A');
+    expect(result?.vtToken).toBe('acct');
+    expect(result?.player.tag).toBe('#A');
     expect(server.requests[0]!.body).toEqual({
       tag: '#A',
       token: 'api-token',
@@ -114,6 +114,11 @@ describe('authentication', () => {
     const err = await vtAuth('#A', 't').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpError);
     expect((err as HttpError).status).toBe(status);
+  });
+
+  it('completes with nothing when the server answers without a body', async () => {
+    server.answers.set('POST /auth', { raw: '' });
+    expect(await vtAuth('#A', 't')).toBeNull();
   });
 
   it('logs out with the given tag and account token', async () => {

@@ -36,7 +36,8 @@ function authBlock(r: Reader): AuthBlock {
 }
 
 /** POST "/auth" with the player's API token; resolves with the player and the issued account token. */
-export async function vtAuth(tag: string, token: string): Promise<AuthResult> {
+/** Completes with null when the server answered without a body: the caller then changes nothing. */
+export async function vtAuth(tag: string, token: string): Promise<AuthResult | null> {
   const info = device.getDeviceInfo();
   const answer = await api.post(AUTH_URL, {
     tag,
@@ -45,6 +46,7 @@ export async function vtAuth(tag: string, token: string): Promise<AuthResult> {
     useragent: info.userAgent,
     platform: platform.os === 'android' ? 'Android' : 'iOS',
   });
+  if (answer === null || answer === undefined) return null;
   const player = isObject(answer) ? readPlayer(answer.player) : undefined;
   const vtToken = isObject(answer) && isObject(answer.auth) ? text(answer.auth.vtToken) : undefined;
   if (!player || !vtToken) throw new ShapeError('authentication answer');

@@ -66,7 +66,7 @@ async function addPlayer(options: { hasToken: boolean } = { hasToken: true }) {
   await act(async () => {
     await downloadData();
     if (options.hasToken) {
-      const auth = await vtAuth(TAG, 'demo');
+      const auth = (await vtAuth(TAG, 'demo'))!;
       await saveProfile(auth.player, auth.vtToken);
     } else {
       await saveProfile(await downloadProfile(TAG));
