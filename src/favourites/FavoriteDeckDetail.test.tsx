@@ -95,10 +95,12 @@ describe('FavoriteDeckDetail', () => {
     expect(((editor?.passProps.cards ?? []) as { id: number }[]).map((c) => c.id)).toEqual(CARDS);
   });
 
-  it('closes when its deck is deleted elsewhere', async () => {
+  it('keeps showing its deck when the deck is deleted elsewhere', async () => {
     const view = await renderDetail();
     await view.findByTestId('favorite-deck-name');
     await act(() => deleteFavoriteDeck(7));
-    await waitFor(() => expect(stack(view)).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(stack(view)).toHaveLength(2);
+    expect(view.getByTestId('favorite-deck-name')).toBeTruthy();
   });
 });

@@ -47,19 +47,14 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
 
   useEffect(() => {
     let closed = false;
-    let hasShown = false;
     let unsubscribe: (() => void) | null = null;
     const read = async () => {
       const store = await getLocalStore();
       const profile = await getActiveProfile();
       if (closed || deleting.current) return;
       const stored = getUserDeck(store, deckId);
-      if (!stored) {
-        // Deleted elsewhere (another screen, a restore): nothing is left to show or change here.
-        if (hasShown) void navigation.pop(componentId);
-        return;
-      }
-      hasShown = true;
+      // Deleted elsewhere (a restore): the screen keeps what it shows; its saves refuse a missing deck.
+      if (!stored) return;
       setDeck(markDeckWithUserCards(profile, [stored])[0] ?? null);
       setTitle.current(stored.name);
     };
