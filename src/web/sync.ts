@@ -5,7 +5,7 @@ import { BOTTOM_TABS_ID, SCREEN_INTRO, TAB_FAVORITES } from '../app/screenNames'
 import { t } from '../i18n/translator';
 import { platform } from '../platform/device';
 import { alert, showChoiceSheet, showToast } from '../platform/dialogs';
-import { logError } from '../platform/log';
+import { log, logError } from '../platform/log';
 import { HttpError } from '../server/api';
 import { backupFavorites, restoreFavorites } from '../store/backup';
 import { clearVtToken, getActiveProfile } from '../store/profiles';
@@ -43,7 +43,8 @@ export function syncErrorKey(err: unknown): string | null {
 /** A 401 forgets the account token, so the next sync authorizes again; the message is shown. */
 export async function handleSyncError(err: unknown): Promise<void> {
   const status = err instanceof HttpError ? err.status : undefined;
-  logError(`sync decks failed${status === undefined ? '' : ` with status ${status}`}: ${errorName(err)}`);
+  // Handled here and told to the user where the failure calls for it: an ordinary line.
+  log(`sync decks failed${status === undefined ? '' : ` with status ${status}`}: ${errorName(err)}`);
   if (status === 401) await clearVtToken();
   const key = syncErrorKey(err);
   if (key === null) return;

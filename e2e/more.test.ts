@@ -1,0 +1,157 @@
+// Backing favourites up and restoring them on another device through the More tab, at phone size:
+// the profile and favourites are made through the app's own screens, and the services' faults and
+// token expiry show the sync errors.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+
+let services: Services;
+let browser: Browser;
+
+before(async () => {
+  services = await startApp();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await services?.close();
+});
+
+const TAG = '2PYLQGRJ';
+const TOKEN = 'demo';
+
+/** The visible one: covered screens and other tabs stay mounted but hidden. */
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('visible=true').first();
+}
+function shownLabel(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).locator('visible=true').first();
+}
+
+async function openTab(page: Page, name: string) {
+  await page.getByRole('tab', { name }).click();
+}
+
+async function addProfile(page: Page) {
+  await openTab(page, 'Profile');
+  await shownLabel(page, 'ADD PROFILE').click();
+  await shown(page, 'intro-tag').fill(TAG);
+  await shown(page, 'intro-token').fill(TOKEN);
+  await shown(page, 'intro-submit').click();
+  await shown(page, 'intro-tag').waitFor({ state: 'detached' });
+}
+
+/** Picks eight cards on the Deck Check tab and saves them as a favourite in the category. */
+async function saveFavourite(
+  page: Page,
+  name: string,
+  cardIds: number[],
+  category: string,
+  isNewCategory: boolean,
+) {
+  await openTab(page, 'Deck Check');
+  const grid = shown(page, 'card-grid');
+  for (const id of cardIds) await grid.getByTestId(`card-${id}`).click();
+  await shown(page, 'chooser-favs').click();
+  await shown(page, 'deck-name').fill(name);
+  await shown(page, 'deck-category').click();
+  if (isNewCategory) {
+    await shownLabel(page, 'ADD ONE').click();
+    await shown(page, 'category-name').fill(category);
+    await shown(page, 'category-image-tile').click();
+    await shown(page, 'category-image-1').click();
+    await shown(page, 'category-color-tile').click();
+    await shown(page, 'category-color-0').click();
+    await shown(page, 'category-save').click();
+  }
+  await shownLabel(page, category).click();
+  await shown(page, 'deck-save').click();
+  await shown(page, 'favorites-list').waitFor();
+}
+
+async function syncPress(page: Page, option: 'Backup favorite decks' | 'Restore favorite decks') {
+  await openTab(page, 'More');
+  await shown(page, 'sync').click();
+  await shownLabel(page, option).click();
+  await shownLabel(page, 'Yes').click();
+}
+
+async function expectSyncError(page: Page, message: string) {
+  const dialog = page.getByRole('alertdialog', { name: 'Sync decks error' });
+  await dialog.waitFor();
+  assert.equal(await dialog.getByText(message, { exact: true }).count(), 1);
+  await dialog.getByLabel('Ok').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+test('favourites backed up on one phone are restored on another; token expiry and failures are told', async () => {
+  const cards = services.catalogue.cards.map((c) => c.id);
+  const first = await newPhone(browser);
+  await withScreenshots('more-backup', first, async () => {
+    const { page, errors } = await openApp(first, `${services.url}/app/`);
+    await addProfile(page);
+    await saveFavourite(page, 'Ladder push', cards.slice(0, 8), 'Ladder', true);
+    await saveFavourite(page, 'Cycle', cards.slice(8, 16), 'Ladder', false);
+
+    await syncPress(page, 'Backup favorite decks');
+    await page.getByText('Favorite decks have been backed up to Veltrune servers.').waitFor();
+    assert.deepEqual(
+      services.getBackup(TAG)?.decks.map((d) => d.name),
+      ['Ladder push', 'Cycle'],
+    );
+    assert.deepEqual(errors, []);
+  });
+  await first.close();
+
+  const second = await newPhone(browser);
+  await withScreenshots('more-restore', second, async () => {
+    const { page, errors } = await openApp(second, `${services.url}/app/`);
+    await addProfile(page);
+    await syncPress(page, 'Restore favorite decks');
+    await page.getByText('Favorite, decks have been loaded from Veltrune servers.').waitFor();
+    const favourites = shown(page, 'favorites-list');
+    await favourites.waitFor();
+    for (const text of ['Ladder', 'Ladder push', 'Cycle']) {
+      await favourites.getByText(text, { exact: true }).first().waitFor();
+    }
+    // The Favorites tab is the one shown now.
+    assert.equal(await page.getByTestId('more-screen').isVisible(), false);
+
+    // An expired account token: the message, then the next sync authorizes again.
+    services.expireAccountTokens(TAG);
+    await syncPress(page, 'Backup favorite decks');
+    await expectSyncError(page, 'Your authorization token expired. Please authorize again');
+    await shown(page, 'sync').click();
+    const authAlert = page.getByRole('alertdialog', { name: 'Authentication' });
+    await authAlert.waitFor();
+    await authAlert.getByLabel('Ok').click();
+    assert.equal(await shown(page, 'intro-tag').inputValue(), TAG);
+    await shown(page, 'intro-token').fill(TOKEN);
+    await shown(page, 'intro-submit').click();
+    await shownLabel(page, 'Backup favorite decks').waitFor();
+    await page.keyboard.press('Escape');
+
+    // Every request is dropped: the browser retries a reset connection once by itself.
+    services.faults.set('/v2/backup', { drop: true });
+    await syncPress(page, 'Backup favorite decks');
+    await expectSyncError(page, 'Connection error. Do you have internet connection?');
+    services.faults.clear();
+
+    services.faults.set('/v2/backup', { status: 500, times: 1 });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/v2/backup');
+    await syncPress(page, 'Backup favorite decks');
+    assert.equal((await answered).status(), 500);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    assert.equal(await page.getByText('Favorite decks have been backed up to Veltrune servers.').count(), 0);
+
+    // Backup's own failures are shown in dialogs; nothing reached the page as an error but the
+    // browser's own lines for the failed requests.
+    assert.deepEqual(
+      errors.filter((e) => !/Failed to load resource|net::ERR/.test(e)),
+      [],
+    );
+  });
+  await second.close();
+});
