@@ -126,7 +126,7 @@ const TOURNAMENTS = [
     name: 'Rune Draft Open',
     format: { en: 'Draft, single elimination', de: 'Draft, K.-o.-System' },
   },
-  { date: '2027-02-06', name: 'Clan Clash', format: { en: 'Clan teams of three', de: 'Clanteams zu dritt' } },
+  { date: '2027-02-06', name: 'Clan Duel', format: { en: 'Clan teams of three', de: 'Clanteams zu dritt' } },
 ];
 
 const NEWS = [

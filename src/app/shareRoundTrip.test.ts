@@ -1,7 +1,7 @@
 // A shared deck's link, made by the stand-in short-link service over HTTP, read back by the
 // deep-link subscriber as the inputs of a new main layout.
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServices } from '../../services/server';
 import type { ShareContent } from '../platform/share';
 
 const shared: ShareContent[] = [];
@@ -16,19 +16,10 @@ const { shareCustomDeck, shareStockDeck } = await import('../catalogue/deckUtils
 const { createDeepLinkClient, setLinkServiceBase } = await import('../platform/deeplink');
 const { handleDeepLinkReport } = await import('./launch');
 
-interface Services {
-  url: string;
-  close(): Promise<void> | void;
-}
-const SERVICES = new URL('../../services/server.ts', import.meta.url);
-
-describe.skipIf(!existsSync(SERVICES))('sharing a deck and opening its link', () => {
-  let services: Services;
+describe('sharing a deck and opening its link', () => {
+  let services: Awaited<ReturnType<typeof startServices>>;
   beforeAll(async () => {
-    const mod: { startServices(o: { port: number; dbFile: null }): Promise<Services> } = await import(
-      /* @vite-ignore */ SERVICES.href
-    );
-    services = await mod.startServices({ port: 0, dbFile: null });
+    services = await startServices({ port: 0, dbFile: null });
     setLinkServiceBase(services.url);
   });
   afterAll(async () => {

@@ -15,8 +15,8 @@ describe('translator', () => {
     expect(TABLE_KEYS.every((key) => key in table)).toBe(true);
     expect(Object.values(table).every((text) => text.length > 0)).toBe(true);
     expect(t('general_network_error')).toBe('Connection error. Do you have internet connection?');
-    expect(t('add_my_deck_button_saved_action', { name: '<Hog & Co>' })).toBe(
-      'Your deck <Hog & Co> is created!',
+    expect(t('add_my_deck_button_saved_action', { name: '<Rune & Co>' })).toBe(
+      'Your deck <Rune & Co> is created!',
     );
     expect(t('deck_picker_button_continue', { count: 3 })).toBe('Show decks (3)');
   });

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServices } from '../../../services/server';
 import { createDeepLinkClient, type LinkReport } from '.';
 
 function openAt(path: string) {
@@ -13,21 +13,11 @@ function nextReport(client: ReturnType<typeof createDeepLinkClient>): Promise<Li
   return new Promise((resolve) => client.subscribe(resolve));
 }
 
-interface Services {
-  url: string;
-  close(): Promise<void> | void;
-}
-const SERVICES = new URL('../../../services/server.ts', import.meta.url);
-const hasServices = existsSync(SERVICES);
-
-describe.skipIf(!hasServices)('round trip through the stand-in short-link service', () => {
-  let services: Services;
+describe('round trip through the stand-in short-link service', () => {
+  let services: Awaited<ReturnType<typeof startServices>>;
   let client: ReturnType<typeof createDeepLinkClient>;
   beforeAll(async () => {
-    const mod: { startServices(o: { port: number; dbFile: null }): Promise<Services> } = await import(
-      /* @vite-ignore */ SERVICES.href
-    );
-    services = await mod.startServices({ port: 0, dbFile: null });
+    services = await startServices({ port: 0, dbFile: null });
     client = createDeepLinkClient({ baseUrl: services.url });
   });
   afterAll(() => services?.close());
@@ -36,8 +26,8 @@ describe.skipIf(!hasServices)('round trip through the stand-in short-link servic
     const link = await client.createShortLink(
       {
         canonicalIdentifier: 'deck_detail',
-        title: 'Hog cycle',
-        customData: { deck_id: '7', cards: '1-2-3', deck_title: 'Hog cycle' },
+        title: 'Rune cycle',
+        customData: { deck_id: '7', cards: '1-2-3', deck_title: 'Rune cycle' },
       },
       {
         feature: 'share_deck',
@@ -55,7 +45,7 @@ describe.skipIf(!hasServices)('round trip through the stand-in short-link servic
       $canonical_identifier: 'deck_detail',
       deck_id: '7',
       cards: '1-2-3',
-      deck_title: 'Hog cycle',
+      deck_title: 'Rune cycle',
     });
     expect(window.location.search).toBe('?tab=1');
   });

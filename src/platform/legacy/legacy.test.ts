@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeleteDBModule, LEGACY_DECKS_KEY, onDbMigrate } from '.';
 
-const decks = [{ id: 4, name: 'Hog cycle', order: 0, card_1: 1, card_2: '2' }];
+const decks = [{ id: 4, name: 'Rune cycle', order: 0, card_1: 1, card_2: '2' }];
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
 afterEach(() => {
