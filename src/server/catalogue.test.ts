@@ -1,79 +1,52 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Catalogue } from '../../services/demo/catalogue';
+import { type Fault, type Services, startServices } from '../../services/server';
 import { timePoint } from '../store/catalogueData';
 import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDeck, getDecksNewestFirst } from '../store/queries';
-import { openTestStore, type ScriptedAnswer, type ScriptedServer, startScriptedServer } from '../test/store';
+import { openTestStore } from '../test/store';
 import { downloadData } from './catalogue';
 import { configureSettings, resetSettings } from './settings';
 
-let server: ScriptedServer;
+let services: Services;
+let demo: Catalogue;
 let store: LocalStore;
 
 beforeAll(async () => {
-  server = await startScriptedServer();
-  configureSettings({ apiBase: server.url });
+  services = await startServices({ port: 0, dbFile: null });
+  demo = services.catalogue;
+  configureSettings({ apiBase: `${services.url}/v2`, website: services.url, apiKey: services.apiKey });
 });
 afterAll(async () => {
   resetSettings();
-  await server.close();
+  await services.close();
 });
 beforeEach(async () => {
-  server.answers.clear();
+  services.faults.clear();
   store = (await openTestStore()).store;
 });
 afterEach(() => store.close());
 
-const card = (id: number) => ({
-  id,
-  hash: `c${id}`,
-  name_en: `Card ${id}`,
-  elixir: id % 9,
-  rarity: 1,
-  arena: 0,
-  released: 1,
-  api_id: 26000000 + id,
-});
-const deck = (id: number, added: unknown, cards = [1, 2, 3, 4, 5, 6, 7, 8]) => ({
-  id,
-  datetime_added: added,
-  name_en: `Deck ${id}`,
-  desc_en: null,
-  credit: 'by us',
-  family_id: 1,
-  arena: 2,
-  current: 1,
-  hidden: 0,
-  ...Object.fromEntries(cards.map((c, i) => [`card${i + 1}_id`, c])),
-});
-const category = (id: number, position: number | null = id) => ({
-  id,
-  hash: `g${id}`,
-  name_en: `Cat ${id}`,
-  desc_en: 'd',
-  desc2_en: null,
-  image1: 'i.png',
-  image2: null,
-  type: id === 1 ? 'recent' : null,
-  class: 'x',
-  position,
-});
+type Part = '/cards' | '/decks' | '/categories' | '/deckcategory';
 
-function serve(parts: { cards?: unknown; decks?: unknown; categories?: unknown; links?: unknown } = {}) {
-  const set = (path: string, body: unknown) => server.answers.set(`GET ${path}`, { body });
-  set('/cards', parts.cards ?? [1, 2, 3, 4, 5, 6, 7, 8, 9].map(card));
-  set(
-    '/decks',
-    parts.decks ?? [deck(10, '2024-01-05 10:00:00'), deck(11, 1704499200), deck(12, '2024-02-01T00:00:00Z')],
-  );
-  set('/categories', parts.categories ?? [category(1), category(3)]);
-  set(
-    '/deckcategory',
-    parts.links ?? [
-      { category_type_id: 3, deck_id: 11 },
-      { category_type_id: '3', deck_id: 10 },
-      { category_type_id: 1, deck_id: 12 },
-    ],
-  );
+const fail = (path: Part, fault: Fault) => services.faults.set(`/v2${path}`, fault);
+const answer = (path: Part, body: unknown) => fail(path, { status: 200, body });
+
+const linkedTo = (categoryId: number) =>
+  demo.deckCategories.filter((l) => l.category_type_id === categoryId).map((l) => l.deck_id);
+
+/** The list with its first element changed. */
+const firstChanged = <T extends object>(list: readonly T[], change: Record<string, unknown>) => [
+  { ...list[0], ...change },
+  ...list.slice(1),
+];
+
+/** A valid catalogue that differs from the demo one in each of the four answers. */
+function answerChangedCatalogue() {
+  answer('/cards', firstChanged(demo.cards, { name_en: 'changed' }));
+  answer('/decks', [...demo.decks, { ...demo.decks[0], id: 9001 }]);
+  answer('/categories', [...demo.categories, { ...demo.categories[0], id: 50, hash: 'new' }]);
+  answer('/deckcategory', [{ category_type_id: 50, deck_id: 9001 }]);
 }
 
 const snapshot = (s: LocalStore) => ({
@@ -82,25 +55,68 @@ const snapshot = (s: LocalStore) => ({
   categories: getCategories(s).map((c) => ({ ...c, decks: getCategoryDeckIds(s, c.id) })),
 });
 
+// A deck as the data server sends it, for the answers the demo catalogue has no example of.
+const deck = (id: number, added: unknown) => ({
+  ...demo.decks[0],
+  id,
+  datetime_added: added,
+  name_en: `Deck ${id}`,
+});
+
 describe('catalogue download', () => {
-  it('stores cards, decks with their eight cards, and categories with their decks in answer order', async () => {
-    serve();
+  it('stores cards, decks with their eight cards, and categories with their decks in link order', async () => {
     await downloadData();
-    expect(getCards(store)).toHaveLength(9);
+    const [first] = demo.cards;
+    expect(getCards(store).map((c) => c.id)).toEqual(demo.cards.map((c) => c.id));
     expect(getCards(store)[0]).toEqual({
-      id: 1,
-      hash: 'c1',
-      name: 'Card 1',
-      elixir: 1,
-      rarity: 1,
-      arena: 0,
-      released: 1,
-      qv_id: '26000001',
+      id: first!.id,
+      hash: first!.hash,
+      name: first!.name_en,
+      elixir: first!.elixir,
+      rarity: first!.rarity,
+      arena: first!.arena,
+      released: first!.released,
+      qv_id: first!.api_id,
     });
-    const d10 = getDeck(store, 10)!;
-    expect(d10.cards.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(d10).toMatchObject({ name: 'Deck 10', description: null, credit: 'by us', family: 1, arena: 2 });
-    // a text "3" matches category 3, in the order of the link answer
+    const wire = demo.decks[41]!;
+    const stored = getDeck(store, wire.id)!;
+    expect(stored.cards.map((c) => c.id)).toEqual([
+      wire.card1_id,
+      wire.card2_id,
+      wire.card3_id,
+      wire.card4_id,
+      wire.card5_id,
+      wire.card6_id,
+      wire.card7_id,
+      wire.card8_id,
+    ]);
+    expect(stored).toMatchObject({
+      name: wire.name_en,
+      description: wire.desc_en,
+      credit: wire.credit,
+      family: wire.family_id,
+      arena: wire.arena,
+    });
+    for (const category of demo.categories) {
+      expect(getCategoryDeckIds(store, category.id)).toEqual(linkedTo(category.id));
+    }
+    // The demo times are all UTC texts of one form, so they sort as texts.
+    const newest = [...demo.decks].sort((a, b) => b.datetime_added.localeCompare(a.datetime_added));
+    expect(getDecksNewestFirst(store).map((d) => d.id)).toEqual(newest.map((d) => d.id));
+  });
+
+  it('matches a category id sent as text, and orders decks added at times of different forms', async () => {
+    answer('/decks', [
+      deck(10, '2024-01-05 10:00:00'),
+      deck(11, 1704499200),
+      deck(12, '2024-02-01T00:00:00Z'),
+    ]);
+    answer('/deckcategory', [
+      { category_type_id: 3, deck_id: 11 },
+      { category_type_id: '3', deck_id: 10 },
+      { category_type_id: 1, deck_id: 12 },
+    ]);
+    await downloadData();
     expect(getCategoryDeckIds(store, 3)).toEqual([11, 10]);
     expect(getCategoryDeckIds(store, 1)).toEqual([12]);
     expect(getDecksNewestFirst(store).map((d) => d.id)).toEqual([12, 11, 10]);
@@ -116,84 +132,82 @@ describe('catalogue download', () => {
     expect(timePoint(wire)).toBe(ms);
   });
 
-  const failures: [string, string, ScriptedAnswer][] = [
+  it.each<[Part, string, Fault]>([
     ['/cards', 'a 500', { status: 500, body: { error: 'x' } }],
     ['/decks', 'a dropped connection', { drop: true }],
-    ['/categories', 'a 404', { status: 404, body: null }],
-    ['/deckcategory', 'a body that is not JSON', { raw: '<html>' }],
-  ];
-
-  it.each(failures)(
-    'changes nothing in a stored catalogue when only %s fails (%s)',
-    async (path, _how, answer) => {
-      serve();
-      await downloadData();
-      const before = snapshot(store);
-      const heard: unknown[] = [];
-      store.onChange((c) => heard.push(c));
-      serve({
-        cards: [{ ...card(1), name_en: 'changed' }],
-        decks: [deck(10, 5), deck(99, 6)],
-        categories: [category(3, 9), category(50)],
-        links: [{ category_type_id: 50, deck_id: 99 }],
-      });
-      server.answers.set(`GET ${path}`, answer);
-      await downloadData();
-      expect(snapshot(store)).toEqual(before);
-      expect(heard).toEqual([]);
-    },
-  );
+    ['/categories', 'a 404 without body', { status: 404 }],
+    ['/deckcategory', 'a body that is not JSON', { malformed: true }],
+  ])('changes nothing in a stored catalogue when only %s fails (%s)', async (path, _how, fault) => {
+    await downloadData();
+    const before = snapshot(store);
+    const heard: unknown[] = [];
+    store.onChange((c) => heard.push(c));
+    answerChangedCatalogue();
+    fail(path, fault);
+    await downloadData();
+    expect(snapshot(store)).toEqual(before);
+    expect(heard).toEqual([]);
+  });
 
   it('stores nothing at a first start without network', async () => {
-    for (const path of ['/cards', '/decks', '/categories', '/deckcategory'])
-      server.answers.set(`GET ${path}`, { drop: true });
+    for (const path of ['/cards', '/decks', '/categories', '/deckcategory'] as const)
+      fail(path, { drop: true });
     await downloadData();
     expect(snapshot(store)).toEqual({ cards: [], decks: [], categories: [] });
   });
 
-  it.each([
-    ['cards that are not a list', { cards: { 1: card(1) } }],
-    ['a card without id', { cards: [{ ...card(1), id: null }] }],
-    ['a card whose name is a number', { cards: [{ ...card(1), name_en: 5 }] }],
-    ['a deck whose card id is an object', { decks: [{ ...deck(10, 1), card3_id: { id: 3 } }] }],
-    ['a deck without its eighth card', { decks: [{ ...deck(10, 1), card8_id: undefined }] }],
-    ['a deck with an unreadable date', { decks: [deck(10, 'yesterday')] }],
-    ['a category that is a text', { categories: ['Cat 1'] }],
-    ['a link whose category id is not a number', { links: [{ category_type_id: 'three', deck_id: 10 }] }],
-    ['links given as one object', { links: { category_type_id: 3, deck_id: 10 } }],
-  ])('treats %s as a failed download', async (_name, parts) => {
-    serve();
+  it.each<[string, Part, () => unknown]>([
+    ['cards that are not a list', '/cards', () => Object.fromEntries(demo.cards.map((c) => [c.id, c]))],
+    ['a card without id', '/cards', () => firstChanged(demo.cards, { id: null })],
+    ['a card whose name is a number', '/cards', () => firstChanged(demo.cards, { name_en: 5 })],
+    ['a deck whose card id is an object', '/decks', () => firstChanged(demo.decks, { card3_id: { id: 3 } })],
+    ['a deck without its eighth card', '/decks', () => firstChanged(demo.decks, { card8_id: undefined })],
+    [
+      'a deck with an unreadable date',
+      '/decks',
+      () => firstChanged(demo.decks, { datetime_added: 'yesterday' }),
+    ],
+    ['a category that is a text', '/categories', () => ['Latest decks', ...demo.categories.slice(1)]],
+    [
+      'a link whose category id is not a number',
+      '/deckcategory',
+      () => firstChanged(demo.deckCategories, { category_type_id: 'three' }),
+    ],
+    ['links given as one object', '/deckcategory', () => demo.deckCategories[0]],
+  ])('treats %s as a failed download', async (_name, path, bad) => {
     await downloadData();
     const before = snapshot(store);
-    serve({ cards: [card(1), { ...card(2), name_en: 'changed' }], ...parts });
+    answerChangedCatalogue();
+    answer(path, bad());
     await downloadData();
     expect(snapshot(store)).toEqual(before);
   });
 
   it('leaves out a deck naming a card not in the download, and links to decks not stored', async () => {
-    serve({
-      decks: [deck(10, 1), deck(11, 2, [1, 2, 3, 4, 5, 6, 7, 404])],
-      links: [
-        { category_type_id: 3, deck_id: 11 },
-        { category_type_id: 3, deck_id: 777 },
-        { category_type_id: 3, deck_id: 10 },
-      ],
-    });
+    answer('/decks', [...demo.decks, { ...demo.decks[0], id: 9001, card8_id: 404404 }]);
+    answer('/deckcategory', [
+      { category_type_id: 3, deck_id: 9001 },
+      { category_type_id: 3, deck_id: 777777 },
+      ...demo.deckCategories,
+    ]);
     await downloadData();
-    expect(getDeck(store, 11)).toBeNull();
-    expect(getCategoryDeckIds(store, 3)).toEqual([10]);
+    expect(getDeck(store, 9001)).toBeNull();
+    expect(getCategoryDeckIds(store, 3)).toEqual(linkedTo(3));
   });
 
   it('keeps a deck the server stops listing in its place, and replaces a category list in full', async () => {
-    serve();
     await downloadData();
-    serve({
-      decks: [deck(10, '2024-01-05 10:00:00'), deck(12, '2024-02-01T00:00:00Z')],
-      links: [{ category_type_id: 3, deck_id: 12 }],
-    });
+    const before = getDecksNewestFirst(store).map((d) => d.id);
+    const [kept, dropped] = [demo.decks[0]!, demo.decks[150]!];
+    answer(
+      '/decks',
+      demo.decks.filter((d) => d !== dropped),
+    );
+    answer('/deckcategory', [{ category_type_id: 3, deck_id: kept.id }]);
     await downloadData();
-    expect(getDecksNewestFirst(store).map((d) => d.id)).toEqual([12, 11, 10]);
-    expect(getCategoryDeckIds(store, 3)).toEqual([12]);
+    expect(getDecksNewestFirst(store).map((d) => d.id)).toEqual(before);
+    expect(getDeck(store, dropped.id)).not.toBeNull();
+    expect(getCategoryDeckIds(store, 3)).toEqual([kept.id]);
     expect(getCategoryDeckIds(store, 1)).toEqual([]);
   });
 });

@@ -1,7 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
+import { type Fault, type Services, startServices } from '../../services/server';
 import { HttpError } from '../platform/http/types';
+import { api, BACKUP_URL } from '../server/api';
 import { configureSettings, resetSettings } from '../server/settings';
-import { openTestStore, type ScriptedServer, startScriptedServer } from '../test/store';
+import { openTestStore } from '../test/store';
 import {
   backupFavorites,
   deleteFavoritesForProfile,
@@ -16,26 +28,57 @@ import { getUserCategories, getUserDecks } from './queries';
 import { createOrReplace } from './records';
 import type { UserDeck } from './types';
 
-let server: ScriptedServer;
+// Demo players of the stand-in services with their API tokens.
+const DEMO_TAG = '2PYLQGRJ';
+const DEMO_TOKEN = 'demo';
+// Never backed up by these tests.
+const DEMO2_TAG = '8QUL0CV2';
+const DEMO2_TOKEN = 'demo2';
+
+let services: Services;
 let store: LocalStore;
+let sent: MockInstance<typeof fetch>;
 
 beforeAll(async () => {
-  server = await startScriptedServer();
-  configureSettings({ apiBase: server.url });
+  services = await startServices({ port: 0, dbFile: null });
+  configureSettings({ apiBase: `${services.url}/v2`, website: services.url, apiKey: services.apiKey });
 });
 afterAll(async () => {
   resetSettings();
-  await server.close();
+  await services.close();
 });
 beforeEach(async () => {
-  server.answers.clear();
-  server.requests.length = 0;
+  services.faults.clear();
+  // Watches what the app sends; every request still goes to the services.
+  sent = vi.spyOn(globalThis, 'fetch');
   store = (await openTestStore()).store;
   await store.write((tx) => {
     for (let id = 1; id <= 9; id++) createOrReplace(tx, 'Card', { id, name: `c${id}` });
   });
 });
-afterEach(() => store.close());
+afterEach(() => {
+  sent.mockRestore();
+  store.close();
+});
+
+/** The JSON bodies the app sent to a data server path, in order. */
+const sentTo = (path: string): unknown[] =>
+  sent.mock.calls
+    .filter(([url]) => String(url).endsWith(`/v2${path}`))
+    .map(([, init]) => JSON.parse(String(init?.body)));
+
+/** Authenticates a demo player and stores them as the active profile with their account token. */
+async function signIn(tag = DEMO_TAG, token = DEMO_TOKEN): Promise<string> {
+  const result = await vtAuth(tag, token);
+  if (!result) throw new Error('authentication answered without a body');
+  await saveProfile(result.player, result.vtToken);
+  return result.vtToken;
+}
+
+/** Stores a backup on the server for the demo player, as another device of theirs would. */
+async function backupOnServer(vtToken: string, backup: object): Promise<void> {
+  await api.post(BACKUP_URL, { auth: { tag: DEMO_TAG, vtToken }, ...backup });
+}
 
 const player = (tag: string) => ({
   tag,
@@ -90,55 +133,67 @@ const shape = (decks: UserDeck[]) =>
   decks.map((d) => [d.name, d.position, d.cards.map((c) => c.id), d.category?.name ?? null]);
 
 describe('authentication', () => {
-  it('sends the tag, the token, the device and the platform, and reads player and account token', async () => {
-    server.answers.set('POST /auth', { body: { player: player('#A'), auth: { vtToken: 'acct' } } });
-    const result = await vtAuth('#A', 'api-token');
-    expect(result?.vtToken).toBe('acct');
-    expect(result?.player.tag).toBe('#A');
-    expect(server.requests[0]!.body).toEqual({
-      tag: '#A',
-      token: 'api-token',
-      device: expect.any(String),
-      useragent: expect.any(String),
-      platform: expect.stringMatching(/^(Android|iOS)$/),
-    });
+  it('authenticates a demo player, sending the tag, the token, the device and the platform', async () => {
+    const result = await vtAuth(DEMO_TAG, DEMO_TOKEN);
+    expect(result?.player).toMatchObject({ tag: DEMO_TAG, name: 'Mirela' });
+    expect(result?.vtToken).toMatch(/^\S+$/);
+    expect(sentTo('/auth')).toEqual([
+      {
+        tag: DEMO_TAG,
+        token: DEMO_TOKEN,
+        device: expect.any(String),
+        useragent: expect.any(String),
+        platform: expect.stringMatching(/^(Android|iOS)$/),
+      },
+    ]);
   });
 
-  it.each([
-    ['a refused token', { status: 401, body: {} }, 401],
-    ['an unknown player', { status: 404, body: {} }, 404],
-    ['an answer without account token', { body: { player: player('#A'), auth: {} } }, undefined],
-    ['an answer with a bad player', { body: { player: { tag: 5 }, auth: { vtToken: 'x' } } }, undefined],
-  ])('fails on %s with the status the caller tells apart', async (_name, answer, status) => {
-    server.answers.set('POST /auth', answer);
-    const err = await vtAuth('#A', 't').catch((e: unknown) => e);
+  it.each<[string, string, string, Fault | null, number | undefined]>([
+    ['a refused token', DEMO_TAG, 'not-the-token', null, 401],
+    ['an unknown player', 'ZZZZZZZZ', DEMO_TOKEN, null, 404],
+    [
+      'an answer without account token',
+      DEMO_TAG,
+      DEMO_TOKEN,
+      { status: 200, body: { player: player(DEMO_TAG), auth: {} } },
+      undefined,
+    ],
+    [
+      'an answer with a bad player',
+      DEMO_TAG,
+      DEMO_TOKEN,
+      { status: 200, body: { player: { tag: 5 }, auth: { vtToken: 'x' } } },
+      undefined,
+    ],
+  ])('fails on %s with the status the caller tells apart', async (_name, tag, token, fault, status) => {
+    if (fault) services.faults.set('/v2/auth', fault);
+    const err = await vtAuth(tag, token).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpError);
     expect((err as HttpError).status).toBe(status);
   });
 
   it('completes with nothing when the server answers without a body', async () => {
-    server.answers.set('POST /auth', { raw: '' });
-    expect(await vtAuth('#A', 't')).toBeNull();
+    services.faults.set('/v2/auth', { status: 200 });
+    expect(await vtAuth(DEMO_TAG, DEMO_TOKEN)).toBeNull();
   });
 
-  it('logs out with the given tag and account token', async () => {
-    server.answers.set('POST /logout', { body: null });
-    await logout('#A', 'acct');
-    expect(server.requests[0]!.body).toEqual({ auth: { tag: '#A', vtToken: 'acct' } });
+  it('logs out with the given tag and account token, which the server then refuses', async () => {
+    const { vtToken } = (await vtAuth(DEMO_TAG, DEMO_TOKEN))!;
+    await logout(DEMO_TAG, vtToken);
+    expect(sentTo('/logout')).toEqual([{ auth: { tag: DEMO_TAG, vtToken } }]);
+    await expect(logout(DEMO_TAG, vtToken)).rejects.toMatchObject({ status: 401 });
   });
 });
 
 describe('backup', () => {
-  it('sends the active profile’s favourites in natural order, a deck without category as null', async () => {
-    await saveProfile(player('#A'), 'acct');
-    await seedFavourites('#A');
+  it('stores the active profile’s favourites in natural order, a deck without category as null', async () => {
+    await signIn();
+    await seedFavourites(DEMO_TAG);
     await store.write((tx) =>
       createOrReplace(tx, 'UserDeck', { id: 9, name: 'other', cards: [1], playerTag: '#B' }),
     );
-    server.answers.set('POST /backup', { body: { ok: true } });
     await backupFavorites();
-    expect(server.requests[0]!.body).toEqual({
-      auth: { tag: '#A', vtToken: 'acct' },
+    expect(services.getBackup(DEMO_TAG)).toEqual({
       categories: [
         { id: 40, name: 'Ladder', color: 'red', image: 'i' },
         { id: 20, name: 'Fun', color: 'blue', image: null },
@@ -148,7 +203,6 @@ describe('backup', () => {
           id: 7,
           name: 'one',
           category: 20,
-          ...cards8(1),
           card1_id: 8,
           card2_id: 7,
           card3_id: 6,
@@ -163,14 +217,9 @@ describe('backup', () => {
     });
   });
 
-  it('sends two empty lists and null auth without favourites or profile, and passes a 401 on', async () => {
-    server.answers.set('POST /backup', { status: 401, body: {} });
+  it('sends two empty lists and null auth without favourites or profile, and passes the 401 on', async () => {
     await expect(backupFavorites()).rejects.toMatchObject({ status: 401 });
-    expect(server.requests[0]!.body).toEqual({
-      auth: { tag: null, vtToken: null },
-      categories: [],
-      decks: [],
-    });
+    expect(sentTo('/backup')).toEqual([{ auth: { tag: null, vtToken: null }, categories: [], decks: [] }]);
   });
 });
 
@@ -188,80 +237,87 @@ describe('restore', () => {
   };
 
   it('replaces the active profile’s favourites with new ids, twice in a row the same, others untouched', async () => {
-    await saveProfile(player('#A'), 'acct');
-    await seedFavourites('#A');
+    const vtToken = await signIn();
+    await seedFavourites(DEMO_TAG);
     await store.write((tx) =>
       createOrReplace(tx, 'UserDeck', { id: 9, name: 'other', cards: [1], playerTag: '#B' }),
     );
-    server.answers.set('POST /restore', { body: answer });
+    await backupOnServer(vtToken, answer);
     await restoreFavorites();
-    const first = getUserDecks(store, '#A');
+    const first = getUserDecks(store, DEMO_TAG);
     expect(shape(first)).toEqual([
       ['one', 0, [2, 3, 4, 5, 6, 7, 8, 9], 'Fun'],
       ['loose', 1, [1, 2, 3, 4, 5, 6, 7, 8], null],
       ['stray', 2, [1, 2, 3, 4, 5, 6, 7, 8], null],
     ]);
-    expect(getUserCategories(store, '#A').map((c) => [c.name, c.color, c.image, c.position])).toEqual([
+    expect(getUserCategories(store, DEMO_TAG).map((c) => [c.name, c.color, c.image, c.position])).toEqual([
       ['Ladder', 'red', 'i', 0],
       ['Fun', 'blue', null, 1],
     ]);
     await restoreFavorites();
-    const second = getUserDecks(store, '#A');
+    const second = getUserDecks(store, DEMO_TAG);
     expect(shape(second)).toEqual(shape(first));
     expect(second.map((d) => d.id)).not.toEqual(first.map((d) => d.id));
     expect(getUserDecks(store, '#B').map((d) => d.id)).toEqual([9]);
-    expect(server.requests[0]!.body).toEqual({ auth: { tag: '#A', vtToken: 'acct' } });
+    expect(sentTo('/restore')[0]).toEqual({ auth: { tag: DEMO_TAG, vtToken } });
   });
 
   it('writes into the favourites without a tag when no profile is active', async () => {
-    server.answers.set('POST /restore', { body: answer });
+    // The services refuse a restore without credentials; a server that answers must still be followed.
+    services.faults.set('/v2/restore', { status: 200, body: answer });
     await restoreFavorites();
-    expect(server.requests[0]!.body).toEqual({ auth: { tag: null, vtToken: null } });
+    expect(sentTo('/restore')).toEqual([{ auth: { tag: null, vtToken: null } }]);
     expect(getUserDecks(store, null)).toHaveLength(3);
   });
 
-  it('changes nothing on an answer without a body', async () => {
-    await seedFavourites('#A');
-    await saveProfile(player('#A'));
-    const before = getUserDecks(store, '#A');
-    server.answers.set('POST /restore', { raw: '' });
+  it('changes nothing when the server has no backup and answers without a body', async () => {
+    await seedFavourites(DEMO2_TAG);
+    await signIn(DEMO2_TAG, DEMO2_TOKEN);
+    const before = getUserDecks(store, DEMO2_TAG);
     await restoreFavorites();
-    expect(getUserDecks(store, '#A')).toEqual(before);
+    expect(getUserDecks(store, DEMO2_TAG)).toEqual(before);
   });
 
-  it.each([
-    ['an expired token', { status: 401, body: {} }, { status: 401 }],
-    ['no answer', { drop: true as const }, { status: undefined }],
-    ['categories that are not a list', { body: { categories: {}, decks: [] } }, { name: 'ShapeError' }],
-    ['an answer without decks', { body: { categories: [] } }, { name: 'ShapeError' }],
+  // Backups the services accept are stored for real; answers they would never store are injected.
+  const backedUp = (backup: object) => (vtToken: string) => backupOnServer(vtToken, backup);
+  const answered = (fault: Fault) => () => services.faults.set('/v2/restore', fault);
+
+  it.each<[string, (vtToken: string) => unknown, object]>([
+    ['an expired account token', () => services.expireAccountTokens(DEMO_TAG), { status: 401 }],
+    ['no answer', answered({ drop: true }), { status: undefined }],
+    [
+      'categories that are not a list',
+      answered({ status: 200, body: { categories: {}, decks: [] } }),
+      { name: 'ShapeError' },
+    ],
+    ['an answer without decks', answered({ status: 200, body: { categories: [] } }), { name: 'ShapeError' }],
     [
       'a deck with seven cards',
-      { body: { categories: [], decks: [{ name: 'x', category: null, ...cards8(1), card8_id: null }] } },
+      backedUp({ categories: [], decks: [{ name: 'x', category: null, ...cards8(1), card8_id: null }] }),
       { name: 'ShapeError' },
     ],
     [
       'a category without colour',
-      { body: { categories: [{ id: 1, name: 'x' }], decks: [] } },
+      answered({ status: 200, body: { categories: [{ id: 1, name: 'x' }], decks: [] } }),
       { name: 'ShapeError' },
     ],
     [
       'a deck naming a card that is not stored',
-      { body: { categories: [], decks: [{ name: 'x', category: null, ...cards8(5) }] } },
+      backedUp({ categories: [], decks: [{ name: 'x', category: null, ...cards8(5) }] }),
       { name: 'UnknownCardsError' },
     ],
-  ])('fails on %s and leaves the favourites as they were', async (_name, reply, failure) => {
-    await saveProfile(player('#A'));
-    await seedFavourites('#A');
-    const before = [getUserCategories(store, '#A'), getUserDecks(store, '#A')];
-    server.answers.set('POST /restore', reply);
+  ])('fails on %s and leaves the favourites as they were', async (_name, arrange, failure) => {
+    const vtToken = await signIn();
+    await seedFavourites(DEMO_TAG);
+    const before = [getUserCategories(store, DEMO_TAG), getUserDecks(store, DEMO_TAG)];
+    await arrange(vtToken);
     await expect(restoreFavorites()).rejects.toMatchObject(failure);
-    expect([getUserCategories(store, '#A'), getUserDecks(store, '#A')]).toEqual(before);
+    expect([getUserCategories(store, DEMO_TAG), getUserDecks(store, DEMO_TAG)]).toEqual(before);
   });
 
   it('names the unknown cards of a refused restore', async () => {
-    server.answers.set('POST /restore', {
-      body: { categories: [], decks: [{ name: 'x', category: null, ...cards8(3) }] },
-    });
+    const vtToken = await signIn();
+    await backupOnServer(vtToken, { categories: [], decks: [{ name: 'x', category: null, ...cards8(3) }] });
     const err = await restoreFavorites().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(UnknownCardsError);
     expect((err as UnknownCardsError).cardIds).toEqual([10]);

@@ -1,6 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { demoAccounts } from '../../services/demo/world';
+import { type Fault, type Services, startServices } from '../../services/server';
 import { configureSettings, resetSettings } from '../server/settings';
-import { openTestStore, type ScriptedServer, startScriptedServer } from '../test/store';
+import { openTestStore } from '../test/store';
 import type { LocalStore } from './localStore';
 import {
   activePlayerTag,
@@ -15,19 +17,21 @@ import {
 import { getProfile, getProfiles, getUserCategories, getUserDecks } from './queries';
 import { createOrReplace } from './records';
 
-let server: ScriptedServer;
+const DEMO_TAG = '2PYLQGRJ';
+
+let services: Services;
 let store: LocalStore;
 
 beforeAll(async () => {
-  server = await startScriptedServer();
-  configureSettings({ apiBase: server.url });
+  services = await startServices({ port: 0, dbFile: null });
+  configureSettings({ apiBase: `${services.url}/v2`, website: services.url, apiKey: services.apiKey });
 });
 afterAll(async () => {
   resetSettings();
-  await server.close();
+  await services.close();
 });
 beforeEach(async () => {
-  server.answers.clear();
+  services.faults.clear();
   store = (await openTestStore()).store;
   await store.write((tx) => {
     for (const id of [3, 1, 2]) createOrReplace(tx, 'Card', { id, name: `c${id}` });
@@ -150,24 +154,34 @@ describe('switching, deleting and refreshing', () => {
   });
 
   it('refreshes the active profile from the server and keeps its token', async () => {
-    await saveProfile(player('#A'), 'tok');
-    server.answers.set('GET /player?tag=%23A', { body: player('#A', { trophies: 5000 }) });
+    const demo = demoAccounts(services.catalogue).find((a) => a.player.tag === DEMO_TAG)!.player;
+    await saveProfile(player(DEMO_TAG, { trophies: 1 }), 'tok');
     const changed = new Promise<void>((resolve) => store.onChange(() => resolve()));
     await downloadAndStoreProfile();
     await changed;
-    expect(getProfile(store, '#A')).toMatchObject({ trophies: 5000, vtToken: 'tok' });
+    expect(getProfile(store, DEMO_TAG)).toMatchObject({
+      name: demo.name,
+      trophies: demo.trophies,
+      vtToken: 'tok',
+    });
   });
 
-  it.each([
-    ['a 500', { status: 500, body: {} }],
-    ['a dropped connection', { drop: true as const }],
-    ['a bad shape', { body: { tag: '#A' } }],
-  ])('leaves the stored profile as it was when the refresh gets %s', async (_name, answer) => {
-    await saveProfile(player('#A'), 'tok');
-    const before = getProfile(store, '#A');
-    server.answers.set('GET /player?tag=%23A', answer);
+  it.each<[string, string, Fault | null]>([
+    ['a 500', DEMO_TAG, { status: 500, body: {} }],
+    ['a dropped connection', DEMO_TAG, { drop: true }],
+    ['a bad shape', DEMO_TAG, { status: 200, body: { tag: DEMO_TAG } }],
+    ['a 404 for a player the server does not know', 'ZZZZZZZZ', null],
+  ])('leaves the stored profile as it was when the refresh gets %s', async (_name, tag, fault) => {
+    await saveProfile(player(tag), 'tok');
+    const before = getProfile(store, tag);
+    if (fault) services.faults.set('/v2/player', fault);
+    // The refresh goes on after the call resolves; its failure ends in one log line.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onTestFinished(() => logged.mockRestore());
     await downloadAndStoreProfile();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(getProfile(store, '#A')).toEqual(before);
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^profile refresh failed/)),
+    );
+    expect(getProfile(store, tag)).toEqual(before);
   });
 });
