@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   FAVORITE_DECK_DETAIL_ID,
   FAVORITES_ID,
@@ -42,10 +42,6 @@ const seed = (tx: WriteTx) => {
   }
   createOrReplace(tx, 'UserDeck', { id: 2, name: 'Other', position: 0, cards: [1], playerTag: 'P2' });
 };
-
-// A pop's history step lands after its test has ended; let the test's own host take it, or the
-// next test's host would treat it as the user's Back.
-afterEach(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 const screens = (view: RenderedScreen, tab: number) =>
   view.navigation.getState().root?.stacks[tab]?.screens ?? [];

@@ -11,7 +11,6 @@ import { type RenderedScreen, renderScreen } from '../test/renderScreen';
 
 afterEach(async () => {
   await kv.removeItem(CONFIG_KEY);
-  await new Promise((resolve) => setTimeout(resolve, 30));
 });
 
 const seed = (tx: WriteTx) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   FAVORITE_DECK_DETAIL_ID,
   SCREEN_ADD_FAV_DECK,
@@ -13,8 +13,6 @@ import type { WriteTx } from '../store/sql';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
 
 const CARDS = [1, 2, 3, 4, 5, 6, 7, 8];
-
-afterEach(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 const seed = (tx: WriteTx) => {
   for (const id of CARDS) createOrReplace(tx, 'Card', { id, hash: `h${id}`, name: `Card ${id}`, arena: id });

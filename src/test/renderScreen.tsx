@@ -10,8 +10,9 @@
 // Pass `seed` to write records before the screen mounts, `servicesUrl` (the stand-in services'
 // origin) to point the data server, website and short links at them, and `screens` to register
 // stand-ins of your own for screens a test opens but does not look at.
-import { type RenderResult, render } from '@testing-library/react';
+import { cleanup, type RenderResult, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
+import { afterEach } from 'vitest';
 import { setAppNavigation } from '../app/appNavigation';
 import { openMainApp } from '../app/routes';
 import type { DeepLinkInputs } from '../app/routeTypes';
@@ -32,6 +33,9 @@ import type { WriteTx } from '../store/sql';
 import { openTestStore } from './store';
 
 const BASE_SCREEN = 'test.Base';
+
+// Unmounting NavigationRoot detaches its browser Back, so the next test's host starts on its own.
+afterEach(() => cleanup());
 
 export interface RenderScreenOptions {
   /** The screen's inputs. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -351,6 +351,27 @@ describe('Back', () => {
     await waitFor(() => expect(screen.queryByTestId('screen-d')).toBeNull());
     expect(nav.canGoBack()).toBe(false);
     expect(window.history.length).toBeGreaterThanOrEqual(lengthWithGuard);
+  });
+
+  it("a host's step off its guard that lands after the host is gone is not the next host's Back", async () => {
+    mount();
+    await act(() => nav.push('root0', { component: { name: 'veltrune.Detail', id: 'a' } }));
+    // Synchronous from here on, so the step cannot land before the next host is up.
+    act(() => void nav.pop('a'));
+    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    cleanup();
+
+    nav = createNavigation(log);
+    for (const name of [...TAB_NAMES, 'veltrune.Detail']) nav.registerComponent(name, Probe);
+    void nav.setRoot(tabsLayout());
+    void nav.push('root0', { component: { name: 'veltrune.Detail', id: 'b' } });
+    render(<NavigationRoot navigation={nav} />);
+    await act(() => landed);
+    expect(isShown('b')).toBe(true);
+
+    await waitFor(() => expect(window.history.state).not.toBeNull());
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('screen-b')).toBeNull());
   });
 
   it('handlers run newest first and a throwing one counts as not consuming', () => {
