@@ -24,10 +24,7 @@ export const BottomTabBar = memo(function BottomTabBar({
   onSelect,
 }: BottomTabBarProps) {
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.bar, { backgroundColor: bar.backgroundColor ?? '#FFFFFF' }]}
-    >
+    <View role="tablist" style={[styles.bar, { backgroundColor: bar.backgroundColor ?? '#FFFFFF' }]}>
       {tabs.map((ownTab, index) => {
         if (!ownTab) return null;
         const tab = { ...tabDefaults, ...ownTab };
@@ -44,7 +41,8 @@ export const BottomTabBar = memo(function BottomTabBar({
             key={index}
             accessibilityRole="tab"
             accessibilityLabel={tab.text ?? `Tab ${index + 1}`}
-            accessibilityState={{ selected: isSelected }}
+            // react-native-web does not turn accessibilityState into aria-selected.
+            aria-selected={isSelected}
             testID={`tab-${index}`}
             onPress={() => onSelect(index)}
             style={styles.tab}

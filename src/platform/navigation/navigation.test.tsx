@@ -225,6 +225,17 @@ describe('tabs', () => {
     expect(log.lines).toContain('navigation: no tab at index 0');
   });
 
+  it('the bar is a tablist whose tabs say which one is selected', () => {
+    mount(tabsLayout(['veltrune.NotBuilt', ...TAB_NAMES.slice(1)]));
+    const selected = () =>
+      within(screen.getByRole('tablist'))
+        .getAllByRole('tab')
+        .map((tab) => `${tab.getAttribute('aria-label')}:${tab.getAttribute('aria-selected')}`);
+    expect(selected()).toEqual(['Tab1:true', 'Tab2:false', 'Tab3:false', 'Tab4:false']);
+    fireEvent.click(screen.getByTestId('tab-3'));
+    expect(selected()).toEqual(['Tab1:false', 'Tab2:false', 'Tab3:true', 'Tab4:false']);
+  });
+
   it('mergeOptions with currentTabIndex addressed to a screen selects that tab', () => {
     mount();
     act(() => nav.mergeOptions('root3', { bottomTabs: { currentTabIndex: 1 } }));
