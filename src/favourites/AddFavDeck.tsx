@@ -73,6 +73,7 @@ export function AddFavDeck({ componentId, cards, defaultName, deck }: SaveFavDec
           onChangeText={setName}
           accessibilityLabel={t('add_my_deck_deck_name')}
           accentColor={accent}
+          labelColor="#C1C1C1"
           testID="deck-name"
         />
         <PlatformTouchable

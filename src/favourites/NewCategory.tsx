@@ -70,6 +70,7 @@ export function NewCategory({ componentId, category }: NewCategoryProps) {
         onChangeText={setName}
         accessibilityLabel={t('new_category_category_name')}
         accentColor={accent}
+        labelColor="#C1C1C1"
         testID="category-name"
       />
       <View style={styles.tiles}>

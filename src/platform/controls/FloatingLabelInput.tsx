@@ -28,6 +28,7 @@ export function FloatingLabelInput({
   error,
   revealLabel,
   accentColor = DEFAULT_ACCENT,
+  labelColor = IDLE,
   errorColor = DEFAULT_ERROR,
   style,
   testID,
@@ -51,7 +52,7 @@ export function FloatingLabelInput({
   const labelStyle = {
     top: lift.interpolate({ inputRange: [0, 1], outputRange: [22, 0] }),
     fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
-    color: hasError ? errorColor : isFocused ? accentColor : IDLE,
+    color: hasError ? errorColor : isFocused ? accentColor : labelColor,
   };
 
   return (

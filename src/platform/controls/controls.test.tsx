@@ -73,6 +73,26 @@ describe('FloatingLabelInput', () => {
     expect(field.value).toBe('secret');
   });
 
+  it.each([
+    ['its default', undefined, 'rgb(158, 158, 158)'],
+    ['the given colour', '#C1C1C1', 'rgb(193, 193, 193)'],
+  ])('an idle label takes %s and a focused one the accent', (_case, labelColor, idle) => {
+    render(
+      <FloatingLabelInput
+        label="Name"
+        value=""
+        onChangeText={() => {}}
+        accessibilityLabel="name"
+        accentColor="#FF0000"
+        labelColor={labelColor}
+      />,
+    );
+    const label = screen.getByText('Name');
+    expect(getComputedStyle(label).color).toBe(idle);
+    fireEvent.focus(screen.getByLabelText('name'));
+    expect(getComputedStyle(label).color).toBe('rgb(255, 0, 0)');
+  });
+
   it('shows its error as one line under the field', () => {
     const { rerender } = render(<Field />);
     expect(screen.queryByText('Invalid token')).toBeNull();

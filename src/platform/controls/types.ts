@@ -14,6 +14,8 @@ export interface FloatingLabelInputProps {
   revealLabel?: string;
   /** Underline and label colour while focused. */
   accentColor?: string;
+  /** Label colour while not focused. */
+  labelColor?: string;
   errorColor?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
