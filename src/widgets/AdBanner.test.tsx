@@ -11,7 +11,7 @@ describe('AdBanner', () => {
     expect(await screen.findByLabelText('MORE')).toBeTruthy();
   });
 
-  it('logs a banner that fails to load and leaves its place empty', async () => {
+  it('logs a banner that fails to load once and leaves its place empty', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<AdBanner unitId="" />);
     await waitFor(() =>
@@ -19,6 +19,7 @@ describe('AdBanner', () => {
         expect.stringContaining('ad banner  failed to load: INVALID_REQUEST'),
       ),
     );
+    expect(errors).toHaveBeenCalledOnce();
     expect(screen.getByTestId('ad-')).toBeTruthy();
     expect(screen.queryByTestId('banner-ad')).toBeNull();
   });

@@ -12,14 +12,12 @@ describe('BannerAd', () => {
     expect(screen.getByText('house-deck_picker')).toBeTruthy();
   });
 
-  it.each(['', '   '])('an empty unit id %j fails to load, is logged and draws nothing', async (unitId) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it.each(['', '   '])('an empty unit id %j fails to load and draws nothing', async (unitId) => {
     const onAdFailedToLoad = vi.fn();
     render(<BannerAd unitId={unitId} onAdFailedToLoad={onAdFailedToLoad} />);
     await waitFor(() =>
       expect(onAdFailedToLoad).toHaveBeenCalledWith(expect.objectContaining({ code: 'INVALID_REQUEST' })),
     );
-    expect(errors).toHaveBeenCalled();
     expect(screen.queryByTestId('banner-ad')).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 // House banners in place of an ad network: each unit shows which unit it is, so every ad position can be
-// checked on screen. Loading is asynchronous like a network's, and an empty unit id fails to load.
+// checked on screen. Loading is asynchronous like a network's, and an empty unit id fails to load;
+// the failure goes to onAdFailedToLoad only, and the app decides whether to log it.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { logError } from '../log';
 import { BANNER_ART } from './art';
 import { BANNER_SIZE, type BannerAdError, type BannerAdProps } from './types';
 
@@ -26,7 +26,6 @@ export function BannerAd({ unitId, label, onAdLoaded, onAdFailedToLoad, style }:
     const timer = setTimeout(() => {
       if (id === '') {
         const error: BannerAdError = { code: 'INVALID_REQUEST', message: 'ad unit id is empty' };
-        logError(`banner failed to load: ${error.message}`);
         setState('failed');
         onAdFailedToLoad?.(error);
         return;
