@@ -68,7 +68,7 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
       closed = true;
       unsubscribe?.();
     };
-  }, [navigation, componentId, deckId]);
+  }, [deckId]);
 
   if (!deck || isDeleting) return <LoadingComponent />;
 
