@@ -15,7 +15,9 @@ export function chromiumPath(): string {
   if (fromSetting) return fromSetting;
   // The wrapper script on PATH prints noise; the package's real binary lives here.
   if (existsSync('/usr/lib/chromium/chromium')) return '/usr/lib/chromium/chromium';
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -47,7 +49,10 @@ export async function startApp(options: Parameters<typeof startServices>[0] = {}
 }
 
 /** Opens the app and collects page errors, so a journey can assert that none reached the user. */
-export async function openApp(context: BrowserContext, url: string): Promise<{ page: Page; errors: string[] }> {
+export async function openApp(
+  context: BrowserContext,
+  url: string,
+): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -59,7 +64,11 @@ export async function openApp(context: BrowserContext, url: string): Promise<{ p
 }
 
 /** Runs a journey step; on failure it saves a screenshot of every open page before rethrowing. */
-export async function withScreenshots<T>(name: string, context: BrowserContext, fn: () => Promise<T>): Promise<T> {
+export async function withScreenshots<T>(
+  name: string,
+  context: BrowserContext,
+  fn: () => Promise<T>,
+): Promise<T> {
   try {
     return await fn();
   } catch (e) {
