@@ -13,6 +13,15 @@ interface ImportMetaEnv {
   readonly VELTRUNE_AD_UNIT_CARD_DECKS?: string;
   readonly VELTRUNE_AD_UNIT_DECK_PICKER?: string;
   readonly VELTRUNE_AD_UNIT_MORE?: string;
+  readonly VELTRUNE_AD_UNITS_IOS?: string;
+  readonly VELTRUNE_AD_UNIT_IOS_PROFILE?: string;
+  readonly VELTRUNE_AD_UNIT_IOS_PROFILE_BOTTOM?: string;
+  readonly VELTRUNE_AD_UNIT_IOS_FAVORITES?: string;
+  readonly VELTRUNE_AD_UNIT_IOS_HOMEPAGE_BOTTOM?: string;
+  readonly VELTRUNE_AD_UNIT_IOS_HOMEPAGE_TOP?: string;
+  readonly VELTRUNE_AD_UNIT_IOS_CARD_DECKS?: string;
+  readonly VELTRUNE_AD_UNIT_IOS_DECK_PICKER?: string;
+  readonly VELTRUNE_AD_UNIT_IOS_MORE?: string;
   readonly VELTRUNE_STORE_ID_ANDROID?: string;
   readonly VELTRUNE_STORE_ID_IOS?: string;
   readonly VELTRUNE_STORE_APP_NAME?: string;

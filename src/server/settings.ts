@@ -21,7 +21,10 @@ export interface Settings {
   website: string;
   apiKey: string;
   fanPolicyUrl: string;
+  /** Banner ad unit ids on Android. */
   adUnits: Record<AdPosition, string>;
+  /** Banner ad unit ids on iOS. */
+  adUnitsIos: Record<AdPosition, string>;
   storeIdAndroid: string;
   storeIdIos: string;
   storeAppName: string;
@@ -60,30 +63,55 @@ function adUnitsFromJson(text: string | undefined): Partial<Record<AdPosition, s
   }
 }
 
+/** One id per position: its own variable, else the JSON table's entry, else the house unit. */
+function adUnitTable(
+  single: Record<AdPosition, string | undefined>,
+  json: string | undefined,
+): Record<AdPosition, string> {
+  const fromJson = adUnitsFromJson(nonEmpty(json));
+  const table = {} as Record<AdPosition, string>;
+  for (const position of AD_POSITIONS) {
+    table[position] = nonEmpty(single[position]) ?? fromJson[position] ?? `house-${position.toLowerCase()}`;
+  }
+  return table;
+}
+
 function buildSettings(): Settings {
   const origin = device.pageOrigin() ?? FALLBACK_ORIGIN;
   const website = stripSlash(nonEmpty(env.VELTRUNE_WEBSITE) ?? origin);
-  const single: Record<AdPosition, string | undefined> = {
-    PROFILE: nonEmpty(env.VELTRUNE_AD_UNIT_PROFILE),
-    PROFILE_BOTTOM: nonEmpty(env.VELTRUNE_AD_UNIT_PROFILE_BOTTOM),
-    FAVORITES: nonEmpty(env.VELTRUNE_AD_UNIT_FAVORITES),
-    HOMEPAGE_BOTTOM: nonEmpty(env.VELTRUNE_AD_UNIT_HOMEPAGE_BOTTOM),
-    HOMEPAGE_TOP: nonEmpty(env.VELTRUNE_AD_UNIT_HOMEPAGE_TOP),
-    CARD_DECKS: nonEmpty(env.VELTRUNE_AD_UNIT_CARD_DECKS),
-    DECK_PICKER: nonEmpty(env.VELTRUNE_AD_UNIT_DECK_PICKER),
-    MORE: nonEmpty(env.VELTRUNE_AD_UNIT_MORE),
-  };
-  const fromJson = adUnitsFromJson(nonEmpty(env.VELTRUNE_AD_UNITS));
-  const adUnits = {} as Record<AdPosition, string>;
-  for (const position of AD_POSITIONS) {
-    adUnits[position] = single[position] ?? fromJson[position] ?? `house-${position.toLowerCase()}`;
-  }
+  const adUnits = adUnitTable(
+    {
+      PROFILE: env.VELTRUNE_AD_UNIT_PROFILE,
+      PROFILE_BOTTOM: env.VELTRUNE_AD_UNIT_PROFILE_BOTTOM,
+      FAVORITES: env.VELTRUNE_AD_UNIT_FAVORITES,
+      HOMEPAGE_BOTTOM: env.VELTRUNE_AD_UNIT_HOMEPAGE_BOTTOM,
+      HOMEPAGE_TOP: env.VELTRUNE_AD_UNIT_HOMEPAGE_TOP,
+      CARD_DECKS: env.VELTRUNE_AD_UNIT_CARD_DECKS,
+      DECK_PICKER: env.VELTRUNE_AD_UNIT_DECK_PICKER,
+      MORE: env.VELTRUNE_AD_UNIT_MORE,
+    },
+    env.VELTRUNE_AD_UNITS,
+  );
+  const adUnitsIos = adUnitTable(
+    {
+      PROFILE: env.VELTRUNE_AD_UNIT_IOS_PROFILE,
+      PROFILE_BOTTOM: env.VELTRUNE_AD_UNIT_IOS_PROFILE_BOTTOM,
+      FAVORITES: env.VELTRUNE_AD_UNIT_IOS_FAVORITES,
+      HOMEPAGE_BOTTOM: env.VELTRUNE_AD_UNIT_IOS_HOMEPAGE_BOTTOM,
+      HOMEPAGE_TOP: env.VELTRUNE_AD_UNIT_IOS_HOMEPAGE_TOP,
+      CARD_DECKS: env.VELTRUNE_AD_UNIT_IOS_CARD_DECKS,
+      DECK_PICKER: env.VELTRUNE_AD_UNIT_IOS_DECK_PICKER,
+      MORE: env.VELTRUNE_AD_UNIT_IOS_MORE,
+    },
+    env.VELTRUNE_AD_UNITS_IOS,
+  );
   return {
     apiBase: stripSlash(nonEmpty(env.VELTRUNE_API_BASE) ?? `${origin}/v2`),
     website,
     apiKey: nonEmpty(env.VELTRUNE_API_KEY) ?? DEFAULT_API_KEY,
     fanPolicyUrl: nonEmpty(env.VELTRUNE_FAN_POLICY_URL) ?? `${website}/fan-content-policy`,
     adUnits,
+    adUnitsIos,
     storeIdAndroid: nonEmpty(env.VELTRUNE_STORE_ID_ANDROID) ?? 'com.veltrune.app',
     storeIdIos: nonEmpty(env.VELTRUNE_STORE_ID_IOS) ?? '1000000000',
     storeAppName: nonEmpty(env.VELTRUNE_STORE_APP_NAME) ?? 'Veltrune',

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings, resetSettings } from '../server/settings';
 import {
   type AdUnitTables,
@@ -37,7 +37,10 @@ const tables: AdUnitTables = {
   },
 };
 
-afterEach(() => resetSettings());
+afterEach(() => {
+  vi.unstubAllEnvs();
+  resetSettings();
+});
 
 describe('unitIdForPosition', () => {
   it.each([
@@ -59,15 +62,30 @@ describe('unitIdForPosition', () => {
     expect(unitIdForPosition(name, tables, 'ios')).toBeUndefined();
   });
 
-  it("the build's iOS table shares the card-decks id between the list-end positions", () => {
-    configureSettings({ adUnits: tables.android });
+  it("the build's tables are the settings' own, with the iOS card-decks id shared by the list-end positions", () => {
+    configureSettings({ adUnits: tables.android, adUnitsIos: { ...tables.ios, MORE: 'i-more' } });
     const { android, ios } = adUnitTables();
     expect(android).toEqual(tables.android);
-    expect([ios.CARD_DECKS, ios.DECK_PICKER, ios.MORE]).toEqual([
-      'a-card-decks',
-      'a-card-decks',
-      'a-card-decks',
+    expect(ios).toEqual(tables.ios);
+  });
+
+  it('the iOS variables fill the iOS table only, one per position before the JSON table', () => {
+    vi.stubEnv('VELTRUNE_AD_UNITS_IOS', JSON.stringify({ PROFILE: 'i-json-profile', CARD_DECKS: 'i-lists' }));
+    vi.stubEnv('VELTRUNE_AD_UNIT_IOS_PROFILE', 'i-profile');
+    vi.stubEnv('VELTRUNE_AD_UNITS', JSON.stringify({ FAVORITES: 'a-favorites' }));
+    const { android, ios } = adUnitTables();
+    expect([ios.PROFILE, ios.FAVORITES, ios.MORE]).toEqual(['i-profile', 'house-favorites', 'i-lists']);
+    expect([android.PROFILE, android.FAVORITES]).toEqual(['house-profile', 'a-favorites']);
+  });
+
+  it('without settings both tables hold the house units, iOS sharing its card-decks unit', () => {
+    const { android, ios } = adUnitTables();
+    expect([android.FAVORITES, android.MORE]).toEqual(['house-favorites', 'house-more']);
+    expect([ios.FAVORITES, ios.CARD_DECKS, ios.DECK_PICKER, ios.MORE]).toEqual([
+      'house-favorites',
+      'house-card_decks',
+      'house-card_decks',
+      'house-card_decks',
     ]);
-    expect(ios.FAVORITES).toBe('a-favorites');
   });
 });

@@ -1,5 +1,5 @@
-// Ad positions and their banner unit ids. The ids are build settings; Android has one per position,
-// iOS shares one id between the list-end positions.
+// Ad positions and their banner unit ids. The ids are build settings, one table per platform; Android has
+// one per position, iOS shares one id between the list-end positions.
 import { type OsName, platform } from '../platform/device';
 import { AD_POSITIONS, type AdPosition, settings } from '../server/settings';
 
@@ -19,11 +19,11 @@ export type AdUnitTables = { android: AdUnitTable; ios: AdUnitTable };
 
 const IOS_SHARED: readonly AdPosition[] = [CARD_DECKS, DECK_PICKER, MORE];
 
-/** The two tables of the build: the settings' table on Android; on iOS the shared positions take CARD_DECKS's id. */
+/** The two tables of the build, as set; on iOS the shared positions take the iOS CARD_DECKS id. */
 export function adUnitTables(): AdUnitTables {
-  const android = settings().adUnits;
-  const ios = { ...android };
-  for (const position of IOS_SHARED) ios[position] = android.CARD_DECKS;
+  const { adUnits: android, adUnitsIos } = settings();
+  const ios = { ...adUnitsIos };
+  for (const position of IOS_SHARED) ios[position] = adUnitsIos.CARD_DECKS;
   return { android, ios };
 }
 
