@@ -113,23 +113,33 @@ function AlertButtons({ buttons, onPress }: { buttons: AlertButton[]; onPress: (
 }
 
 function PromptBody({ entry }: { entry: Extract<DialogEntry, { kind: 'prompt' }> }) {
-  const { placeholder, defaultValue, submitText, cancelText, title, onChangeText } = entry.prompt;
+  const { placeholder, label, underlineColor, defaultValue, submitText, cancelText, title, onChangeText } =
+    entry.prompt;
   const [text, setText] = useState(defaultValue ?? '');
+  const [isFocused, setFocused] = useState(false);
+  const line = underlineColor ?? colors.action;
   const edit = (next: string) => {
     setText(next);
     onChangeText?.(next);
   };
   return (
     <>
+      {label ? (
+        <Text aria-hidden style={[styles.fieldLabel, { color: isFocused ? line : colors.secondaryText }]}>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         autoFocus
         value={text}
         onChangeText={edit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={placeholder}
         placeholderTextColor={colors.secondaryText}
-        accessibilityLabel={placeholder || title}
+        accessibilityLabel={label || placeholder || title}
         onSubmitEditing={() => entry.submit(text)}
-        style={styles.input}
+        style={[styles.input, styles.promptInput, { borderBottomColor: line }]}
       />
       <View style={styles.buttons}>
         <DialogButton text={cancelText} style="cancel" onPress={entry.dismiss} />
@@ -199,6 +209,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginBottom: 12,
   },
+  fieldLabel: { fontSize: 12 },
+  // The underline shows the focus; the browser's focus ring would draw a box around it.
+  promptInput: { outlineStyle: 'solid', outlineWidth: 0 },
   toastRow: {
     position: 'absolute',
     left: 0,

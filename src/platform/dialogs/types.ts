@@ -28,6 +28,10 @@ export interface PromptOptions {
   title: string;
   message?: string;
   placeholder?: string;
+  /** A label over the field (the Android field's label); it also names the field. */
+  label?: string;
+  /** The field's underline, and its label while focused; a system colour when absent. */
+  underlineColor?: string;
   submitText: string;
   cancelText: string;
   defaultValue?: string;
