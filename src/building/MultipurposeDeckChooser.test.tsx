@@ -1,17 +1,27 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MULTIPURPOSE_DECK_CHOOSER_ID,
   SCREEN_ADD_FAV_DECK,
   SCREEN_MULTIPURPOSE_DECK_CHOOSER,
 } from '../app/screenNames';
+import type { OsName } from '../platform/device';
 import { resetOverlay } from '../platform/dialogs/overlayStore';
 import type { ScreenProps } from '../platform/navigation';
 import { renderScreen } from '../test/renderScreen';
 import { CARDS, seedCatalogue } from './testFixture';
 
-afterEach(() => act(() => resetOverlay()));
+const os = vi.hoisted(() => ({ os: 'android' as OsName }));
+vi.mock('../platform/device', async (original) => ({
+  ...(await original<typeof import('../platform/device')>()),
+  platform: os,
+}));
+
+afterEach(() => {
+  act(() => resetOverlay());
+  os.os = 'android';
+});
 
 const qv = (ids: number[]) => ids.map((id) => CARDS[id - 1].qv_id).join(';');
 const previewIds = () =>
@@ -59,6 +69,21 @@ describe('deck chooser', () => {
     await renderChooser(props);
     expect(barLabels()).toEqual(labels);
   });
+
+  it.each<[OsName, string, boolean]>([
+    ['android', 'Link', true],
+    ['ios', 'Load deck link', false],
+  ])(
+    'on %s the link field is named "%s"; only Android labels it and underlines it in accent',
+    async (name, fieldName, isAndroid) => {
+      os.os = name;
+      await renderChooser();
+      fireEvent.click(screen.getByLabelText('Copy from link'));
+      const field = await screen.findByRole('textbox', { name: fieldName });
+      expect(getComputedStyle(field).borderBottomColor === 'rgb(2, 117, 216)').toBe(isAndroid);
+      expect(screen.queryByText('Link') !== null).toBe(isAndroid);
+    },
+  );
 
   it('a pasted game link picks its eight cards in order and enables both buttons', async () => {
     await renderChooser();

@@ -13,6 +13,7 @@ import { logError } from '../platform/log';
 import { useNavigation, useNavigationButtonPressed } from '../platform/navigation';
 import type { Card } from '../store/types';
 import { ActionButton } from '../widgets/ActionButton';
+import { accent } from '../widgets/palette';
 import { GeneralDeckPicker } from './GeneralDeckPicker';
 import { importDeckLink } from './linkImport';
 import { DECK_SIZE } from './picking';
@@ -55,7 +56,7 @@ export function MultipurposeDeckChooser({
       prompt({
         title: t('deck_picker_input_title'),
         message: t('deck_picker_input_message'),
-        placeholder: platform.os === 'android' ? t('deck_picker_input_hint') : undefined,
+        ...(platform.os === 'android' ? { label: t('deck_picker_input_hint'), underlineColor: accent } : {}),
         submitText: t('deck_picker_input_submit'),
         cancelText: t('deck_picker_input_cancel'),
         defaultValue: link.current,
