@@ -1,6 +1,6 @@
 // A saved deck with everything that can be done with it: play, change its cards, its name and
 // category, delete, check and share. It re-reads the deck after every write anywhere in the app.
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openDeckCheckWebviewCards } from '../app/routes';
 import type { FavoriteDeckDetailProps } from '../app/routeTypes';
@@ -129,45 +129,60 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
       </View>
       <View style={styles.actions}>
         <View style={styles.actionRow}>
-          <ActionButton
-            image={images.ic_action_play_in_qv}
-            text={t('deck_detail_open_in_qv')}
-            onPress={() => void openQvUrl(getQVUri(cards))}
-            style={styles.action}
-          />
-          <ActionButton
-            image={images.ic_action_modify_deck}
-            text={t('deck_detail_modify_cards')}
-            onPress={() => void openEditCardsForDeck(componentId, deck.id, storeListToPlain(cards))}
-            style={styles.action}
-          />
+          <Half>
+            <ActionButton
+              image={images.ic_action_play_in_qv}
+              text={t('deck_detail_open_in_qv')}
+              onPress={() => void openQvUrl(getQVUri(cards))}
+              style={styles.action}
+            />
+          </Half>
+          <Half>
+            <ActionButton
+              image={images.ic_action_modify_deck}
+              text={t('deck_detail_modify_cards')}
+              onPress={() => void openEditCardsForDeck(componentId, deck.id, storeListToPlain(cards))}
+              style={styles.action}
+            />
+          </Half>
         </View>
         <View style={styles.actionRow}>
-          <ActionButton
-            image={images.ic_action_modify_deck}
-            text={t('deck_detail_modify_name_and_category')}
-            onPress={editNameAndCategory}
-            style={styles.action}
-          />
-          <ActionButton
-            image={images.ic_action_remove_from_my_decks}
-            text={t('deck_detail_delete')}
-            onPress={confirmDelete}
-            style={styles.action}
-          />
+          <Half>
+            <ActionButton
+              image={images.ic_action_modify_deck}
+              text={t('deck_detail_modify_name_and_category')}
+              onPress={editNameAndCategory}
+              style={styles.action}
+            />
+          </Half>
+          <Half>
+            <ActionButton
+              image={images.ic_action_remove_from_my_decks}
+              text={t('deck_detail_delete')}
+              onPress={confirmDelete}
+              style={styles.action}
+            />
+          </Half>
         </View>
         <View style={styles.actionRow}>
-          <ActionButton
-            image={images.ic_action_check_deck}
-            text={t('deck_detail_check_deck')}
-            onPress={() => void openDeckCheckWebviewCards(componentId, cards)}
-            style={styles.action}
-          />
-          <View style={styles.action} />
+          <Half>
+            <ActionButton
+              image={images.ic_action_check_deck}
+              text={t('deck_detail_check_deck')}
+              onPress={() => void openDeckCheckWebviewCards(componentId, cards)}
+              style={styles.action}
+            />
+          </Half>
+          <Half />
         </View>
       </View>
     </ScrollView>
   );
+}
+
+/** One half of an action row; the tile's own padding stays inside it, so a lone tile is no wider than a half. */
+function Half({ children }: { children?: ReactNode }) {
+  return <View style={styles.half}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -178,5 +193,6 @@ const styles = StyleSheet.create({
   gap: { width: 16 },
   actions: { padding: 4, paddingBottom: 20 },
   actionRow: { flexDirection: 'row' },
-  action: { flex: 1, margin: 4 },
+  half: { flex: 1, padding: 4 },
+  action: { flex: 1 },
 });
