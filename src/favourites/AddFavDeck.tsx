@@ -21,6 +21,8 @@ import type { SaveFavDeckProps } from './favouriteInputs';
 import { openChooseCategory } from './favouritesRoutes';
 
 const IDLE_LABEL = '#C1C1C1';
+// The name field's underline while it is not focused.
+const IDLE_LINE = '#9E9E9E';
 
 type ChosenCategory = Pick<UserCategory, 'id' | 'name'> | null;
 
@@ -73,7 +75,7 @@ export function AddFavDeck({ componentId, cards, defaultName, deck }: SaveFavDec
           onChangeText={setName}
           accessibilityLabel={t('add_my_deck_deck_name')}
           accentColor={accent}
-          labelColor="#C1C1C1"
+          labelColor={IDLE_LABEL}
           testID="deck-name"
         />
         <PlatformTouchable
@@ -121,15 +123,17 @@ function useNumberedDefaultName(isWanted: boolean, setName: (update: (name: stri
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   form: { padding: 16 },
-  categoryField: {
-    marginTop: 16,
-    paddingTop: 4,
-    borderBottomWidth: 1,
-    borderBottomColor: IDLE_LABEL,
+  // Drawn like the name field with its label floated, since the field always shows a value.
+  categoryField: { marginTop: 16, paddingTop: 18 },
+  categoryLabel: { position: 'absolute', top: 0, left: 0, color: IDLE_LABEL, fontSize: 12 },
+  categoryValueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    borderBottomWidth: 2,
+    borderBottomColor: IDLE_LINE,
   },
-  categoryLabel: { color: IDLE_LABEL, fontSize: 12 },
-  categoryValueRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  categoryValue: { flex: 1, color: 'white', fontSize: 16 },
+  categoryValue: { flex: 1, color: 'white', fontSize: 16, paddingVertical: 6 },
   disclosure: { width: 16, height: 16 },
   save: { marginTop: 32 },
 });
