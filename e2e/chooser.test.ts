@@ -1,5 +1,6 @@
 // Composing a deck at phone size: eight cards picked by hand and their average, a pasted game deck
-// link picking its cards in order, and the search screen's count and button following each press.
+// link picking its cards in order, a suggested card's pulse, and the search screen's count and button
+// following each press.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -121,6 +122,59 @@ test('the search screen’s count and button follow each press', async () => {
     await pressCard(page, 'search-grid', picks[0]);
     await button.click();
     await page.locator('[data-testid="deck-result-toolbar"]:visible').waitFor();
+    assert.deepEqual(errors, []);
+  });
+  await context.close();
+});
+
+test('a suggested card, picked when the chooser opens, pulses from 0.3 to 0.6 and back in 350 ms steps', async () => {
+  const context = await newPhone(browser);
+  await withScreenshots('pulse', context, async () => {
+    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    await page.getByRole('tab', { name: 'Deck Check' }).click();
+    await page.locator('[data-testid="card-grid"]:visible [data-testid^="card-"]').first().waitFor();
+    for (const id of deckCardIds(services.catalogue.decks[0])) await pressCard(page, 'card-grid', id);
+    await page.locator('[data-testid="chooser-check"]:visible').click();
+    const suggest = page
+      .frameLocator('[data-testid="webview"] iframe')
+      .getByRole('link', { name: 'Suggested change' });
+    const hilite = new URL((await suggest.getAttribute('href')) ?? '', services.url).searchParams.get(
+      'hilite',
+    );
+    const card = services.catalogue.cards.find((c) => c.hash === hilite?.split('-')[0]);
+    assert.ok(card, `no card for ${hilite}`);
+    await suggest.click();
+
+    const box = page
+      .locator(`[data-testid="card-grid"]:visible [data-testid="card-${card.id}"] > div`)
+      .first();
+    await box.waitFor();
+    // Two seconds of the box's opacity, one sample per frame.
+    const samples = await box.evaluate(async (el) => {
+      const out: [number, number][] = [];
+      const start = performance.now();
+      while (performance.now() - start < 2000) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        out.push([performance.now(), Number(getComputedStyle(el).opacity)]);
+      }
+      return out;
+    });
+    const values = samples.map(([, v]) => v);
+    assert.ok(Math.max(...values) <= 0.6 + 1e-6 && Math.max(...values) > 0.57, `peak ${Math.max(...values)}`);
+    assert.ok(Math.min(...values) >= 0.3 - 1e-6 && Math.min(...values) < 0.33, `low ${Math.min(...values)}`);
+    // Turning points: where the value stops rising and starts falling, or the other way round.
+    const turns: number[] = [];
+    let rising: boolean | undefined;
+    for (const [i, v] of values.entries()) {
+      if (i === 0 || v === values[i - 1]) continue;
+      const isRising = v > values[i - 1];
+      if (rising !== undefined && isRising !== rising) turns.push(samples[i - 1][0]);
+      rising = isRising;
+    }
+    const gaps = turns.slice(1).map((t, i) => t - turns[i]);
+    assert.ok(gaps.length >= 3, `only ${turns.length} turns`);
+    const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+    assert.ok(Math.abs(median - 350) < 80, `steps of ${median} ms`);
     assert.deepEqual(errors, []);
   });
   await context.close();
