@@ -74,6 +74,7 @@ export function Favorites({ componentId }: ScreenProps) {
           renderItem={({ item }) => <TwoDecks decks={item} onDeckClick={openDeck} style={styles.row} />}
           ListFooterComponent={placement === 'footer' ? banner : null}
           stickySectionHeadersEnabled={false}
+          contentContainerStyle={styles.listContent}
           testID="favorites-list"
         />
         <FloatingAddButton
@@ -160,6 +161,8 @@ function useFavoriteGroups(componentId: string): FavoriteGroups | null {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   listArea: { flex: 1 },
+  // Room below the last row, so the floating button never hides the end of the list.
+  listContent: { paddingBottom: 80 },
   row: { paddingVertical: 2 },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   emptyText: { color: EMPTY_TEXT_COLOR, textAlign: 'center', fontSize: 16, marginBottom: 16 },
