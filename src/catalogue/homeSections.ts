@@ -1,6 +1,11 @@
 // The home screen's data without its views: marking the player's missing cards, cutting decks into
 // rows of two, and building the sections and their rows from the store.
-import { getActiveMissingCardIds, getHomeCategories, type HomeCategory } from '../store/homeQueries';
+import {
+  createCardCache,
+  getActiveMissingCardIds,
+  getHomeCategories,
+  type HomeCategory,
+} from '../store/homeQueries';
 import type { Reader } from '../store/sql';
 import type { Card, Deck, RecordType } from '../store/types';
 
@@ -63,13 +68,15 @@ const CATALOGUE_TYPES: readonly RecordType[] = ['Card', 'Deck', 'Category'];
 /**
  * Builds the home screen's sections as the store holds them now, with the active player's missing
  * cards marked. Given the record types a write changed, it reads the catalogue part again only when
- * that write touched the catalogue; the marking is always redone.
+ * that write touched the catalogue, and the cards only when it touched them; the marking is always redone.
  */
 export function createHomeSectionsBuilder(): (r: Reader, changed?: ReadonlySet<RecordType>) => HomeSection[] {
   let catalogue: HomeCategory[] | null = null;
+  const cards = createCardCache();
   return (r, changed) => {
+    if (!changed || changed.has('Card')) cards.clear();
     if (!catalogue || !changed || CATALOGUE_TYPES.some((type) => changed.has(type))) {
-      catalogue = getHomeCategories(r);
+      catalogue = getHomeCategories(r, undefined, cards);
     }
     const missingIds = getActiveMissingCardIds(r);
     const profile = missingIds === null ? null : { cards_missing: missingIds.map((id) => ({ id })) };

@@ -5,7 +5,7 @@
 
 import { getPositionedCategories } from './queries';
 import { cardFromRow, deckFromRow } from './records';
-import { all, get, jsonList, type Reader, type Row, type SqlValue } from './sql';
+import { all, get, jsonList, type Reader, type SqlValue } from './sql';
 import type { Card, Category, Deck } from './types';
 
 /** How many decks of each category the home screen shows. */
@@ -27,15 +27,11 @@ const FIRST_DECKS_SQL =
   ' WHERE cd.category_id = c.value ORDER BY d.added DESC, d.seq, cd.pos LIMIT ?)) AS ids' +
   ' FROM json_each(?) c';
 
-const CARD_COLUMNS = ['id', 'hash', 'name', 'elixir', 'rarity', 'arena', 'released', 'qv_id'] as const;
+const DECKS_WITH_CARD_IDS_SQL =
+  'SELECT d.*, (SELECT json_group_array(l.card_id ORDER BY l.pos) FROM deck_card l WHERE l.deck_id = d.id)' +
+  ' AS card_ids__ FROM deck d WHERE d.id IN (SELECT value FROM json_each(?))';
 
-const DECKS_WITH_CARDS_SQL =
-  `SELECT d.*, (SELECT json_group_array(json_array(${CARD_COLUMNS.map((c) => `c.${c}`).join(', ')})` +
-  ' ORDER BY l.pos) FROM deck_card l JOIN card c ON c.id = l.card_id WHERE l.deck_id = d.id) AS cards__' +
-  ' FROM deck d WHERE d.id IN (SELECT value FROM json_each(?))';
-
-const isSqlValue = (v: unknown): v is SqlValue =>
-  v === null || typeof v === 'number' || typeof v === 'string';
+const CARDS_BY_IDS_SQL = 'SELECT * FROM card WHERE id IN (SELECT value FROM json_each(?))';
 
 function parseList(json: SqlValue | undefined): unknown[] {
   if (typeof json !== 'string') return [];
@@ -43,24 +39,53 @@ function parseList(json: SqlValue | undefined): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-function cardsFromJson(json: SqlValue | undefined): Card[] {
-  return parseList(json).flatMap((values) => {
-    if (!Array.isArray(values)) return [];
-    const row: Row = {};
-    CARD_COLUMNS.forEach((column, i) => {
-      const value: unknown = values[i];
-      row[column] = isSqlValue(value) ? value : null;
-    });
-    return [cardFromRow(row)];
-  });
+const numbers = (json: SqlValue | undefined): number[] =>
+  parseList(json).filter((id): id is number => typeof id === 'number');
+
+/**
+ * Cards by id, remembered between rebuilds: a catalogue write seldom touches the cards, and reading
+ * each shown deck's cards again is a good part of a rebuild. `clear` when the cards may have changed.
+ */
+export interface CardCache {
+  clear(): void;
+  /** The cards with these ids that the store holds, by id. */
+  cards(r: Reader, ids: readonly number[]): Map<number, Card>;
+}
+
+export function createCardCache(): CardCache {
+  const known = new Map<number, Card>();
+  return {
+    clear: () => known.clear(),
+    cards(r, ids) {
+      const unknown = [...new Set(ids.filter((id) => !known.has(id)))];
+      if (unknown.length > 0) {
+        for (const row of all(r, CARDS_BY_IDS_SQL, [jsonList(unknown)])) {
+          const card = cardFromRow(row);
+          known.set(card.id, card);
+        }
+      }
+      return known;
+    },
+  };
 }
 
 /** The decks with these ids and their cards, by id. */
-function decksByIds(r: Reader, ids: readonly number[]): Map<number, Deck> {
+function decksByIds(r: Reader, ids: readonly number[], cardCache: CardCache): Map<number, Deck> {
   const decks = new Map<number, Deck>();
   if (ids.length === 0) return decks;
-  for (const row of all(r, DECKS_WITH_CARDS_SQL, [jsonList(ids)])) {
-    const deck = deckFromRow(row, cardsFromJson(row.cards__));
+  const rows = all(r, DECKS_WITH_CARD_IDS_SQL, [jsonList(ids)]).map((row) => ({
+    row,
+    cardIds: numbers(row.card_ids__),
+  }));
+  const cards = cardCache.cards(
+    r,
+    rows.flatMap((d) => d.cardIds),
+  );
+  for (const { row, cardIds } of rows) {
+    const deck = deckFromRow(
+      row,
+      cardIds.flatMap((id) => cards.get(id) ?? []),
+    );
     decks.set(deck.id, deck);
   }
   return decks;
@@ -86,7 +111,11 @@ function newestDeckIds(r: Reader, limit: number): { ids: number[]; count: number
 }
 
 /** The categories that have a position, in position order, each with its newest decks and its count. */
-export function getHomeCategories(r: Reader, perCategory = HOME_DECKS_PER_CATEGORY): HomeCategory[] {
+export function getHomeCategories(
+  r: Reader,
+  perCategory = HOME_DECKS_PER_CATEGORY,
+  cardCache: CardCache = createCardCache(),
+): HomeCategory[] {
   const categories = getPositionedCategories(r);
   const listed = categories.filter((c) => c.type !== 'recent').map((c) => c.id);
   const firstIds = new Map<number, number[]>();
@@ -97,17 +126,14 @@ export function getHomeCategories(r: Reader, perCategory = HOME_DECKS_PER_CATEGO
       jsonList(listed),
     ])) {
       counts.set(row.category_id, row.n);
-      firstIds.set(
-        row.category_id,
-        parseList(row.ids).filter((id): id is number => typeof id === 'number'),
-      );
+      firstIds.set(row.category_id, numbers(row.ids));
     }
   }
   const recent = categories.some((c) => c.type === 'recent')
     ? newestDeckIds(r, perCategory)
     : { ids: [], count: 0 };
 
-  const decks = decksByIds(r, [...new Set([...recent.ids, ...[...firstIds.values()].flat()])]);
+  const decks = decksByIds(r, [...new Set([...recent.ids, ...[...firstIds.values()].flat()])], cardCache);
   const decksOf = (ids: readonly number[]) => ids.flatMap((id) => decks.get(id) ?? []);
   return categories.map((category) =>
     category.type === 'recent'
