@@ -137,13 +137,17 @@ describe('DeckDetail', () => {
 });
 
 describe('CustomDeckDetail', () => {
-  const renderCustom = (cards: unknown[]) =>
-    renderScreen(SCREEN_CUSTOM_DECK_DETAIL, {
+  const renderCustom = async (cards: unknown[]) => {
+    const view = await renderScreen(SCREEN_CUSTOM_DECK_DETAIL, {
       as: 'push',
       props: { deck: { name: 'Shared', cards } },
       seed,
       screens: stand_ins,
     });
+    // The screen's code may still be loading when it is placed.
+    await view.findByTestId('big-deck');
+    return view;
+  };
   const card = (id: number) => ({
     id,
     hash: `h${id}`,
