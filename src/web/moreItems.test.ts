@@ -89,6 +89,17 @@ describe('the items answer', () => {
     ]);
   });
 
+  it('reads page and picture paths as addresses on the website', () => {
+    configureSettings({ website: 'https://site.test' });
+    try {
+      expect(readMoreItems([{ text: 'news', url: '/news', image: 'img/n.png' }])).toEqual([
+        { text: 'news', url: 'https://site.test/news', image: 'https://site.test/img/n.png' },
+      ]);
+    } finally {
+      resetSettings();
+    }
+  });
+
   it.each([[null], [{ items: [] }], ['[]']])('an answer that is not a list (%j) gives none', (body) => {
     expect(readMoreItems(body)).toBeNull();
   });

@@ -2,6 +2,7 @@
 // clan, the check of their form, and when a store change calls for downloading them again.
 import { getLanguageCode } from '../i18n/language';
 import { api, MORE_URL, withQuery } from '../server/api';
+import { websiteBase } from '../server/website';
 import { isObject, text } from '../store/shape';
 import type { Profile } from '../store/types';
 
@@ -23,12 +24,18 @@ export async function downloadData(playerTag: string | null, clanTag: string | n
   return api.get(moreAddress(playerTag, clanTag, await getLanguageCode()));
 }
 
+/** A full address as given; a path is on the website, which need not share the app's host. */
+function onWebsite(address: string): string {
+  if (address === '' || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  return `${websiteBase()}${address.startsWith('/') ? '' : '/'}${address}`;
+}
+
 function readItem(v: unknown): MoreItem | undefined {
   if (!isObject(v)) return undefined;
   const label = text(v.text);
   const url = text(v.url);
   if (label === undefined || !url) return undefined;
-  return { text: label, url, image: text(v.image) ?? '' };
+  return { text: label, url: onWebsite(url), image: onWebsite(text(v.image) ?? '') };
 }
 
 /**
