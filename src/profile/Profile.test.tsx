@@ -7,7 +7,7 @@ import { resetOverlay } from '../platform/dialogs/overlayStore';
 import type { ScreenProps } from '../platform/navigation';
 import { downloadData } from '../server/catalogue';
 import { configureSettings } from '../server/settings';
-import { downloadProfile, saveProfile } from '../store/profiles';
+import { deleteProfile, downloadProfile, saveProfile } from '../store/profiles';
 import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
 import { renderScreen } from '../test/renderScreen';
@@ -155,6 +155,23 @@ describe('profile screen', () => {
     expect((await view.findByTestId('battles-empty')).textContent).toBe('No 1v1 battles :(');
     expect(view.getByTestId('profile-header')).toBeTruthy();
     expect(view.getByTestId('ad-house-profile_bottom')).toBeTruthy();
+  });
+
+  it('follows the stored profile after its battles, and shows the empty state once it is removed', async () => {
+    const view = await renderProfile();
+    await addDemoPlayer();
+    await waitFor(() => expect(view.getAllByTestId('battle').length).toBeGreaterThan(0));
+    // A profile refresh that lands after the battles download still reaches the header.
+    await act(async () => {
+      const player = (await downloadProfile('2PYLQGRJ')) as Record<string, unknown>;
+      await saveProfile({ ...player, trophies: 5200 });
+    });
+    await waitFor(() => expect(view.getByTestId('profile-trophies').textContent).toBe('5200'));
+    await act(() => deleteProfile('2PYLQGRJ'));
+    await view.findByTestId('profile-empty');
+    const options = view.navigation.getState().root?.stacks[0]?.screens[0]?.options;
+    expect(options?.topBar?.rightButtons ?? []).toEqual([]);
+    expect(options?.topBar?.title?.text).toBe('Player profile');
   });
 
   it('keeps loading while battles fail, and shows them after a later download succeeds', async () => {

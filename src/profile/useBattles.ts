@@ -1,5 +1,6 @@
 // The battle list's state: downloads for the profile's tag, and the one snapshot of the profile and
-// battles that the list draws, renewed only when the tag changes or a download completes.
+// battles that the list draws, renewed when the tag changes, a download completes, or the stored
+// profile itself changed; re-reading the same profile redraws nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logError } from '../platform/log';
 import type { AppConfig } from '../server/config';
@@ -37,9 +38,17 @@ export function useBattles(profile: Profile): { view: BattlesView; reload: () =>
   }, [tag]);
 
   useEffect(() => {
-    setView((v) => (v.profile.tag === tag ? v : { ...v, profile: latest.current }));
     void reload();
-  }, [tag, reload]);
+  }, [reload]);
+
+  // A profile refresh that lands after the battles would otherwise leave the header stale.
+  useEffect(() => {
+    setView((v) => (isSameProfile(v.profile, profile) ? v : { ...v, profile }));
+  }, [profile]);
 
   return { view, reload };
+}
+
+function isSameProfile(a: Profile, b: Profile): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
