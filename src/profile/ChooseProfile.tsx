@@ -145,7 +145,7 @@ function ProfileRow({
       {profile.active ? null : (
         <PlatformTouchable
           onPress={() => onDelete(profile)}
-          accessibilityLabel={`delete ${title}`}
+          accessibilityLabel={`${t('deck_detail_delete')} ${title}`}
           testID={`profile-delete-${profile.tag}`}
           hitSlop={8}
           style={styles.delete}
