@@ -1,6 +1,7 @@
 // The profile journey in Chromium at phone size: adding the demo player after wrong tags and tokens,
-// the profile with chests, missing cards and battles, an opponent's deck, a second profile with
-// switching and deleting, and a share link that opens its deck in a fresh page.
+// the profile with chests, missing cards and battles, a deck kept under each of two profiles with the
+// Favorites tab following a switch, deleting, a share link that opens its deck in a fresh page, and
+// the forced and optional update dialogs.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -25,6 +26,36 @@ async function addProfile(page: Page, tag: string, token: string) {
 }
 
 const errorLine = (page: Page) => page.getByTestId('intro-error');
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+/** Saves the deck shown in the custom deck view as a favourite under its proposed name. */
+async function keepShownDeck(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Add to favorites' }).filter({ visible: true }).click();
+  const field = page.getByLabel('Deck name', { exact: true }).filter({ visible: true });
+  await field.waitFor();
+  assert.equal(await field.inputValue(), name);
+  await page.getByRole('button', { name: 'Add', exact: true }).filter({ visible: true }).click();
+  await page.getByText(`Your deck ${name} is created!`).waitFor();
+}
+
+/** The Favorites tab, titled for the active profile, shows these decks and none of the others. */
+async function favoritesShow(page: Page, title: string, shown: string[], hidden: string[] = []) {
+  await page.getByRole('tab', { name: 'Favorites' }).click();
+  await visible(page, 'top-bar').getByText(title, { exact: true }).waitFor();
+  const list = visible(page, 'favorites-list');
+  for (const name of shown) await list.getByText(name, { exact: true }).waitFor();
+  for (const name of hidden) assert.equal(await list.getByText(name, { exact: true }).count(), 0);
+}
+
+/** Back on the Profile tab's stack until the profile itself shows. */
+async function backToProfile(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const header = visible(page, 'profile-header');
+  for (let i = 0; i < 4 && !(await header.isVisible()); i += 1) {
+    await page.locator('[aria-label="Back"]:visible').click();
+  }
+  await header.waitFor();
+}
 
 test('profile: add, look, switch, delete and open a shared deck', async () => {
   const context = await newPhone(browser);
@@ -51,15 +82,17 @@ test('profile: add, look, switch, delete and open a shared deck', async () => {
     assert.equal(await page.getByTestId('missing-cards').locator('[data-testid^="card-"]').count(), 4);
     await page.getByTestId('battle').first().waitFor();
 
-    // An opponent's deck opens titled with the opponent's name.
+    // An opponent's deck opens titled with the opponent's name, and is kept under Mirela.
     const opponent =
       (await page.getByTestId('opponent').first().getByTestId('side-name').textContent()) ?? '';
+    const mirelasDeck = `${opponent}'s deck`;
     await page.getByTestId('opponent-deck').first().click();
-    await page.getByText(`${opponent}'s deck`).first().waitFor();
-    await page.goBack();
-    await page.getByTestId('profile-header').waitFor();
+    await page.getByText(mirelasDeck).first().waitFor();
+    await keepShownDeck(page, mirelasDeck);
+    await favoritesShow(page, "Mirela's decks", [mirelasDeck]);
+    await backToProfile(page);
 
-    // A second profile, added from the chooser, becomes active; switching back follows.
+    // A second profile, added from the chooser, becomes active and keeps a deck of its own.
     await page.getByLabel('Choose Profile').click();
     await page.getByTestId('profile-row-2PYLQGRJ').waitFor();
     assert.equal(await page.getByTestId('profile-delete-2PYLQGRJ').count(), 0);
@@ -67,8 +100,20 @@ test('profile: add, look, switch, delete and open a shared deck', async () => {
     await addProfile(page, '8qul0cv2', 'demo2');
     await page.getByTestId('profile-delete-2PYLQGRJ').waitFor();
     assert.equal(await page.getByTestId('profile-delete-8QUL0CV2').count(), 0);
+    await backToProfile(page);
+    await visible(page, 'profile-trophies').getByText('2310').waitFor();
+    await visible(page, 'player-deck').first().click();
+    await keepShownDeck(page, "Tarnik's deck");
+    await favoritesShow(page, "Tarnik's decks", ["Tarnik's deck"], [mirelasDeck]);
+
+    // Switching back in the chooser: the profile and the Favorites tab follow.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await backToProfile(page);
+    await page.getByLabel('Choose Profile').click();
     await page.getByTestId('profile-row-2PYLQGRJ').click();
     await page.getByTestId('profile-delete-8QUL0CV2').waitFor();
+    await favoritesShow(page, "Mirela's decks", [mirelasDeck], ["Tarnik's deck"]);
+    await page.getByRole('tab', { name: 'Profile' }).click();
 
     // Deleting the inactive profile asks first.
     await page.getByTestId('profile-delete-8QUL0CV2').click();
@@ -80,7 +125,7 @@ test('profile: add, look, switch, delete and open a shared deck', async () => {
 
     // Share a catalogue deck; without navigator.share the link dialog shows the short link.
     await page.getByTestId('tab-2').click();
-    const deckTile = page.locator('[data-testid^="deck-"][aria-label]').first();
+    const deckTile = page.locator('[data-testid^="deck-"][aria-label]:visible').first();
     const deckName = (await deckTile.getAttribute('aria-label')) ?? '';
     await deckTile.click();
     await page.getByTestId('deck-detail-name').filter({ hasText: deckName }).waitFor();
@@ -102,4 +147,43 @@ test('profile: add, look, switch, delete and open a shared deck', async () => {
     );
   });
   await context.close();
+});
+
+test('update: a forced update only closes the app; an optional one can be declined or opens the store', async () => {
+  const context = await newPhone(browser);
+  try {
+    await withScreenshots('profile-update', context, async () => {
+      services.setVersions({ android_minimum: 99999, android_current: 99999 });
+      const { page, errors } = await openApp(context, `${services.url}/app/`);
+      const dialog = page.getByRole('alertdialog', { name: 'App update' });
+      await dialog.getByText('New version of the application is available.', { exact: false }).waitFor();
+      assert.deepEqual(await dialog.getByRole('button').allTextContents(), ['Cancel', 'Update']);
+      // Neither a tap beside it, nor Back, nor Escape dismisses it.
+      await page.mouse.click(20, 800);
+      await page.goBack();
+      await page.keyboard.press('Escape');
+      assert.equal(await dialog.isVisible(), true);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByTestId('app-closed').waitFor();
+
+      // Optional: Cancel only closes the dialog, and the next start asks again.
+      services.setVersions({ android_minimum: 1, android_current: 99999 });
+      await page.goto(`${services.url}/app/`);
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByTestId('profile-empty').waitFor();
+      assert.equal(await page.getByTestId('app-closed').count(), 0);
+      await page.reload();
+      await dialog.waitFor();
+      const storePage = context.waitForEvent('page');
+      await dialog.getByRole('button', { name: 'Update' }).click();
+      await (await storePage).waitForURL(/\/store\?id=/);
+      await page.getByTestId('app-closed').waitFor();
+      assert.deepEqual(errors, []);
+    });
+  } finally {
+    services.setVersions({ android_minimum: 1, android_current: 10000 });
+    await context.close();
+  }
 });
