@@ -2,9 +2,12 @@
 // the profile and favourites are made through the app's own screens, and the services' faults and
 // token expiry show the sync errors.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 let services: Services;
 let browser: Browser;
@@ -154,4 +157,77 @@ test('favourites backed up on one phone are restored on another; token expiry an
     );
   });
   await second.close();
+});
+
+test('the More list without a profile, an item in the web view, and the About screen from top to bottom', async () => {
+  const context = await newPhone(browser);
+  await withScreenshots('more-about', context, async () => {
+    const moreQuery = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/v2/more');
+    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    assert.equal(new URL((await moreQuery).url()).search, '?lang=en');
+    await openTab(page, 'More');
+    const list = shown(page, 'more-list');
+    await list.getByLabel('Info', { exact: true }).waitFor();
+    const bar = shown(page, 'top-bar');
+    await bar.getByText('More from Veltrune', { exact: true }).waitFor();
+    await bar.getByRole('button', { name: 'Sync' }).waitFor();
+    const labels = await list
+      .getByRole('button')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+    assert.deepEqual(labels, ['Top decks this week', 'Tournament calendar', 'News', 'Info']);
+
+    // An item opens its page on the website, titled by its label.
+    await list.getByLabel('News', { exact: true }).click();
+    await shown(page, 'top-bar').getByText('News', { exact: true }).waitFor();
+    const frame = shown(page, 'deck-check-webview').locator('iframe');
+    assert.equal(await frame.getAttribute('src'), `${services.url}/news`);
+    await page.goBack();
+
+    await list.getByLabel('Info', { exact: true }).click();
+    const about = shown(page, 'info-screen');
+    await shown(page, 'top-bar').getByText('About Veltrune', { exact: true }).waitFor();
+    await about.getByTestId('info-version').waitFor();
+    const texts = await about.locator('div[dir="auto"]').allInnerTexts();
+    const order = [
+      `More awesome Quarvelle content on ${new URL(services.url).host}`,
+      'Go to website',
+      'Support Veltrune with creator code',
+      'veltrune',
+      'Created by',
+      'Solvan',
+      'Programmed by',
+      'Bremik',
+      `App v${version}`,
+      'Got any feedback? Join us at Discord!',
+    ];
+    assert.deepEqual(
+      texts.filter((t) => order.includes(t)),
+      order,
+    );
+    const disclaimer = about.getByTestId('info-disclaimer');
+    await disclaimer.getByText("Hallorin's Fan Content Policy", { exact: true }).waitFor();
+
+    // The website and the community page open with the system, in a new tab.
+    for (const [testId, address] of [
+      ['info-website', `${services.url}/`],
+      ['info-community', `${services.url}/discord`],
+    ]) {
+      const opened = context.waitForEvent('page');
+      await about.getByTestId(testId).click();
+      const tab = await opened;
+      await tab.waitForURL((url) => url.href.startsWith(address));
+      await tab.close();
+    }
+    // Without the game, the creator code says so and the screen stays. Last: headless Chromium takes
+    // no more input once the page has tried the game's scheme.
+    await about.getByTestId('info-creator-code').click();
+    await page.getByText('Quarvelle is not installed', { exact: true }).waitFor();
+    assert.equal(await about.isVisible(), true);
+
+    assert.deepEqual(
+      errors.filter((e) => !/Failed to load resource|net::ERR/.test(e)),
+      [],
+    );
+  });
+  await context.close();
 });
