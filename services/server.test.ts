@@ -238,6 +238,13 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it('a body without a status answers 200 with that body', async () => {
+    services.faults.set('/v2/version', { body: { android_minimum: 99 } });
+    const res = await call('/version');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ android_minimum: 99 });
+  });
+
   it('a fault limited in times ends by itself', async () => {
     services.faults.set('/v2/version?ignored=1', { status: 500, times: 1 });
     expect((await call('/version')).status).toBe(500);

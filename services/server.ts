@@ -23,6 +23,7 @@ export interface Fault {
   delayMs?: number;
   /** Answer with this status (and `body` as JSON, when given) instead of the real answer. */
   status?: number;
+  /** Answer with this JSON body instead of the real answer; the status is 200 unless given. */
   body?: unknown;
   /** Close the connection without any answer. */
   drop?: boolean;
@@ -104,10 +105,9 @@ export function buildApp(
         return new Response(null, { status: 500 });
       }
       if (fault.malformed) return c.body('{"truncated": [1, 2', 200, { 'Content-Type': 'application/json' });
-      if (fault.status !== undefined) {
-        return fault.body === undefined
-          ? c.body(null, fault.status as 500)
-          : c.json(fault.body as object, fault.status as 500);
+      if (fault.status !== undefined || fault.body !== undefined) {
+        const status = (fault.status ?? 200) as 500;
+        return fault.body === undefined ? c.body(null, status) : c.json(fault.body as object, status);
       }
       return next();
     });
