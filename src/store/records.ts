@@ -1,5 +1,7 @@
 // Create-or-replace, deletes and the row-to-record mappers: the record semantics over the tables.
 // A create-or-replace is an upsert, so a replaced record keeps its creation place.
+
+import { keyedTable } from './schema';
 import {
   all,
   column,
@@ -403,18 +405,6 @@ export function createOrReplace<T extends RecordType>(
 
 // --- Keys and deletes
 
-const KEYED: Record<Exclude<RecordType, 'Chest'>, { table: string; key: string }> = {
-  Card: { table: 'card', key: 'id' },
-  Deck: { table: 'deck', key: 'id' },
-  Category: { table: 'category', key: 'id' },
-  UserCategory: { table: 'user_category', key: 'id' },
-  UserDeck: { table: 'user_deck', key: 'id' },
-  Arena: { table: 'arena', key: 'number' },
-  League: { table: 'league', key: 'image_url' },
-  Clan: { table: 'clan', key: 'tag' },
-  Profile: { table: 'profile', key: 'tag' },
-};
-
 const LISTS_HOLDING: Partial<Record<RecordType, [table: string, itemColumn: string, owner: RecordType][]>> = {
   Card: [
     ['deck_card', 'card_id', 'Deck'],
@@ -433,7 +423,7 @@ export function drawRandomId(): number {
 
 /** A random id that no record of the type holds yet, drawing again while it is taken. */
 export function randomId(r: Reader, type: 'UserCategory' | 'UserDeck'): number {
-  const { table } = KEYED[type];
+  const { table } = keyedTable(type);
   for (let attempt = 0; attempt < 10000; attempt++) {
     const id = drawRandomId();
     if (scalar(r, `SELECT 1 FROM ${table} WHERE id = ?`, [id]) === undefined) return id;
@@ -454,7 +444,7 @@ export function deleteRecord(tx: WriteTx, type: Exclude<RecordType, 'Chest'>, ke
       tx.touch(ownerType);
     }
   }
-  const { table, key: keyColumn } = KEYED[type];
+  const { table, key: keyColumn } = keyedTable(type);
   run(tx, `DELETE FROM ${table} WHERE ${keyColumn} = ?`, [key]);
 }
 

@@ -80,16 +80,35 @@ export const SCHEMA_V1 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}PRAGMA user_ver
 
 export const SCHEMA_V2 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}${UPGRADE_1_TO_2}PRAGMA user_version = ${SCHEMA_VERSION};`;
 
+export interface RecordSchema {
+  name: RecordType;
+  table: string;
+  /** The key column; null for `Chest`, which has no key. */
+  key: string | null;
+}
+
+/** The ten record definitions, in their order, with the table and key column behind each. */
+export const schemas: readonly RecordSchema[] = [
+  { name: 'Card', table: 'card', key: 'id' },
+  { name: 'Deck', table: 'deck', key: 'id' },
+  { name: 'Category', table: 'category', key: 'id' },
+  { name: 'UserCategory', table: 'user_category', key: 'id' },
+  { name: 'UserDeck', table: 'user_deck', key: 'id' },
+  { name: 'Arena', table: 'arena', key: 'number' },
+  { name: 'League', table: 'league', key: 'image_url' },
+  { name: 'Clan', table: 'clan', key: 'tag' },
+  { name: 'Chest', table: 'chest', key: null },
+  { name: 'Profile', table: 'profile', key: 'tag' },
+];
+
 /** The record type whose stored value a change to a record table changes. */
-export const TABLE_TYPES: Readonly<Record<string, RecordType>> = {
-  card: 'Card',
-  deck: 'Deck',
-  category: 'Category',
-  user_category: 'UserCategory',
-  user_deck: 'UserDeck',
-  arena: 'Arena',
-  league: 'League',
-  clan: 'Clan',
-  chest: 'Chest',
-  profile: 'Profile',
-};
+export const TABLE_TYPES: Readonly<Record<string, RecordType>> = Object.fromEntries(
+  schemas.map((s) => [s.table, s.name]),
+);
+
+/** The table and key column of a keyed record type. */
+export function keyedTable(type: Exclude<RecordType, 'Chest'>): { table: string; key: string } {
+  const schema = schemas.find((s) => s.name === type);
+  if (!schema?.key) throw new Error(`${type} has no key`);
+  return { table: schema.table, key: schema.key };
+}
