@@ -147,3 +147,46 @@ test('a profile added through the app fades its missing cards on the home tiles'
   });
   await context.close();
 });
+
+test('a short deck list ends with its ad across the window; a long one keeps its ad fixed below the list', async () => {
+  const context = await newPhone(browser);
+  await withScreenshots('home-lists', context, async () => {
+    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    await openHome(page);
+    const sizes = new Map<number, number>();
+    for (const link of services.catalogue.deckCategories) {
+      sizes.set(link.category_type_id, (sizes.get(link.category_type_id) ?? 0) + 1);
+    }
+    const positioned = services.catalogue.categories.filter(
+      (c) => c.position !== null && c.type !== 'recent',
+    );
+    const short = positioned.find((c) => (sizes.get(c.id) ?? 0) <= 8);
+    const long = positioned.find((c) => (sizes.get(c.id) ?? 0) > 8);
+    assert.ok(short && long, 'the demo catalogue has a short and a long category');
+
+    const list = () => page.getByTestId('decks-list').last();
+    await homeList(page).getByTestId(`category-${long.id}`).click();
+    await list().locator('[data-testid^="deck-"]').first().waitFor();
+    assert.equal(await list().getByTestId('ad-house-card_decks').count(), 0, 'no ad inside a long list');
+    const sticky = page.getByTestId('ad-house-card_decks').last();
+    const listBottom = await list().evaluate((el) => el.getBoundingClientRect().bottom);
+    assert.ok(((await sticky.boundingBox())?.y ?? 0) >= listBottom - 1, 'the ad sits below the list');
+    await page.goBack();
+
+    await scrollToEnd(page);
+    await homeList(page).getByTestId(`category-${short.id}`).click();
+    const footer = list().getByTestId('ad-house-card_decks');
+    await footer.getByTestId('banner-ad').waitFor();
+    assert.deepEqual(
+      await footer.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [box.left, box.width];
+      }),
+      [0, 390],
+      'the footer ad spans the window',
+    );
+    await page.screenshot({ path: 'e2e/artifacts/home-short-list.png' }).catch(() => {});
+    assert.deepEqual(errors, []);
+  });
+  await context.close();
+});

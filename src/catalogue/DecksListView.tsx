@@ -6,8 +6,8 @@ import { AdBanner } from '../widgets/AdBanner';
 import { CARD_DECKS, unitIdForPosition } from '../widgets/ads';
 import { Deck, type TileDeck } from './Deck';
 
-/** The grid's inset plus a tile's margin: the footer banner moves left by this to span the screen. */
-const EDGE = 8;
+/** The grid's inset from the window's edge: the footer banner moves left by this to span the screen. */
+const INSET = 4;
 
 export type DecksListProps<D extends TileDeck> = {
   decks: readonly D[];
@@ -59,7 +59,7 @@ export function DecksList<D extends TileDeck>({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
-  content: { padding: EDGE - 4 },
+  content: { padding: INSET },
   cell: { width: '50%', flexDirection: 'row' },
-  footerAd: { marginLeft: -EDGE, marginTop: 8 },
+  footerAd: { marginLeft: -INSET, marginTop: 8 },
 });
