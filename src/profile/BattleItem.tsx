@@ -157,5 +157,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typePicture: { position: 'absolute', width: 50, height: 50 },
-  winCount: { color: WIN_COUNT, fontWeight: '700', fontSize: 14, textAlign: 'center' },
+  // The type pictures are light; the shadow keeps the pale figure readable on them.
+  winCount: {
+    color: WIN_COUNT,
+    fontWeight: '700',
+    fontSize: 18,
+    textAlign: 'center',
+    textShadowColor: 'rgba(0,0,0,0.85)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
 });
