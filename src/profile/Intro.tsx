@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   subtitle: { color: GREY, textAlign: 'center', fontSize: 16 },
   tokenTitle: { marginTop: 28 },
   field: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 2, marginTop: 8 },
-  hash: { color: 'white', fontSize: 32, fontWeight: '300', marginRight: 6 },
+  hash: { color: 'white', fontSize: 28, marginRight: 6 },
   input: { flex: 1, color: 'white', fontSize: 28, paddingVertical: 6, minWidth: 0 },
   help: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginTop: 12, padding: 4 },
   helpIcon: { width: 18, height: 18, marginRight: 6 },
