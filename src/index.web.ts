@@ -1,10 +1,41 @@
 // The web build's entry: process start, the root component under the app's name, then the launch.
+// First, for its side effect: the store's driver and snapshot start loading before the rest evaluates.
+import './platform/sqlite/early';
 import { AppRegistry } from 'react-native';
 import { App } from './app/App';
 import { appNavigation } from './app/appNavigation';
 import { APP_NAME, startProcess } from './app/main';
 
-const { store } = startProcess();
+/** A tab opened in the background draws no frames; its writes then wait at most this long. */
+const HOLD_WRITES_AT_MOST_MS = 5000;
+
+/**
+ * Settles once the first main layout is on screen: a task after the second frame that follows the
+ * root's placing, by when the screens' first render with their data (a task after the root's own)
+ * has been drawn.
+ */
+function firstScreensDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, HOLD_WRITES_AT_MOST_MS);
+    const nav = appNavigation();
+    const stop = nav.subscribe(() => {
+      if (!nav.getState().root) return;
+      stop();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            clearTimeout(limit);
+            resolve();
+          }, 0),
+        ),
+      );
+    });
+  });
+}
+
+// The catalogue download's write (about a second on a large catalogue) would otherwise run between
+// the store's opening and the first drawing of the home screen. It still runs whole, after it.
+const { store } = startProcess({ holdWritesUntil: firstScreensDrawn() });
 AppRegistry.registerComponent(APP_NAME, () => App);
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
 

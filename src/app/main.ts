@@ -3,7 +3,7 @@ import { startTranslator, t } from '../i18n/translator';
 import { alert } from '../platform/dialogs';
 import { onDbMigrate } from '../platform/legacy';
 import { logError } from '../platform/log';
-import { createWebSnapshotStore } from '../platform/sqlite';
+import { createWebSnapshotStore, loadSqlJs } from '../platform/sqlite';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import type { SnapshotStore } from '../platform/sqlite/types';
 import { downloadData } from '../server/catalogue';
@@ -20,7 +20,7 @@ function tellSecondTab(): void {
   alert(t('app_name'), t('general_second_tab'), [{ text: t('general_ok') }]);
 }
 
-async function openAppStore(): Promise<LocalStore> {
+async function openAppStore(holdWritesUntil?: Promise<unknown>): Promise<LocalStore> {
   let snapshots: SnapshotStore;
   try {
     snapshots = await createWebSnapshotStore({ onSecondTab: tellSecondTab });
@@ -29,7 +29,12 @@ async function openAppStore(): Promise<LocalStore> {
     logError(`no lasting storage, keeping data for this session: ${String(err)}`);
     snapshots = createMemorySnapshotStore();
   }
-  return openLocalStore({ snapshots });
+  return openLocalStore({ snapshots, loadSql: loadSqlJs, holdWritesUntil });
+}
+
+export interface ProcessStartOptions {
+  /** Store writes wait for it (the entry passes the first drawing of the screens); none: no wait. */
+  holdWritesUntil?: Promise<unknown>;
 }
 
 export interface ProcessStart {
@@ -40,9 +45,9 @@ export interface ProcessStart {
 let started: ProcessStart | null = null;
 
 /** Runs the process-start steps once; a second call gives the first start's result. */
-export function startProcess(): ProcessStart {
+export function startProcess(options: ProcessStartOptions = {}): ProcessStart {
   if (started) return started;
-  const store = openAppStore();
+  const store = openAppStore(options.holdWritesUntil);
   initLocalStore(store);
   void startTranslator();
   void downloadConfig();

@@ -216,6 +216,41 @@ describe('write transactions', () => {
     });
     await expect(inner).rejects.toThrow(/inside another/);
   });
+
+  it('asked for while held, run once the hold ends, in the order asked, a listener’s write last', async () => {
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const snapshots = createMemorySnapshotStore();
+    const s = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, holdWritesUntil: hold });
+    store = s;
+    const order: string[] = [];
+    s.onChange(() => {
+      const ids = getCards(s).map((c) => c.id);
+      order.push(`heard ${ids.join(',')}`);
+      if (ids.length === 1)
+        void s.write((tx) => createOrReplace(tx, 'Card', card(9))).then(() => order.push('9'));
+    });
+    const first = s.write((tx) => createOrReplace(tx, 'Card', card(1))).then(() => order.push('1'));
+    const failed = s.write(() => {
+      throw new Error('boom');
+    });
+    const second = s.write((tx) => createOrReplace(tx, 'Card', card(2))).then(() => order.push('2'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(getCards(s)).toEqual([]);
+    expect(snapshots.saveCount).toBe(0);
+
+    release();
+    await Promise.all([first, second, expect(failed).rejects.toThrow('boom')]);
+    await s.flush();
+    expect(getCards(s).map((c) => c.id)).toEqual([1, 2, 9]);
+    expect(order.filter((o) => o.startsWith('heard'))).toEqual(['heard 1', 'heard 1,2', 'heard 1,2,9']);
+    // The next write runs at once.
+    const at = s.write((tx) => createOrReplace(tx, 'Card', card(3)));
+    expect(getCards(s).map((c) => c.id)).toEqual([1, 2, 9, 3]);
+    await at;
+  });
 });
 
 describe('query watcher', () => {

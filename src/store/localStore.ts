@@ -10,7 +10,8 @@ export type ChangeListener = (changed: ReadonlySet<RecordType>) => void;
 
 export interface LocalStore extends Reader {
   /**
-   * Runs `work` as one transaction, synchronously. A throw rolls back, stores nothing and rejects.
+   * Runs `work` as one transaction, synchronously (once the store's write hold, if any, is over).
+   * A throw rolls back, stores nothing and rejects.
    * After the commit the listeners hear which record types changed; the promise resolves with
    * the work's result once the commit is durable.
    */
@@ -40,6 +41,11 @@ export interface OpenOptions {
   /** Defaults to the web loader; Node passes its own. */
   loadSql?: SqlLoader;
   onLog?: (line: string) => void;
+  /**
+   * Writes asked for before this settles wait for it, then run in the order asked. Process start
+   * passes the first drawing of the screens, so a large write cannot hold that drawing back.
+   */
+  holdWritesUntil?: Promise<unknown>;
 }
 
 async function defaultLoader(): Promise<SqlJsStatic> {
@@ -118,6 +124,7 @@ export async function openLocalStore(options: OpenOptions): Promise<LocalStore> 
     changedOnOpen = prepare(connection, 0, log);
   }
   const store = new SqliteLocalStore(connection, options.snapshots, log);
+  if (options.holdWritesUntil) store.holdWritesUntil(options.holdWritesUntil);
   // An upgrade is made durable before anyone writes; a fresh store needs no save until its first write.
   if (changedOnOpen && bytes) await store.save().catch(() => {});
   return store;
@@ -156,6 +163,8 @@ class SqliteLocalStore implements LocalStore {
   private changed = new Set<RecordType>();
   private waiting: Waiter[] = [];
   private inFlight: Promise<void> | null = null;
+  /** Writes waiting for the hold to end, in the order asked; null when writes run at once. */
+  private held: (() => void)[] | null = null;
 
   constructor(
     private readonly connection: Connection,
@@ -173,7 +182,27 @@ class SqliteLocalStore implements LocalStore {
     return this.snapshots.isWriter;
   }
 
+  /** Queues the writes asked for until `until` settles; see OpenOptions.holdWritesUntil. */
+  holdWritesUntil(until: Promise<unknown>): void {
+    const queue: (() => void)[] = [];
+    this.held = queue;
+    const release = () => {
+      if (this.held !== queue) return;
+      // Writes asked for while the queue drains (a listener's, say) join its end: all run in the
+      // order asked, each whole (commit and notices) before the next.
+      for (let i = 0; i < queue.length; i++) queue[i]();
+      this.held = null;
+    };
+    until.then(release, release);
+  }
+
   write<T>(work: (tx: WriteTx) => T): Promise<T> {
+    const held = this.held;
+    if (!held || this.inTransaction) return this.runWrite(work);
+    return new Promise<T>((resolve, reject) => held.push(() => this.runWrite(work).then(resolve, reject)));
+  }
+
+  private runWrite<T>(work: (tx: WriteTx) => T): Promise<T> {
     if (this.inTransaction) {
       return Promise.reject(new Error('a write transaction cannot start inside another'));
     }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createWebSnapshotStore } from './index';
+import { createWebSnapshotStore, prefetchWebSnapshot } from './index';
 
 let n = 0;
 const dbName = () => `snapshot-test-${++n}`;
@@ -25,6 +25,18 @@ describe('web snapshot store', () => {
     });
     const stored = new Uint8Array((raw as { data: ArrayBuffer }).data);
     expect(new TextDecoder().decode(stored)).not.toContain('vt-secret');
+  });
+
+  it('hands a prefetched snapshot to the store that opens next, and a later load reads what was saved', async () => {
+    const name = dbName();
+    await (await createWebSnapshotStore({ dbName: name })).save(new Uint8Array([1, 2]));
+    prefetchWebSnapshot(name);
+    const store = await createWebSnapshotStore({ dbName: name });
+    expect(Array.from((await store.load())!)).toEqual([1, 2]);
+    await store.save(new Uint8Array([3]));
+    expect(Array.from((await store.load())!)).toEqual([3]);
+    // Taken once: the next opening reads afresh.
+    expect(Array.from((await (await createWebSnapshotStore({ dbName: name })).load())!)).toEqual([3]);
   });
 
   it('rejects a load of a snapshot it cannot decrypt', async () => {

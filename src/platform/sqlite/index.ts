@@ -1,13 +1,31 @@
 // The web's SQLite facility: sql.js with its wasm from the bundle, and the database snapshot in
 // IndexedDB, encrypted with AES-GCM under a non-extractable key that never leaves the browser.
 import initSqlJs from 'sql.js';
-import type { SnapshotStore, SqlLoader } from './types';
+// The package's browser build is the one the bundler picks, so its own wasm goes with it.
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type { SnapshotStore, SqlJsStatic, SqlLoader } from './types';
 
-export const loadSqlJs: SqlLoader = async () => {
-  // Imported lazily so that Node, which cannot resolve `?url`, never evaluates it. The package's
-  // browser build is the one the bundler picks, so its own wasm goes with it.
-  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url');
-  return initSqlJs({ locateFile: () => wasmUrl });
+function compileDriver(): Promise<WebAssembly.Module> {
+  // Streaming compiles while the bytes arrive; a server that sends another content type still works.
+  return WebAssembly.compileStreaming(fetch(wasmUrl)).catch(async () =>
+    WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer()),
+  );
+}
+
+let driver: Promise<SqlJsStatic> | null = null;
+
+/** Loads the driver once: the first call starts the wasm's download and compile, later calls share it. */
+export const loadSqlJs: SqlLoader = () => {
+  driver ??= new Promise<SqlJsStatic>((resolve, reject) => {
+    const compiled = compileDriver();
+    initSqlJs({
+      instantiateWasm(imports, receive) {
+        compiled.then((module) => WebAssembly.instantiate(module, imports)).then(receive, reject);
+        return undefined;
+      },
+    }).then(resolve, reject);
+  });
+  return driver;
 };
 
 const DB_NAME = 'veltrune-store';
@@ -57,15 +75,25 @@ function putValue(db: IDBDatabase, id: string, value: unknown): Promise<void> {
 // By tag, not instanceof: stored values may come back from another realm's constructors.
 const kindOf = (v: unknown): string => Object.prototype.toString.call(v).slice(8, -1);
 
-async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
-  const stored = await getValue(db, KEY_ID);
-  if (kindOf(stored) === 'CryptoKey') return stored as CryptoKey;
+async function createKey(db: IDBDatabase): Promise<CryptoKey> {
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
   await putValue(db, KEY_ID, key);
   return key;
+}
+
+async function decryptSnapshot(key: CryptoKey, stored: unknown): Promise<Uint8Array | null> {
+  if (stored === undefined) return null;
+  const snapshot = stored as StoredSnapshot;
+  if (kindOf(snapshot.iv) !== 'Uint8Array' || kindOf(snapshot.data) !== 'ArrayBuffer') {
+    throw new Error('stored snapshot has an unknown form');
+  }
+  // The decrypted buffer is the one copy the driver reads from; nothing copies it again here.
+  return new Uint8Array(
+    await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(snapshot.iv) }, key, snapshot.data),
+  );
 }
 
 /** Resolves true when this tab holds the writer lock, which it keeps until the tab closes. */
@@ -83,27 +111,65 @@ function acquireWriterLock(): Promise<boolean> {
   });
 }
 
+interface OpenedSnapshots {
+  db: IDBDatabase;
+  isWriter: boolean;
+  key: CryptoKey;
+  /** The stored snapshot, decrypted as soon as it was read. */
+  first: Promise<Uint8Array | null>;
+}
+
+async function openSnapshots(name: string): Promise<OpenedSnapshots> {
+  const [db, isWriter] = await Promise.all([openDb(name), acquireWriterLock()]);
+  // Key and snapshot in one transaction: the snapshot's read does not wait for the key's.
+  const objects = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS);
+  const [storedKey, stored] = await Promise.all([
+    request(objects.get(KEY_ID)),
+    request(objects.get(SNAPSHOT_ID)),
+  ]);
+  const key = kindOf(storedKey) === 'CryptoKey' ? (storedKey as CryptoKey) : await createKey(db);
+  const first = decryptSnapshot(key, stored);
+  // Surfaces through load(); not an unhandled rejection meanwhile.
+  first.catch(() => {});
+  return { db, isWriter, key, first };
+}
+
+let prefetched: { name: string; opened: Promise<OpenedSnapshots> } | null = null;
+
+/**
+ * Starts opening the stored snapshot (database, writer lock, key, read and decrypt) at once; the next
+ * createWebSnapshotStore for the same database takes the work over instead of starting again.
+ */
+export function prefetchWebSnapshot(dbName: string = DB_NAME): void {
+  if (prefetched) return;
+  const opened = openSnapshots(dbName);
+  opened.catch(() => {});
+  prefetched = { name: dbName, opened };
+}
+
 export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): Promise<SnapshotStore> {
-  const [db, isWriter] = await Promise.all([openDb(options.dbName ?? DB_NAME), acquireWriterLock()]);
+  const name = options.dbName ?? DB_NAME;
+  let opening: Promise<OpenedSnapshots>;
+  if (prefetched?.name === name) {
+    opening = prefetched.opened;
+    prefetched = null;
+  } else {
+    opening = openSnapshots(name);
+  }
+  const { db, isWriter, key, first } = await opening;
   if (!isWriter) options.onSecondTab?.();
-  const key = await loadOrCreateKey(db);
+  let firstLoad: Promise<Uint8Array | null> | null = first;
   return {
     isWriter,
     async load() {
-      const stored = (await getValue(db, SNAPSHOT_ID)) as StoredSnapshot | undefined;
-      if (stored === undefined) return null;
-      if (kindOf(stored.iv) !== 'Uint8Array' || kindOf(stored.data) !== 'ArrayBuffer') {
-        throw new Error('stored snapshot has an unknown form');
-      }
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: new Uint8Array(stored.iv) },
-        key,
-        stored.data,
-      );
-      return new Uint8Array(plain);
+      const read = firstLoad;
+      firstLoad = null;
+      return read ?? decryptSnapshot(key, await getValue(db, SNAPSHOT_ID));
     },
     async save(bytes) {
       if (!isWriter) return;
+      // A save replaces what was read, so a later load must not hand out the bytes read at opening.
+      firstLoad = null;
       const iv = crypto.getRandomValues(new Uint8Array(12));
       // sql.js hands out views of plain (never shared) wasm memory.
       const data = await crypto.subtle.encrypt(
