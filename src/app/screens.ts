@@ -1,29 +1,25 @@
 // The screen registry: one line per screen, name → component. Re-registering binds each name to the
-// same component, so every launch may call registerScreens again.
-import type { ComponentType } from 'react';
+// same component, so every launch may call registerScreens again. Tab roots are drawn at every start
+// and load with the entry; every other screen's code loads when it is first placed, keeping the
+// entry small as screens land.
+import { type ComponentType, createElement, lazy, Suspense, useEffect, useState } from 'react';
 import { DeckResultToolbar } from '../building/DeckResultToolbar';
-import { DecksResult } from '../building/DecksResult';
 import { MultipurposeDeckChooser } from '../building/MultipurposeDeckChooser';
-import { Search } from '../building/Search';
-import { CustomDeckDetail } from '../catalogue/CustomDeckDetail';
-import { DeckDetail } from '../catalogue/DeckDetail';
-import { DecksListScreen } from '../catalogue/DecksList';
 import { Homepage } from '../catalogue/Homepage';
-import { AddFavDeck } from '../favourites/AddFavDeck';
-import { CategoryColors } from '../favourites/CategoryColors';
-import { CategoryImages } from '../favourites/CategoryImages';
-import { ChooseCategory } from '../favourites/ChooseCategory';
-import { EditCardsForDeck } from '../favourites/EditCardsForDeck';
-import { FavoriteDeckDetail } from '../favourites/FavoriteDeckDetail';
 import { Favorites } from '../favourites/Favorites';
-import { NewCategory } from '../favourites/NewCategory';
-import type { ScreenProps, WebNavigation } from '../platform/navigation';
-import { ChooseProfile } from '../profile/ChooseProfile';
-import { Intro } from '../profile/Intro';
+import {
+  type ComponentEvent,
+  type NavigationEvents,
+  type ScreenProps,
+  useComponentDidAppear,
+  useComponentDidDisappear,
+  useNavigation,
+  type WebNavigation,
+} from '../platform/navigation';
+import { NavigationContext } from '../platform/navigation/hooks';
 import { Profile } from '../profile/Profile';
-import { DeckCheckWebView } from '../web/DeckCheckWebView';
-import { Info } from '../web/Info';
 import { More } from '../web/More';
+import { LoadingComponent } from '../widgets/LoadingComponent';
 import { appNavigation } from './appNavigation';
 import {
   SCREEN_ADD_FAV_DECK,
@@ -58,30 +54,132 @@ export function screen<P extends object>(component: ComponentType<P & ScreenProp
   return (host, name) => host.registerComponent<P>(name, component);
 }
 
-/** Add one line per screen as it lands, e.g. `[SCREEN_HOMEPAGE]: screen(Homepage),`. */
+const lazyLoads: (() => Promise<unknown>)[] = [];
+
+/**
+ * The host as a screen whose code arrived after its placing sees it: the host raised that placing's
+ * did-appear before the screen mounted, so a did-appear listener the screen registers while it first
+ * mounts hears it then, if the placing is still shown.
+ */
+function lateHost(host: WebNavigation) {
+  let shown: ComponentEvent | null = null;
+  let isMounting = true;
+  const events = host.events();
+  const lateEvents: NavigationEvents = {
+    ...events,
+    registerComponentDidAppearListener(listener) {
+      const subscription = events.registerComponentDidAppearListener(listener);
+      if (isMounting && shown) listener(shown);
+      return subscription;
+    },
+  };
+  return {
+    host: { ...host, events: () => lateEvents },
+    onAppear: (event: ComponentEvent) => {
+      shown = event;
+    },
+    onDisappear: () => {
+      shown = null;
+    },
+    onMounted: () => {
+      isMounting = false;
+    },
+  };
+}
+
+/** Placed after a late screen: its effect runs after the screen's own, when the screen has mounted. */
+function Mounted({ onMounted }: { onMounted: () => void }) {
+  useEffect(onMounted, [onMounted]);
+  return null;
+}
+
+/**
+ * A screen whose code loads when it is first placed, showing the loading state meanwhile. Placed
+ * once its code is in, it draws at once.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P & ScreenProps>>,
+): Registration {
+  let loaded: ComponentType<P & ScreenProps> | null = null;
+  let loading: Promise<ComponentType<P & ScreenProps>> | null = null;
+  const start = () => {
+    loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    });
+    return loading;
+  };
+  lazyLoads.push(start);
+  const Deferred = lazy(async () => ({ default: await start() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per table line at module load, never per render
+  function LazyScreen(props: P & ScreenProps) {
+    // Fixed per placement: switching from the deferred to the loaded component would remount it.
+    const [ready] = useState(() => loaded);
+    const nav = useNavigation();
+    const [late] = useState(() => lateHost(nav));
+    useComponentDidAppear(props.componentId, late.onAppear);
+    useComponentDidDisappear(props.componentId, late.onDisappear);
+    if (ready) return createElement(ready, props);
+    return createElement(
+      NavigationContext.Provider,
+      { value: late.host },
+      createElement(
+        Suspense,
+        { fallback: createElement(LoadingComponent) },
+        createElement(Deferred, props),
+        createElement(Mounted, { onMounted: late.onMounted }),
+      ),
+    );
+  }
+  return screen<P>(LazyScreen);
+}
+
+/** Loads the code of every screen that loads when first placed (tests that read a screen at once). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(lazyLoads.map((start) => start()));
+}
+
+/**
+ * Add one line per screen as it lands: a tab root as `[SCREEN_HOMEPAGE]: screen(Homepage),`, any
+ * other screen as `[SCREEN_INFO]: lazyScreen(() => import('../web/Info').then((m) => m.Info)),`.
+ */
 export const SCREENS: Partial<Record<ScreenName, Registration>> = {
   [SCREEN_PROFILE]: screen(Profile),
-  [SCREEN_INTRO]: screen(Intro),
-  [SCREEN_CHOOSE_PROFILE]: screen(ChooseProfile),
+  [SCREEN_INTRO]: lazyScreen(() => import('../profile/Intro').then((m) => m.Intro)),
+  [SCREEN_CHOOSE_PROFILE]: lazyScreen(() => import('../profile/ChooseProfile').then((m) => m.ChooseProfile)),
   [SCREEN_HOMEPAGE]: screen(Homepage),
-  [SCREEN_DECKS_LIST]: screen(DecksListScreen),
-  [SCREEN_DECK_DETAIL]: screen(DeckDetail),
-  [SCREEN_CUSTOM_DECK_DETAIL]: screen(CustomDeckDetail),
-  [SCREEN_DECK_CHECK_WEB_VIEW]: screen(DeckCheckWebView),
+  [SCREEN_DECKS_LIST]: lazyScreen(() => import('../catalogue/DecksList').then((m) => m.DecksListScreen)),
+  [SCREEN_DECK_DETAIL]: lazyScreen(() => import('../catalogue/DeckDetail').then((m) => m.DeckDetail)),
+  [SCREEN_CUSTOM_DECK_DETAIL]: lazyScreen(() =>
+    import('../catalogue/CustomDeckDetail').then((m) => m.CustomDeckDetail),
+  ),
+  [SCREEN_DECK_CHECK_WEB_VIEW]: lazyScreen(() =>
+    import('../web/DeckCheckWebView').then((m) => m.DeckCheckWebView),
+  ),
   [SCREEN_FAVORITES]: screen(Favorites),
-  [SCREEN_ADD_FAV_DECK]: screen(AddFavDeck),
-  [SCREEN_EDIT_CARDS_FOR_DECK]: screen(EditCardsForDeck),
-  [SCREEN_FAVORITE_DECK_DETAIL]: screen(FavoriteDeckDetail),
-  [SCREEN_CHOOSE_CATEGORY]: screen(ChooseCategory),
-  [SCREEN_NEW_CATEGORY]: screen(NewCategory),
-  [SCREEN_CATEGORY_IMAGES]: screen(CategoryImages),
-  [SCREEN_CATEGORY_COLORS]: screen(CategoryColors),
+  [SCREEN_ADD_FAV_DECK]: lazyScreen(() => import('../favourites/AddFavDeck').then((m) => m.AddFavDeck)),
+  [SCREEN_EDIT_CARDS_FOR_DECK]: lazyScreen(() =>
+    import('../favourites/EditCardsForDeck').then((m) => m.EditCardsForDeck),
+  ),
+  [SCREEN_FAVORITE_DECK_DETAIL]: lazyScreen(() =>
+    import('../favourites/FavoriteDeckDetail').then((m) => m.FavoriteDeckDetail),
+  ),
+  [SCREEN_CHOOSE_CATEGORY]: lazyScreen(() =>
+    import('../favourites/ChooseCategory').then((m) => m.ChooseCategory),
+  ),
+  [SCREEN_NEW_CATEGORY]: lazyScreen(() => import('../favourites/NewCategory').then((m) => m.NewCategory)),
+  [SCREEN_CATEGORY_IMAGES]: lazyScreen(() =>
+    import('../favourites/CategoryImages').then((m) => m.CategoryImages),
+  ),
+  [SCREEN_CATEGORY_COLORS]: lazyScreen(() =>
+    import('../favourites/CategoryColors').then((m) => m.CategoryColors),
+  ),
   [SCREEN_MULTIPURPOSE_DECK_CHOOSER]: screen(MultipurposeDeckChooser),
-  [SCREEN_SEARCH]: screen(Search),
-  [SCREEN_DECKS_RESULT]: screen(DecksResult),
+  [SCREEN_SEARCH]: lazyScreen(() => import('../building/Search').then((m) => m.Search)),
+  [SCREEN_DECKS_RESULT]: lazyScreen(() => import('../building/DecksResult').then((m) => m.DecksResult)),
   [SCREEN_DECK_RESULT_TOOLBAR]: screen(DeckResultToolbar),
   [SCREEN_MORE]: screen(More),
-  [SCREEN_INFO]: screen(Info),
+  [SCREEN_INFO]: lazyScreen(() => import('../web/Info').then((m) => m.Info)),
 };
 
 /** Registers every screen of the table with the host. */
