@@ -16,7 +16,7 @@ import { afterEach } from 'vitest';
 import { setAppNavigation } from '../app/appNavigation';
 import { openMainApp } from '../app/routes';
 import type { DeepLinkInputs } from '../app/routeTypes';
-import { registerScreens } from '../app/screens';
+import { preloadScreens, registerScreens } from '../app/screens';
 import { initTranslator } from '../i18n/translator';
 import { setLinkServiceBase } from '../platform/deeplink';
 import { OverlayHost } from '../platform/dialogs';
@@ -91,6 +91,8 @@ export async function renderScreen(name: string, options: RenderScreenOptions = 
   const navigation = createNavigation(log);
   setAppNavigation(navigation);
   registerScreens(navigation);
+  // Screens whose code loads on first placing would show their loading state first; tests read at once.
+  await preloadScreens();
   navigation.registerComponent(BASE_SCREEN, BlankScreen);
   for (const [screenName, component] of Object.entries(options.screens ?? {})) {
     navigation.registerComponent(screenName, component as ComponentType<ScreenProps>);
