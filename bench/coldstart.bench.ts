@@ -1,9 +1,31 @@
 // Cold start in headless Chromium with the large catalogue already cached in the browser's store:
-// from navigation to the home screen's first section on the page, plain and with the CPU slowed 4×.
+// from navigation to the home screen's first section on the page, and to the start of the frame after
+// the one that paints it, plain and with the CPU slowed 4×. The page notes both times itself
+// (performance.now() counts from the navigation's start), so a busy page answering Playwright's
+// polls late adds nothing to them.
 import type { BrowserContext } from 'playwright-core';
 import { launchBrowser, newPhone, startApp } from '../e2e/harness';
 
 const RUNS = 3;
+
+// Runs in the page before its own scripts. A string: the bundler's helpers do not exist there.
+const NOTE_FIRST_SECTION = `
+  window.__coldStart = {};
+  new MutationObserver(function (changes, observer) {
+    if (!document.querySelector('[data-testid^="section-"]')) return;
+    observer.disconnect();
+    window.__coldStart.onPage = performance.now();
+    // The frame that draws it paints after its animation frames; the next frame's start after that.
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () { window.__coldStart.painted = performance.now(); });
+    });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface ColdStart {
+  onPage: number;
+  painted: number;
+}
 
 async function cachedCatalogue(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
@@ -18,16 +40,23 @@ async function cachedCatalogue(context: BrowserContext, url: string): Promise<vo
   await page.close();
 }
 
-async function coldStart(context: BrowserContext, url: string, cpuRate: number): Promise<number> {
+async function coldStart(context: BrowserContext, url: string, cpuRate: number): Promise<ColdStart> {
   const page = await context.newPage();
+  await page.addInitScript(NOTE_FIRST_SECTION);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const started = Date.now();
   await page.goto(url);
-  await page.locator('[data-testid^="section-"]').first().waitFor({ state: 'attached', timeout: 60000 });
-  const elapsed = Date.now() - started;
+  const noted = await page.waitForFunction(
+    () => {
+      const noted = (window as unknown as { __coldStart: Partial<ColdStart> }).__coldStart;
+      return noted.painted !== undefined ? noted : null;
+    },
+    undefined,
+    { timeout: 60000, polling: 100 },
+  );
+  const times = (await noted.jsonValue()) as ColdStart;
   await page.close();
-  return elapsed;
+  return { onPage: Math.round(times.onPage), painted: Math.round(times.painted) };
 }
 
 function median(values: number[]): number {
@@ -47,10 +76,12 @@ export default async function run(): Promise<string[]> {
       [1, 1000],
       [4, 3000],
     ]) {
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await coldStart(context, url, rate));
+      const runs: ColdStart[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await coldStart(context, url, rate));
+      const painted = runs.map((r) => r.painted);
+      const onPage = runs.map((r) => r.onPage);
       lines.push(
-        `cold start to first home section, CPU ${rate}×: median ${median(times)} ms of ${times.join(', ')} (budget ${budget} ms)`,
+        `cold start to first home section painted, CPU ${rate}×: median ${median(painted)} ms of ${painted.join(', ')} (budget ${budget} ms); on the page at ${median(onPage)} ms`,
       );
     }
     return lines;
