@@ -1,8 +1,8 @@
 // Cold start in headless Chromium with the large catalogue already cached in the browser's store:
-// from navigation to the home screen's first section on the page, and to the start of the frame after
-// the one that paints it, plain and with the CPU slowed 4×. The page notes both times itself
-// (performance.now() counts from the navigation's start), so a busy page answering Playwright's
-// polls late adds nothing to them.
+// from navigation to the home screen's first section on the page, plain and with the CPU slowed 4×,
+// and to the start of the frame that draws it (the home tab is not the one shown at start, so nothing
+// of it is painted). The page notes both times itself (performance.now() counts from the navigation's
+// start), so a busy page answering Playwright's polls late adds nothing to them.
 import type { BrowserContext } from 'playwright-core';
 import { launchBrowser, newPhone, startApp } from '../e2e/harness';
 
@@ -15,16 +15,13 @@ const NOTE_FIRST_SECTION = `
     if (!document.querySelector('[data-testid^="section-"]')) return;
     observer.disconnect();
     window.__coldStart.onPage = performance.now();
-    // The frame that draws it paints after its animation frames; the next frame's start after that.
-    requestAnimationFrame(function () {
-      requestAnimationFrame(function () { window.__coldStart.painted = performance.now(); });
-    });
+    requestAnimationFrame(function () { window.__coldStart.frame = performance.now(); });
   }).observe(document, { childList: true, subtree: true });
 `;
 
 interface ColdStart {
   onPage: number;
-  painted: number;
+  frame: number;
 }
 
 async function cachedCatalogue(context: BrowserContext, url: string): Promise<void> {
@@ -49,14 +46,14 @@ async function coldStart(context: BrowserContext, url: string, cpuRate: number):
   const noted = await page.waitForFunction(
     () => {
       const noted = (window as unknown as { __coldStart: Partial<ColdStart> }).__coldStart;
-      return noted.painted !== undefined ? noted : null;
+      return noted.frame !== undefined ? noted : null;
     },
     undefined,
     { timeout: 60000, polling: 100 },
   );
   const times = (await noted.jsonValue()) as ColdStart;
   await page.close();
-  return { onPage: Math.round(times.onPage), painted: Math.round(times.painted) };
+  return { onPage: Math.round(times.onPage), frame: Math.round(times.frame) };
 }
 
 function median(values: number[]): number {
@@ -78,10 +75,10 @@ export default async function run(): Promise<string[]> {
     ]) {
       const runs: ColdStart[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await coldStart(context, url, rate));
-      const painted = runs.map((r) => r.painted);
       const onPage = runs.map((r) => r.onPage);
+      const frame = runs.map((r) => r.frame);
       lines.push(
-        `cold start to first home section painted, CPU ${rate}×: median ${median(painted)} ms of ${painted.join(', ')} (budget ${budget} ms); on the page at ${median(onPage)} ms`,
+        `cold start to first home section, CPU ${rate}×: median ${median(onPage)} ms of ${onPage.join(', ')} (budget ${budget} ms); its frame starts at ${median(frame)} ms`,
       );
     }
     return lines;
