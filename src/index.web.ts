@@ -6,29 +6,32 @@ import { App } from './app/App';
 import { appNavigation } from './app/appNavigation';
 import { APP_NAME, startProcess } from './app/main';
 
-/** A tab opened in the background draws no frames; its writes then wait at most this long. */
-const HOLD_WRITES_AT_MOST_MS = 5000;
+/** Should no frame come for another reason, writes wait at most this long. */
+const HOLD_WRITES_AT_MOST_MS = 15000;
 
 /**
  * Settles once the first main layout is on screen: a task after the second frame that follows the
  * root's placing, by when the screens' first render with their data (a task after the root's own)
- * has been drawn.
+ * has been drawn. A page in the background draws no frames and has nothing to protect: at once.
  */
 function firstScreensDrawn(): Promise<void> {
   return new Promise((resolve) => {
     const limit = setTimeout(resolve, HOLD_WRITES_AT_MOST_MS);
+    const done = () => {
+      clearTimeout(limit);
+      document.removeEventListener('visibilitychange', onVisibility);
+      resolve();
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') done();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    onVisibility();
     const nav = appNavigation();
     const stop = nav.subscribe(() => {
       if (!nav.getState().root) return;
       stop();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            clearTimeout(limit);
-            resolve();
-          }, 0),
-        ),
-      );
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
     });
   });
 }
