@@ -2,31 +2,17 @@
 // link picking its cards in order, a suggested card's pulse, and the search screen's count and button
 // following each press.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { deckCardIds } from '../services/lookup';
+import { openApp, openChooser, openTab, pressCard, setUpJourney, shownAverage } from './harness';
 
-let services: Services;
-let browser: Browser;
-
-before(async () => {
-  services = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const { services, phone } = setUpJourney();
 
 const ROUNDING_CARD_ID = 37;
 
-function deckCardIds(deck: unknown): number[] {
-  const fields = deck as Record<string, number>;
-  return Array.from({ length: 8 }, (_, i) => fields[`card${i + 1}_id`] ?? 0);
-}
-
 const cardOf = (id: number) => {
-  const card = services.catalogue.cards.find((c) => c.id === id);
+  const card = services().catalogue.cards.find((c) => c.id === id);
   assert.ok(card, `no card ${id}`);
   return card;
 };
@@ -38,18 +24,10 @@ async function previewIds(page: Page): Promise<number[]> {
   return ids.flatMap((id) => (/^card-\d+$/.test(id) ? [Number(id.slice(5))] : []));
 }
 
-async function pressCard(page: Page, grid: string, id: number) {
-  const card = page.locator(`[data-testid="${grid}"]:visible [data-testid="card-${id}"]`);
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-}
-
-test('on the Deck Check tab eight picked cards show their average and a pasted game link picks its cards', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('chooser', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
-    await page.getByRole('tab', { name: 'Deck Check' }).click();
-    await page.locator('[data-testid="card-grid"]:visible [data-testid^="card-"]').first().waitFor();
+test('on the Deck Check tab eight picked cards show their average and a pasted game link picks its cards', () =>
+  phone('chooser', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
+    await openChooser(page);
 
     const check = page.locator('[data-testid="chooser-check"]:visible');
     assert.deepEqual(
@@ -60,15 +38,16 @@ test('on the Deck Check tab eight picked cards show their average and a pasted g
     );
     assert.equal(await check.getAttribute('aria-disabled'), 'true');
 
-    const [first, second] = services.catalogue.decks.filter(
+    const [first, second] = services().catalogue.decks.filter(
       (d) => !deckCardIds(d).includes(ROUNDING_CARD_ID),
     );
     assert.ok(first && second);
     const picked = deckCardIds(first);
-    for (const id of picked) await pressCard(page, 'card-grid', id);
-    const sum = picked.reduce((s, id) => s + (cardOf(id).elixir ?? 0), 0);
-    const average = (Math.round((sum / 8) * 10 + 1e-9) / 10).toFixed(1);
-    assert.equal(await page.locator('[data-testid="deck-elixir"]:visible').textContent(), average);
+    for (const id of picked) await pressCard(page, id);
+    assert.equal(
+      await page.locator('[data-testid="deck-elixir"]:visible').textContent(),
+      shownAverage(services(), picked),
+    );
     assert.deepEqual(await previewIds(page), picked);
     assert.equal(await check.getAttribute('aria-disabled'), null);
 
@@ -88,60 +67,53 @@ test('on the Deck Check tab eight picked cards show their average and a pasted g
     );
     assert.equal(await check.getAttribute('aria-disabled'), null);
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));
 
-test('the search screen’s count and button follow each press', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('search', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
-    await page.getByRole('tab', { name: 'Veltrune' }).click();
+test('the search screen’s count and button follow each press', () =>
+  phone('search', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
+    await openTab(page, 'Veltrune');
     await page.locator('[data-testid="search"]:visible').click();
     await page.getByText('Search decks by cards').filter({ visible: true }).waitFor();
     await page.locator('[data-testid="search-grid"]:visible [data-testid^="card-"]').first().waitFor();
 
     const button = page.locator('[data-testid="search-show-decks"]:visible');
-    const decks = services.catalogue.decks.map(deckCardIds);
+    const decks = services().catalogue.decks.map(deckCardIds);
     const countOf = (ids: number[]) => decks.filter((cards) => ids.every((id) => cards.includes(id))).length;
     assert.equal(await button.getAttribute('aria-label'), 'Show decks');
 
-    const picks = deckCardIds(services.catalogue.decks[0]).slice(0, 3);
+    const picks = deckCardIds(services().catalogue.decks[0]).slice(0, 3);
     const shown: number[] = [];
     for (const id of picks) {
-      await pressCard(page, 'search-grid', id);
+      await pressCard(page, id, 'search-grid');
       shown.push(id);
       assert.equal(await button.getAttribute('aria-label'), `Show decks (${countOf(shown)})`);
     }
     for (const id of [...picks].reverse()) {
-      await pressCard(page, 'search-grid', id);
+      await pressCard(page, id, 'search-grid');
       shown.pop();
       const want = shown.length === 0 ? 'Show decks' : `Show decks (${countOf(shown)})`;
       assert.equal(await button.getAttribute('aria-label'), want);
     }
-    await pressCard(page, 'search-grid', picks[0]);
+    await pressCard(page, picks[0], 'search-grid');
     await button.click();
     await page.locator('[data-testid="deck-result-toolbar"]:visible').waitFor();
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));
 
-test('a suggested card, picked when the chooser opens, pulses from 0.3 to 0.6 and back in 350 ms steps', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('pulse', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
-    await page.getByRole('tab', { name: 'Deck Check' }).click();
-    await page.locator('[data-testid="card-grid"]:visible [data-testid^="card-"]').first().waitFor();
-    for (const id of deckCardIds(services.catalogue.decks[0])) await pressCard(page, 'card-grid', id);
+test('a suggested card, picked when the chooser opens, pulses from 0.3 to 0.6 and back in 350 ms steps', () =>
+  phone('pulse', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
+    await openChooser(page);
+    for (const id of deckCardIds(services().catalogue.decks[0])) await pressCard(page, id);
     await page.locator('[data-testid="chooser-check"]:visible').click();
     const suggest = page
       .frameLocator('[data-testid="webview"] iframe')
       .getByRole('link', { name: 'Suggested change' });
-    const hilite = new URL((await suggest.getAttribute('href')) ?? '', services.url).searchParams.get(
+    const hilite = new URL((await suggest.getAttribute('href')) ?? '', services().url).searchParams.get(
       'hilite',
     );
-    const card = services.catalogue.cards.find((c) => c.hash === hilite?.split('-')[0]);
+    const card = services().catalogue.cards.find((c) => c.hash === hilite?.split('-')[0]);
     assert.ok(card, `no card for ${hilite}`);
     await suggest.click();
 
@@ -176,6 +148,4 @@ test('a suggested card, picked when the chooser opens, pulses from 0.3 to 0.6 an
     const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
     assert.ok(Math.abs(median - 350) < 80, `steps of ${median} ms`);
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));

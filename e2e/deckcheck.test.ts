@@ -2,21 +2,12 @@
 // the app, and its links taken over into the chooser, a deck's detail and a result list; and "Modify"
 // from a catalogue deck.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { deckCardIds } from '../services/lookup';
+import { back, openApp, openChooser, openTab, pressCard, setUpJourney, shownAverage } from './harness';
 
-let services: Services;
-let browser: Browser;
-
-before(async () => {
-  services = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const { services, phone } = setUpJourney();
 
 const ROUNDING_CARD_ID = 37;
 
@@ -34,7 +25,7 @@ async function testIds(locator: Locator): Promise<(string | null)[]> {
 }
 
 function cardIdsOfHashes(hashes: string): number[] {
-  const byHash = new Map(services.catalogue.cards.map((c) => [c.hash, c.id]));
+  const byHash = new Map(services().catalogue.cards.map((c) => [c.hash, c.id]));
   return hashes.split('-').map((h) => {
     const id = byHash.get(h);
     assert.ok(id !== undefined, `the page names an unknown card ${h}`);
@@ -42,17 +33,11 @@ function cardIdsOfHashes(hashes: string): number[] {
   });
 }
 
-function deckCardIds(deckId: number): number[] {
-  const deck = services.catalogue.decks.find((d) => d.id === deckId) as unknown as Record<string, number>;
+function cardsOfDeck(deckId: number): number[] {
+  const deck = services().catalogue.decks.find((d) => d.id === deckId);
   assert.ok(deck, `no deck ${deckId} in the catalogue`);
-  return Array.from({ length: 8 }, (_, i) => deck[`card${i + 1}_id`] ?? 0);
+  return deckCardIds(deck);
 }
-
-async function openTab(page: Page, name: string) {
-  await page.getByRole('tab', { name }).click();
-}
-
-const back = (page: Page) => page.locator('[aria-label="Back"]:visible').click();
 
 /** Whether the card's tile in the visible grid pulses: its box's opacity dips below 1. */
 async function isPulsing(page: Page, cardId: number): Promise<boolean> {
@@ -65,30 +50,18 @@ async function isPulsing(page: Page, cardId: number): Promise<boolean> {
   return false;
 }
 
-test('a checked deck’s page links open the chooser with highlights, a similar deck and the decks with its cards', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('deckcheck', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
-    await openTab(page, 'Deck Check');
-    const grid = page.locator('[data-testid="card-grid"]:visible');
-    const gridCards = grid.locator('[data-testid^="card-"]');
-    await gridCards.first().waitFor();
+test('a checked deck’s page links open the chooser with highlights, a similar deck and the decks with its cards', () =>
+  phone('deckcheck', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
+    await openChooser(page);
 
     // The eight cards of a catalogue deck (one without the card whose cost rounds the average), so the
     // page's list of decks holding its key cards is not empty.
-    const deck = services.catalogue.decks.find((d) => !deckCardIds(d.id).includes(ROUNDING_CARD_ID));
+    const deck = services().catalogue.decks.find((d) => !deckCardIds(d).includes(ROUNDING_CARD_ID));
     assert.ok(deck);
-    const picked = deckCardIds(deck.id);
-    for (const id of picked) {
-      const card = grid.locator(`[data-testid="card-${id}"]`);
-      await card.scrollIntoViewIfNeeded();
-      await card.click();
-    }
-    const sum = picked.reduce(
-      (s, id) => s + (services.catalogue.cards.find((c) => c.id === id)?.elixir ?? 0),
-      0,
-    );
-    const average = (Math.round((sum / 8) * 10 + 1e-9) / 10).toFixed(1);
+    const picked = deckCardIds(deck);
+    for (const id of picked) await pressCard(page, id);
+    const average = shownAverage(services(), picked);
     assert.equal(await page.locator('[data-testid="deck-elixir"]:visible').textContent(), average);
 
     await page.locator('[data-testid="chooser-check"]:visible').click();
@@ -99,7 +72,7 @@ test('a checked deck’s page links open the chooser with highlights, a similar 
     // Suggested change → the chooser, the checked cards picked and the suggested ones pulsing.
     const suggest = frame.getByRole('link', { name: 'Suggested change' });
     const hilite =
-      new URL((await suggest.getAttribute('href')) ?? '', services.url).searchParams.get('hilite') ?? '';
+      new URL((await suggest.getAttribute('href')) ?? '', services().url).searchParams.get('hilite') ?? '';
     const highlighted = cardIdsOfHashes(hilite);
     await suggest.click();
     await page.getByText('Select cards for your deck').filter({ visible: true }).waitFor();
@@ -122,7 +95,7 @@ test('a checked deck’s page links open the chooser with highlights, a similar 
     // Decks with these cards → the result list of decks holding all of them.
     const containing = frame.getByRole('link', { name: 'Decks with these cards' });
     const wanted = cardIdsOfHashes(
-      new URL((await containing.getAttribute('href')) ?? '', services.url).searchParams.get('containing') ??
+      new URL((await containing.getAttribute('href')) ?? '', services().url).searchParams.get('containing') ??
         '',
     );
     await containing.click();
@@ -132,18 +105,15 @@ test('a checked deck’s page links open the chooser with highlights, a similar 
     const tiles = page.locator('[data-testid="decks-list"]:visible [data-testid^="deck-"]');
     await tiles.first().waitFor();
     for (const deckId of idsOf(await testIds(tiles), 'deck-').slice(0, 6)) {
-      const cards = deckCardIds(deckId);
+      const cards = cardsOfDeck(deckId);
       for (const id of wanted) assert.ok(cards.includes(id), `deck ${deckId} lacks card ${id}`);
     }
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));
 
-test('"Modify" on a catalogue deck opens the chooser with the deck’s cards', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('deckcheck-modify', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+test('"Modify" on a catalogue deck opens the chooser with the deck’s cards', () =>
+  phone('deckcheck-modify', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
     await openTab(page, 'Veltrune');
     const header = page.locator('[data-testid^="category-"]:visible').first();
     await header.click();
@@ -156,8 +126,6 @@ test('"Modify" on a catalogue deck opens the chooser with the deck’s cards', a
     await page.locator('[aria-label="Modify"]:visible').click();
     await page.getByText('Select cards for your deck').filter({ visible: true }).waitFor();
     const chosen = await testIds(page.locator('[data-testid="deck-preview"]:visible [data-testid^="card-"]'));
-    assert.deepEqual(idsOf(chosen, 'card-').sort(), deckCardIds(deckId).sort());
+    assert.deepEqual(idsOf(chosen, 'card-').sort(), cardsOfDeck(deckId).sort());
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));

@@ -3,21 +3,21 @@
 // it, renamed, given other cards and deleted, with the sections, title and ad following each step.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { deckCardIds } from '../services/lookup';
+import {
+  back,
+  DEMO_PLAYER,
+  openApp,
+  openChooser,
+  openTab,
+  pressCard,
+  setUpJourney,
+  submitIntro,
+} from './harness';
 
-let services: Services;
-let browser: Browser;
-
-before(async () => {
-  services = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const { services, phone } = setUpJourney();
 
 const SHOTS = process.env.VELTRUNE_E2E_SHOTS;
 
@@ -28,38 +28,24 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-function deckCardIds(deck: unknown): number[] {
-  const fields = deck as Record<string, number>;
-  return Array.from({ length: 8 }, (_, i) => fields[`card${i + 1}_id`] ?? 0);
-}
-
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-const back = (page: Page) => page.locator('[aria-label="Back"]:visible').click();
 const topTitle = (page: Page) => page.locator('[data-testid="top-bar"]:visible').first();
-
-async function pressCard(page: Page, id: number) {
-  const card = page.locator(`[data-testid="card-grid"]:visible [data-testid="card-${id}"]`);
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-}
 
 const favoriteAd = (page: Page) => page.locator('[data-testid^="ad-"]:visible');
 
-test('a deck checked, kept in favourites, put in a category, renamed, changed and deleted', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('favorites', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+test('a deck checked, kept in favourites, put in a category, renamed, changed and deleted', () =>
+  phone('favorites', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
 
     // Favorites starts empty, without ad.
-    await page.getByRole('tab', { name: 'Favorites' }).click();
+    await openTab(page, 'Favorites');
     await page.getByText('No saved decks yet').waitFor();
     assert.equal(await favoriteAd(page).count(), 0);
     await shot(page, '01-empty');
 
     // Eight cards on Deck Check, checked on the website.
-    await page.getByRole('tab', { name: 'Deck Check' }).click();
-    await visible(page, 'card-grid').locator('[data-testid^="card-"]').first().waitFor();
-    const [first, second] = services.catalogue.decks;
+    await openChooser(page);
+    const [first, second] = services().catalogue.decks;
     assert.ok(first && second);
     const picked = deckCardIds(first);
     for (const id of picked) await pressCard(page, id);
@@ -87,9 +73,9 @@ test('a deck checked, kept in favourites, put in a category, renamed, changed an
     assert.equal(await visible(page, 'favorites-list').locator('[data-testid^="ad-"]').count(), 1);
     await shot(page, '03-saved');
     // The Deck Check tab went back to its root.
-    await page.getByRole('tab', { name: 'Deck Check' }).click();
+    await openTab(page, 'Deck Check');
     await visible(page, 'card-grid').waitFor();
-    await page.getByRole('tab', { name: 'Favorites' }).click();
+    await openTab(page, 'Favorites');
 
     // A category with a picture and a colour.
     await page.getByRole('button', { name: 'Edit categories' }).filter({ visible: true }).click();
@@ -131,7 +117,7 @@ test('a deck checked, kept in favourites, put in a category, renamed, changed an
     const cardNames = await visible(page, 'big-deck')
       .locator('[data-testid^="big-deck-card-"]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-    const nameOf = (id: number) => services.catalogue.cards.find((c) => c.id === id)?.name_en;
+    const nameOf = (id: number) => services().catalogue.cards.find((c) => c.id === id)?.name_en;
     assert.deepEqual(cardNames, [...picked.slice(1), replacement].map(nameOf));
     await shot(page, '08-detail-changed');
 
@@ -143,13 +129,11 @@ test('a deck checked, kept in favourites, put in a category, renamed, changed an
     await shot(page, '09-in-category');
 
     // A profile takes the favourites over; the title names the player.
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await openTab(page, 'Profile');
     await page.getByLabel('ADD PROFILE').click();
-    await page.getByTestId('intro-tag').fill('2PYLQGRJ');
-    await page.getByTestId('intro-token').fill('demo');
-    await page.getByTestId('intro-submit').click();
+    await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
     await page.getByTestId('profile-header').waitFor();
-    await page.getByRole('tab', { name: 'Favorites' }).click();
+    await openTab(page, 'Favorites');
     await topTitle(page).getByText("Mirela's decks").waitFor();
     await visible(page, 'favorites-list').getByText('Fast cycle').waitFor();
 
@@ -167,6 +151,4 @@ test('a deck checked, kept in favourites, put in a category, renamed, changed an
     await shot(page, '10-deleted');
 
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));

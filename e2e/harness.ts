@@ -1,9 +1,11 @@
 // Shared set-up for the browser journeys: the stand-in services on an ephemeral port serving the
 // built app, and Debian's Chromium in a phone-sized context. A failing journey keeps a screenshot.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { after, before } from 'node:test';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { startServices } from '../services/server';
 
 export type Services = Awaited<ReturnType<typeof startServices>>;
@@ -44,8 +46,50 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-export async function startApp(options: Parameters<typeof startServices>[0] = {}): Promise<Services> {
+type AppOptions = Parameters<typeof startServices>[0];
+
+export async function startApp(options: AppOptions = {}): Promise<Services> {
   return startServices({ port: 0, dbFile: null, appDir: 'dist', ...options });
+}
+
+export interface Journey {
+  services: () => Services;
+  browser: () => Browser;
+  /** Runs `fn` in a fresh phone context, keeping screenshots under `name` if it fails. */
+  phone: (name: string, fn: (context: BrowserContext) => Promise<void>) => Promise<void>;
+}
+
+/** Starts the services and the browser before a journey file's tests and closes both after them. */
+export function setUpJourney(options: AppOptions = {}): Journey {
+  let services: Services | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    services = await startApp(options);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await services?.close();
+  });
+  const journey: Journey = {
+    services: () => {
+      assert.ok(services, 'the services start before the first test');
+      return services;
+    },
+    browser: () => {
+      assert.ok(browser, 'the browser starts before the first test');
+      return browser;
+    },
+    phone: async (name, fn) => {
+      const context = await newPhone(journey.browser());
+      try {
+        await withScreenshots(name, context, () => fn(context));
+      } finally {
+        await context.close();
+      }
+    },
+  };
+  return journey;
 }
 
 /** Opens the app and collects page errors, so a journey can assert that none reached the user. */
@@ -79,4 +123,48 @@ export async function withScreenshots<T>(
     }
     throw e;
   }
+}
+
+/** The demo player that the journeys add through the Intro. */
+export const DEMO_PLAYER = { tag: '2PYLQGRJ', token: 'demo' };
+
+/** The visible one: covered screens and other tabs stay mounted but hidden. */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).locator('visible=true').first();
+}
+
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+}
+
+export const back = (page: Page) => page.locator('[aria-label="Back"]:visible').click();
+
+/** Types a tag and token into the open Intro and submits them. */
+export async function submitIntro(page: Page, tag: string, token: string): Promise<void> {
+  await shown(page, 'intro-tag').fill(tag);
+  await shown(page, 'intro-token').fill(token);
+  await shown(page, 'intro-submit').click();
+}
+
+/** Opens the Deck Check tab and waits for its card grid. */
+export async function openChooser(page: Page): Promise<void> {
+  await openTab(page, 'Deck Check');
+  await page.locator('[data-testid="card-grid"]:visible [data-testid^="card-"]').first().waitFor();
+}
+
+/** Presses a card in the visible grid, scrolling it into view first. */
+export async function pressCard(page: Page, id: number, grid = 'card-grid'): Promise<void> {
+  const card = page.locator(`[data-testid="${grid}"]:visible [data-testid="card-${id}"]`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+}
+
+/** The average elixir of eight cards as the chooser shows it, rounded to one decimal. */
+export function shownAverage(services: Services, ids: number[]): string {
+  const sum = ids.reduce((s, id) => {
+    const card = services.catalogue.cards.find((c) => c.id === id);
+    assert.ok(card, `no card ${id}`);
+    return s + card.elixir;
+  }, 0);
+  return (Math.round((sum / 8) * 10 + 1e-9) / 10).toFixed(1);
 }

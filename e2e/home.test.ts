@@ -2,30 +2,18 @@
 // under the second section's second row, the bottom ad and the category pictures; then a profile
 // added through the app fades the player's missing cards on the tiles.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PLAYER, openApp, openTab, setUpJourney, submitIntro } from './harness';
 
-let services: Services;
-let browser: Browser;
+const { services, phone } = setUpJourney();
 
-before(async () => {
-  services = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await services?.close();
-});
-
-const DEMO_TAG = '2PYLQGRJ';
-const DEMO_TOKEN = 'demo';
 const DEMO_MISSING = [104, 9, 57, 9999, 33];
 
 const homeList = (page: Page) => page.getByTestId('home-list').last();
 
 async function openHome(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Veltrune' }).click();
+  await openTab(page, 'Veltrune');
   await homeList(page).getByTestId('show-all').first().waitFor({ timeout: 15000 });
 }
 
@@ -57,14 +45,13 @@ const opacityOf = (locator: Locator) =>
 const labelsOf = (locator: Locator) =>
   locator.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 
-test('the home screen shows the catalogue sections with counts, their pictures and both ads', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('home-sections', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+test('the home screen shows the catalogue sections with counts, their pictures and both ads', () =>
+  phone('home-sections', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
     await openHome(page);
 
-    const positioned = services.catalogue.categories
-      .filter((c) => c.position !== null)
+    const positioned = services()
+      .catalogue.categories.filter((c) => c.position !== null)
       .sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
     const sections = homeList(page).locator('[data-testid^="section-"]');
     assert.equal(await sections.first().getAttribute('data-testid'), `section-${positioned[0]?.id}`);
@@ -74,7 +61,7 @@ test('the home screen shows the catalogue sections with counts, their pictures a
     assert.equal(positioned[0]?.type, 'recent');
     assert.equal(
       await first.getByTestId('show-all').textContent(),
-      `Show all ${services.catalogue.decks.length}`,
+      `Show all ${services().catalogue.decks.length}`,
     );
     assert.equal((await tileBottoms(first)).length, 4);
 
@@ -106,29 +93,26 @@ test('the home screen shows the catalogue sections with counts, their pictures a
     await homeList(page).getByTestId('ad-house-homepage_bottom').getByTestId('banner-ad').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/home-end.png' }).catch(() => {});
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));
 
-test('a profile added through the app fades its missing cards on the home tiles', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('home-missing', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+test('a profile added through the app fades its missing cards on the home tiles', () =>
+  phone('home-missing', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
     await openHome(page);
     assert.equal(await homeList(page).getByTestId('card-missing').count(), 0, 'no profile: nothing faded');
 
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await openTab(page, 'Profile');
     await page.getByTestId('profile-empty-add').click();
-    await page.getByTestId('intro-tag').fill(DEMO_TAG);
-    await page.getByTestId('intro-token').fill(DEMO_TOKEN);
-    await page.getByTestId('intro-submit').click();
+    await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
     await page.getByTestId('profile-empty').waitFor({ state: 'detached', timeout: 15000 });
 
     await openHome(page);
     const missing = homeList(page).getByTestId('card-missing');
     await missing.first().waitFor({ timeout: 10000 });
     const missingNames = new Set(
-      services.catalogue.cards.filter((c) => DEMO_MISSING.includes(c.id)).map((c) => c.name_en),
+      services()
+        .catalogue.cards.filter((c) => DEMO_MISSING.includes(c.id))
+        .map((c) => c.name_en),
     );
     const faded = await labelsOf(missing);
     const owned = await labelsOf(homeList(page).getByTestId('card-owned'));
@@ -144,20 +128,17 @@ test('a profile added through the app fades its missing cards on the home tiles'
     assert.deepEqual([...new Set(await opacityOf(homeList(page).getByTestId('card-owned')))], ['1']);
     await page.screenshot({ path: 'e2e/artifacts/home-missing.png' }).catch(() => {});
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));
 
-test('a short deck list ends with its ad across the window; a long one keeps its ad fixed below the list', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('home-lists', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+test('a short deck list ends with its ad across the window; a long one keeps its ad fixed below the list', () =>
+  phone('home-lists', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
     await openHome(page);
     const sizes = new Map<number, number>();
-    for (const link of services.catalogue.deckCategories) {
+    for (const link of services().catalogue.deckCategories) {
       sizes.set(link.category_type_id, (sizes.get(link.category_type_id) ?? 0) + 1);
     }
-    const positioned = services.catalogue.categories.filter(
+    const positioned = services().catalogue.categories.filter(
       (c) => c.position !== null && c.type !== 'recent',
     );
     const short = positioned.find((c) => (sizes.get(c.id) ?? 0) <= 8);
@@ -187,6 +168,4 @@ test('a short deck list ends with its ad across the window; a long one keeps its
     );
     await page.screenshot({ path: 'e2e/artifacts/home-short-list.png' }).catch(() => {});
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));

@@ -1,21 +1,11 @@
 // The built app at phone size: process start runs (the catalogue lands in the store), the five-tab
 // main layout opens in its default look, share links open their deck, and no page error shows.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, setUpJourney, shown } from './harness';
 
-let services: Services;
-let browser: Browser;
-
-before(async () => {
-  services = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const { services, phone } = setUpJourney();
 
 /** Whether the store's encrypted snapshot exists: the first commit, normally the catalogue, made it. */
 function hasSnapshot(page: Page): Promise<boolean> {
@@ -43,20 +33,19 @@ async function waitForSnapshot(page: Page): Promise<void> {
   }
 }
 
-test('the app starts at phone size, stores the catalogue and opens without page errors', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('launch', context, async () => {
+test('the app starts at phone size, stores the catalogue and opens without page errors', () =>
+  phone('launch', async (context) => {
     const catalogue = Promise.all(
       ['/v2/cards', '/v2/decks', '/v2/categories', '/v2/deckcategory'].map((path) =>
         context.waitForEvent('response', (r) => new URL(r.url()).pathname === path && r.ok()),
       ),
     );
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
     await catalogue;
     await page.waitForFunction(() => document.getElementById('root')?.childElementCount !== 0);
     await waitForSnapshot(page);
 
-    const manifest = await page.request.get(`${services.url}/app/manifest.webmanifest`);
+    const manifest = await page.request.get(`${services().url}/app/manifest.webmanifest`);
     assert.equal(manifest.status(), 200);
     assert.equal((await manifest.json()).name, 'Veltrune');
 
@@ -70,9 +59,7 @@ test('the app starts at phone size, stores the catalogue and opens without page 
     assert.equal(appHeight, 844, 'the app fills the page');
     await page.screenshot({ path: 'e2e/artifacts/launch.png' }).catch(() => {});
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));
 
 const PRIMARY = 'rgb(21, 21, 21)';
 const ACCENT = 'rgb(2, 117, 216)';
@@ -82,13 +69,8 @@ function style(locator: Locator, ...props: string[]): Promise<string[]> {
   return locator.evaluate((el, names) => names.map((n) => getComputedStyle(el).getPropertyValue(n)), props);
 }
 
-/** The visible one: covered screens and other tabs stay mounted but hidden. */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true').first();
-}
-
 async function makeLink(data: Record<string, string>): Promise<string> {
-  const res = await fetch(`${services.url}/links`, {
+  const res = await fetch(`${services().url}/links`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ data, feature: 'share_deck', channel: 'App' }),
@@ -97,10 +79,9 @@ async function makeLink(data: Record<string, string>): Promise<string> {
   return ((await res.json()) as { url: string }).url;
 }
 
-test('five tabs in their order and colours under white-on-black top bars; Back pops a pushed screen', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('launch-look', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+test('five tabs in their order and colours under white-on-black top bars; Back pops a pushed screen', () =>
+  phone('launch-look', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
     const tabs = page.getByRole('tab');
     await tabs.first().waitFor();
     const names = ['Profile', 'Favorites', 'Veltrune', 'Deck Check', 'More'];
@@ -128,17 +109,14 @@ test('five tabs in their order and colours under white-on-black top bars; Back p
     await back.waitFor({ state: 'detached' });
     await shown(page, 'show-all').waitFor();
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));
 
-test('a shared link opens its deck over the Profile tab; a link of another kind opens nothing', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('launch-links', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+test('a shared link opens its deck over the Profile tab; a link of another kind opens nothing', () =>
+  phone('launch-links', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
     await waitForSnapshot(page);
-    const deck = services.catalogue.decks[0]!;
-    const cards = services.catalogue.cards.slice(0, 8);
+    const deck = services().catalogue.decks[0]!;
+    const cards = services().catalogue.cards.slice(0, 8);
 
     await page.goto(
       await makeLink({
@@ -169,6 +147,4 @@ test('a shared link opens its deck over the Profile tab; a link of another kind 
     await shown(page, 'top-bar').getByText('Player profile', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('deck-detail-name').locator('visible=true').count(), 0);
     assert.deepEqual(errors, []);
-  });
-  await context.close();
-});
+  }));

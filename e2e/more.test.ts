@@ -3,45 +3,24 @@
 // token expiry show the sync errors.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PLAYER, openApp, openTab, setUpJourney, shown, submitIntro } from './harness';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
-let services: Services;
-let browser: Browser;
+const { services, phone } = setUpJourney();
 
-before(async () => {
-  services = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const { tag: TAG, token: TOKEN } = DEMO_PLAYER;
 
-const TAG = '2PYLQGRJ';
-const TOKEN = 'demo';
-
-/** The visible one: covered screens and other tabs stay mounted but hidden. */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).locator('visible=true').first();
-}
 function shownLabel(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).locator('visible=true').first();
-}
-
-async function openTab(page: Page, name: string) {
-  await page.getByRole('tab', { name }).click();
 }
 
 async function addProfile(page: Page) {
   await openTab(page, 'Profile');
   await shownLabel(page, 'ADD PROFILE').click();
-  await shown(page, 'intro-tag').fill(TAG);
-  await shown(page, 'intro-token').fill(TOKEN);
-  await shown(page, 'intro-submit').click();
+  await submitIntro(page, TAG, TOKEN);
   await shown(page, 'intro-tag').waitFor({ state: 'detached' });
 }
 
@@ -89,10 +68,9 @@ async function expectSyncError(page: Page, message: string) {
 }
 
 test('favourites backed up on one phone are restored on another; token expiry and failures are told', async () => {
-  const cards = services.catalogue.cards.map((c) => c.id);
-  const first = await newPhone(browser);
-  await withScreenshots('more-backup', first, async () => {
-    const { page, errors } = await openApp(first, `${services.url}/app/`);
+  const cards = services().catalogue.cards.map((c) => c.id);
+  await phone('more-backup', async (first) => {
+    const { page, errors } = await openApp(first, `${services().url}/app/`);
     await addProfile(page);
     await saveFavourite(page, 'Ladder push', cards.slice(0, 8), 'Ladder', true);
     await saveFavourite(page, 'Cycle', cards.slice(8, 16), 'Ladder', false);
@@ -100,16 +78,16 @@ test('favourites backed up on one phone are restored on another; token expiry an
     await syncPress(page, 'Backup favorite decks');
     await page.getByText('Favorite decks have been backed up to Veltrune servers.').waitFor();
     assert.deepEqual(
-      services.getBackup(TAG)?.decks.map((d) => d.name),
+      services()
+        .getBackup(TAG)
+        ?.decks.map((d) => d.name),
       ['Ladder push', 'Cycle'],
     );
     assert.deepEqual(errors, []);
   });
-  await first.close();
 
-  const second = await newPhone(browser);
-  await withScreenshots('more-restore', second, async () => {
-    const { page, errors } = await openApp(second, `${services.url}/app/`);
+  await phone('more-restore', async (second) => {
+    const { page, errors } = await openApp(second, `${services().url}/app/`);
     await addProfile(page);
     await syncPress(page, 'Restore favorite decks');
     await page.getByText('Favorite, decks have been loaded from Veltrune servers.').waitFor();
@@ -122,7 +100,7 @@ test('favourites backed up on one phone are restored on another; token expiry an
     assert.equal(await page.getByTestId('more-screen').isVisible(), false);
 
     // An expired account token: the message, then the next sync authorizes again.
-    services.expireAccountTokens(TAG);
+    services().expireAccountTokens(TAG);
     await syncPress(page, 'Backup favorite decks');
     await expectSyncError(page, 'Your authorization token expired. Please authorize again');
     await shown(page, 'sync').click();
@@ -136,12 +114,12 @@ test('favourites backed up on one phone are restored on another; token expiry an
     await page.keyboard.press('Escape');
 
     // Every request is dropped: the browser retries a reset connection once by itself.
-    services.faults.set('/v2/backup', { drop: true });
+    services().faults.set('/v2/backup', { drop: true });
     await syncPress(page, 'Backup favorite decks');
     await expectSyncError(page, 'Connection error. Do you have internet connection?');
-    services.faults.clear();
+    services().faults.clear();
 
-    services.faults.set('/v2/backup', { status: 500, times: 1 });
+    services().faults.set('/v2/backup', { status: 500, times: 1 });
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/v2/backup');
     await syncPress(page, 'Backup favorite decks');
     assert.equal((await answered).status(), 500);
@@ -156,14 +134,12 @@ test('favourites backed up on one phone are restored on another; token expiry an
       [],
     );
   });
-  await second.close();
 });
 
-test('the More list without a profile, an item in the web view, and the About screen from top to bottom', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('more-about', context, async () => {
+test('the More list without a profile, an item in the web view, and the About screen from top to bottom', () =>
+  phone('more-about', async (context) => {
     const moreQuery = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/v2/more');
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
     assert.equal(new URL((await moreQuery).url()).search, '?lang=en');
     await openTab(page, 'More');
     const list = shown(page, 'more-list');
@@ -180,7 +156,7 @@ test('the More list without a profile, an item in the web view, and the About sc
     await list.getByLabel('News', { exact: true }).click();
     await shown(page, 'top-bar').getByText('News', { exact: true }).waitFor();
     const frame = shown(page, 'deck-check-webview').locator('iframe');
-    assert.equal(await frame.getAttribute('src'), `${services.url}/news`);
+    assert.equal(await frame.getAttribute('src'), `${services().url}/news`);
     await page.goBack();
 
     await list.getByLabel('Info', { exact: true }).click();
@@ -189,7 +165,7 @@ test('the More list without a profile, an item in the web view, and the About sc
     await about.getByTestId('info-version').waitFor();
     const texts = await about.locator('div[dir="auto"]').allInnerTexts();
     const order = [
-      `More awesome Quarvelle content on ${new URL(services.url).host}`,
+      `More awesome Quarvelle content on ${new URL(services().url).host}`,
       'Go to website',
       'Support Veltrune with creator code',
       'veltrune',
@@ -209,8 +185,8 @@ test('the More list without a profile, an item in the web view, and the About sc
 
     // The website and the community page open with the system, in a new tab.
     for (const [testId, address] of [
-      ['info-website', `${services.url}/`],
-      ['info-community', `${services.url}/discord`],
+      ['info-website', `${services().url}/`],
+      ['info-community', `${services().url}/discord`],
     ]) {
       const opened = context.waitForEvent('page');
       await about.getByTestId(testId).click();
@@ -228,6 +204,4 @@ test('the More list without a profile, an item in the web view, and the About sc
       errors.filter((e) => !/Failed to load resource|net::ERR/.test(e)),
       [],
     );
-  });
-  await context.close();
-});
+  }));

@@ -3,27 +3,11 @@
 // Favorites tab following a switch, deleting, a share link that opens its deck in a fresh page, and
 // the forced and optional update dialogs.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openApp, type Services, startApp, withScreenshots } from './harness';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { back, openApp, openTab, setUpJourney, submitIntro } from './harness';
 
-let services: Services;
-let browser: Browser;
-
-before(async () => {
-  services = await startApp({ appDir: process.env.VELTRUNE_APP_DIR ?? 'dist' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await services?.close();
-});
-
-async function addProfile(page: Page, tag: string, token: string) {
-  await page.getByTestId('intro-tag').fill(tag);
-  await page.getByTestId('intro-token').fill(token);
-  await page.getByTestId('intro-submit').click();
-}
+const { services, phone } = setUpJourney({ appDir: process.env.VELTRUNE_APP_DIR ?? 'dist' });
 
 const errorLine = (page: Page) => page.getByTestId('intro-error');
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
@@ -40,7 +24,7 @@ async function keepShownDeck(page: Page, name: string) {
 
 /** The Favorites tab, titled for the active profile, shows these decks and none of the others. */
 async function favoritesShow(page: Page, title: string, shown: string[], hidden: string[] = []) {
-  await page.getByRole('tab', { name: 'Favorites' }).click();
+  await openTab(page, 'Favorites');
   await visible(page, 'top-bar').getByText(title, { exact: true }).waitFor();
   const list = visible(page, 'favorites-list');
   for (const name of shown) await list.getByText(name, { exact: true }).waitFor();
@@ -49,30 +33,29 @@ async function favoritesShow(page: Page, title: string, shown: string[], hidden:
 
 /** Back on the Profile tab's stack until the profile itself shows. */
 async function backToProfile(page: Page) {
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  await openTab(page, 'Profile');
   const header = visible(page, 'profile-header');
   for (let i = 0; i < 4 && !(await header.isVisible()); i += 1) {
-    await page.locator('[aria-label="Back"]:visible').click();
+    await back(page);
   }
   await header.waitFor();
 }
 
-test('profile: add, look, switch, delete and open a shared deck', async () => {
-  const context = await newPhone(browser);
-  await withScreenshots('profile', context, async () => {
-    const { page, errors } = await openApp(context, `${services.url}/app/`);
+test('profile: add, look, switch, delete and open a shared deck', () =>
+  phone('profile', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
 
     await page.getByLabel('ADD PROFILE').click();
-    await addProfile(page, 'ab', '');
+    await submitIntro(page, 'ab', '');
     await assert.doesNotReject(errorLine(page).getByText('This tag is invalid').waitFor());
-    await addProfile(page, '2PYLQGRJ', '');
+    await submitIntro(page, '2PYLQGRJ', '');
     await errorLine(page).getByText('API Token cannot be empty').waitFor();
-    await addProfile(page, '#qqq', 'demo');
+    await submitIntro(page, '#qqq', 'demo');
     await errorLine(page).getByText("Player doesn't exist").waitFor();
-    await addProfile(page, '#2pylqgrj', 'wrong');
+    await submitIntro(page, '#2pylqgrj', 'wrong');
     await errorLine(page).getByText('Invalid API Token').waitFor();
     assert.equal(await page.getByTestId('intro-token').getAttribute('type'), 'password');
-    await addProfile(page, '#2pylqgrj', 'demo');
+    await submitIntro(page, '#2pylqgrj', 'demo');
 
     // The profile: title, chests, missing cards and battles.
     await page.getByTestId('profile-header').waitFor();
@@ -97,7 +80,7 @@ test('profile: add, look, switch, delete and open a shared deck', async () => {
     await page.getByTestId('profile-row-2PYLQGRJ').waitFor();
     assert.equal(await page.getByTestId('profile-delete-2PYLQGRJ').count(), 0);
     await page.getByLabel('Add Profile').click();
-    await addProfile(page, '8qul0cv2', 'demo2');
+    await submitIntro(page, '8qul0cv2', 'demo2');
     await page.getByTestId('profile-delete-2PYLQGRJ').waitFor();
     assert.equal(await page.getByTestId('profile-delete-8QUL0CV2').count(), 0);
     await backToProfile(page);
@@ -107,13 +90,13 @@ test('profile: add, look, switch, delete and open a shared deck', async () => {
     await favoritesShow(page, "Tarnik's decks", ["Tarnik's deck"], [mirelasDeck]);
 
     // Switching back in the chooser: the profile and the Favorites tab follow.
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await openTab(page, 'Profile');
     await backToProfile(page);
     await page.getByLabel('Choose Profile').click();
     await page.getByTestId('profile-row-2PYLQGRJ').click();
     await page.getByTestId('profile-delete-8QUL0CV2').waitFor();
     await favoritesShow(page, "Mirela's decks", [mirelasDeck], ["Tarnik's deck"]);
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await openTab(page, 'Profile');
 
     // Deleting the inactive profile asks first.
     await page.getByTestId('profile-delete-8QUL0CV2').click();
@@ -145,16 +128,13 @@ test('profile: add, look, switch, delete and open a shared deck', async () => {
       errors.filter((e) => !expected.test(e)),
       [],
     );
-  });
-  await context.close();
-});
+  }));
 
 test('update: a forced update only closes the app; an optional one can be declined or opens the store', async () => {
-  const context = await newPhone(browser);
   try {
-    await withScreenshots('profile-update', context, async () => {
-      services.setVersions({ android_minimum: 99999, android_current: 99999 });
-      const { page, errors } = await openApp(context, `${services.url}/app/`);
+    await phone('profile-update', async (context) => {
+      services().setVersions({ android_minimum: 99999, android_current: 99999 });
+      const { page, errors } = await openApp(context, `${services().url}/app/`);
       const dialog = page.getByRole('alertdialog', { name: 'App update' });
       await dialog.getByText('New version of the application is available.', { exact: false }).waitFor();
       assert.deepEqual(await dialog.getByRole('button').allTextContents(), ['Cancel', 'Update']);
@@ -167,8 +147,8 @@ test('update: a forced update only closes the app; an optional one can be declin
       await page.getByTestId('app-closed').waitFor();
 
       // Optional: Cancel only closes the dialog, and the next start asks again.
-      services.setVersions({ android_minimum: 1, android_current: 99999 });
-      await page.goto(`${services.url}/app/`);
+      services().setVersions({ android_minimum: 1, android_current: 99999 });
+      await page.goto(`${services().url}/app/`);
       await dialog.waitFor();
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -183,7 +163,6 @@ test('update: a forced update only closes the app; an optional one can be declin
       assert.deepEqual(errors, []);
     });
   } finally {
-    services.setVersions({ android_minimum: 1, android_current: 10000 });
-    await context.close();
+    services().setVersions({ android_minimum: 1, android_current: 10000 });
   }
 });
