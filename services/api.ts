@@ -11,6 +11,7 @@ import {
   type ServiceState,
   withFullPictures,
 } from './context';
+import { CARD_KEYS } from './demo/catalogue';
 import { germanTexts } from './demo/translations';
 import { appConfig, moreItems } from './demo/world';
 import {
@@ -97,17 +98,6 @@ export interface Backup {
   categories: BackupCategory[];
   decks: BackupDeck[];
 }
-
-const CARD_KEYS = [
-  'card1_id',
-  'card2_id',
-  'card3_id',
-  'card4_id',
-  'card5_id',
-  'card6_id',
-  'card7_id',
-  'card8_id',
-] as const;
 
 /** The favourites of a backup body in their stored form, or a reason why they are refused. */
 export function readBackup(body: Record<string, unknown>): Backup | string {

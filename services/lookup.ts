@@ -1,7 +1,7 @@
 // Indexes over the catalogue for the website's pages: cards by hash and id, decks by id, and the
 // decks that hold a card.
 import type { DemoCard } from './demo/cards';
-import type { Catalogue, DemoDeck } from './demo/catalogue';
+import { CARD_KEYS, type Catalogue, type DemoDeck } from './demo/catalogue';
 
 export interface CatalogueLookup {
   cardByHash: Map<string, DemoCard>;
@@ -13,16 +13,7 @@ export interface CatalogueLookup {
 }
 
 export function deckCardIds(deck: DemoDeck): number[] {
-  return [
-    deck.card1_id,
-    deck.card2_id,
-    deck.card3_id,
-    deck.card4_id,
-    deck.card5_id,
-    deck.card6_id,
-    deck.card7_id,
-    deck.card8_id,
-  ];
+  return CARD_KEYS.map((key) => deck[key]);
 }
 
 export function buildLookup(catalogue: Catalogue): CatalogueLookup {

@@ -25,6 +25,18 @@ export interface DemoDeck {
   hidden: number;
 }
 
+/** A deck's eight card fields in the data server's JSON, in card order; favourites backups use them too. */
+export const CARD_KEYS = [
+  'card1_id',
+  'card2_id',
+  'card3_id',
+  'card4_id',
+  'card5_id',
+  'card6_id',
+  'card7_id',
+  'card8_id',
+] as const satisfies readonly (keyof DemoDeck)[];
+
 export interface DemoCategory {
   id: number;
   hash: string;
