@@ -60,6 +60,20 @@ export function largeCatalogue() {
   return { cards, decks, categories, links };
 }
 
+/** A store in memory holding the large catalogue, for the benchmarks that read over it. */
+export async function largeCatalogueStore() {
+  const answers = largeCatalogue();
+  const store = await openLocalStore({
+    snapshots: createMemorySnapshotStore(),
+    loadSql: loadSqlJsNode,
+    onLog: () => {},
+  });
+  const catalogue = readCatalogue(answers.cards, answers.decks, answers.categories, answers.links);
+  if (!catalogue) throw new Error('large catalogue did not read');
+  await store.write((tx) => storeCatalogue(tx, catalogue));
+  return { answers, store };
+}
+
 async function bareDriver(answers: ReturnType<typeof largeCatalogue>): Promise<number> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();

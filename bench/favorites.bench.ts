@@ -1,14 +1,10 @@
 // The favourites rebuild after a store change: the active player's 500 favourite decks in 20 user
 // categories (another player's 500 beside them), read and cut into sections, beside the 8 ms budget.
 import { buildSections } from '../src/favourites/favoritesSections';
-import { createMemorySnapshotStore } from '../src/platform/sqlite/memory';
-import { loadSqlJsNode } from '../src/platform/sqlite/node';
-import { readCatalogue, storeCatalogue } from '../src/store/catalogueData';
 import { createFavoriteGroupsReader } from '../src/store/favourites';
-import { openLocalStore } from '../src/store/localStore';
 import { activePlayerTag } from '../src/store/profiles';
 import { createOrReplace } from '../src/store/records';
-import { largeCatalogue } from './catalogue.bench';
+import { largeCatalogueStore } from './catalogue.bench';
 
 const BUDGET_MS = 8;
 const FRAME_MS = 16.7;
@@ -22,14 +18,7 @@ const median = (values: number[]) => {
 };
 
 export default async function run(): Promise<string[]> {
-  const answers = largeCatalogue();
-  const store = await openLocalStore({
-    snapshots: createMemorySnapshotStore(),
-    loadSql: loadSqlJsNode,
-    onLog: () => {},
-  });
-  const catalogue = readCatalogue(answers.cards, answers.decks, answers.categories, answers.links)!;
-  await store.write((tx) => storeCatalogue(tx, catalogue));
+  const { store } = await largeCatalogueStore();
   await store.write((tx) => {
     for (const [p, tag] of ['BENCH', 'OTHER'].entries()) {
       createOrReplace(tx, 'Profile', { tag, name: tag, active: tag === 'BENCH' });

@@ -1,25 +1,13 @@
 // The search screen's count per press on the large catalogue, beside a hand-tuned loop over the same
 // decks held in memory, against the 4 ms budget.
-import { createMemorySnapshotStore } from '../src/platform/sqlite/memory';
-import { loadSqlJsNode } from '../src/platform/sqlite/node';
 import { countDecksWithCards } from '../src/store/buildingQueries';
-import { readCatalogue, storeCatalogue } from '../src/store/catalogueData';
-import { openLocalStore } from '../src/store/localStore';
-import { largeCatalogue } from './catalogue.bench';
+import { largeCatalogueStore } from './catalogue.bench';
 
 const BUDGET_MS = 4;
 const PRESSES = 400;
 
 export default async function run(): Promise<string[]> {
-  const answers = largeCatalogue();
-  const store = await openLocalStore({
-    snapshots: createMemorySnapshotStore(),
-    loadSql: loadSqlJsNode,
-    onLog: () => {},
-  });
-  const catalogue = readCatalogue(answers.cards, answers.decks, answers.categories, answers.links);
-  if (!catalogue) throw new Error('large catalogue did not read');
-  await store.write((tx) => storeCatalogue(tx, catalogue));
+  const { answers, store } = await largeCatalogueStore();
 
   // Picks that a user builds up: a common card first, then cards of the first matching deck.
   const deck = answers.decks[0];
