@@ -21,10 +21,12 @@ export interface HomeCategory {
 
 // A top-N per category keeps only four rows in each sort; a window over every link sorts them all
 // (measured: about half the time on the large catalogue). Order as the category's deck list screen.
+// The planner takes the unique index on `deck.id`, which leaves `added` in the table; deck_id_added
+// holds it (about a third less time, and far less on a store's first read).
 const FIRST_DECKS_SQL =
   'SELECT c.value AS category_id, (SELECT count(*) FROM category_deck WHERE category_id = c.value) AS n,' +
-  ' (SELECT json_group_array(id) FROM (SELECT d.id AS id FROM category_deck cd JOIN deck d ON d.id = cd.deck_id' +
-  ' WHERE cd.category_id = c.value ORDER BY d.added DESC, d.seq, cd.pos LIMIT ?)) AS ids' +
+  ' (SELECT json_group_array(id) FROM (SELECT d.id AS id FROM category_deck cd JOIN deck d INDEXED BY deck_id_added' +
+  ' ON d.id = cd.deck_id WHERE cd.category_id = c.value ORDER BY d.added DESC, d.seq, cd.pos LIMIT ?)) AS ids' +
   ' FROM json_each(?) c';
 
 const DECKS_WITH_CARD_IDS_SQL =

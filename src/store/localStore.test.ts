@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import { openTestStore } from '../test/store';
+import { getHomeCategories } from './homeQueries';
 import { getLocalStore, type LocalStore, openLocalStore } from './localStore';
 import {
   countCategoryDecks,
@@ -15,7 +16,7 @@ import {
   getUserDecks,
 } from './queries';
 import { createOrReplace, deleteRecord, drawRandomId, randomId } from './records';
-import { SCHEMA_V1 } from './schema';
+import { SCHEMA_V1, SCHEMA_V2 } from './schema';
 import { run, scalar } from './sql';
 import type { RecordType } from './types';
 
@@ -251,6 +252,34 @@ describe('write transactions', () => {
     expect(getCards(s).map((c) => c.id)).toEqual([1, 2, 9, 3]);
     await at;
   });
+  it('open to writes once the hold ends and the writes it held have committed; at once without a hold', async () => {
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const s = await openLocalStore({
+      snapshots: createMemorySnapshotStore(),
+      loadSql: loadSqlJsNode,
+      holdWritesUntil: hold,
+    });
+    store = s;
+    let seen: number[] | null = null;
+    const open = s.writesOpen().then(() => {
+      seen = getCards(s).map((c) => c.id);
+    });
+    void s.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toBeNull();
+    release();
+    await open;
+    expect(seen).toEqual([1]);
+    let again = false;
+    void s.writesOpen().then(() => {
+      again = true;
+    });
+    await Promise.resolve();
+    expect(again).toBe(true);
+  });
 });
 
 describe('query watcher', () => {
@@ -345,6 +374,32 @@ describe('opening', () => {
     await s.write((tx) => createOrReplace(tx, 'Card', card(1)));
     expect(getCards(s)).toHaveLength(1);
   });
+
+  it.each([
+    ['version 2', SCHEMA_V2],
+    ['version 1', SCHEMA_V1],
+  ])(
+    'gives a %s snapshot saved without the read indexes those indexes, and the home read works',
+    async (_, schema) => {
+      const SQL = await initSqlJs();
+      const db = new SQL.Database();
+      db.exec(schema);
+      db.exec(`
+      INSERT INTO card (id, name) VALUES (1, 'a');
+      INSERT INTO deck (id, name, added) VALUES (7, 'old', 1), (8, 'new', 2);
+      INSERT INTO category (id, name, position) VALUES (3, 'c', 0);
+      INSERT INTO category_deck (category_id, pos, deck_id) VALUES (3, 0, 7), (3, 1, 8);
+    `);
+      const bytes = db.export();
+      db.close();
+      const s = await openLocalStore({ snapshots: createMemorySnapshotStore(bytes), loadSql: loadSqlJsNode });
+      store = s;
+      expect(getHomeCategories(s).map((c) => [c.decksCount, c.decks.map((d) => d.id)])).toEqual([
+        [2, [8, 7]],
+      ]);
+      expect(scalar(s, 'PRAGMA user_version')).toBe(2);
+    },
+  );
 
   it('starts empty when the snapshot cannot be read at all', async () => {
     const logs: string[] = [];

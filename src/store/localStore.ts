@@ -2,7 +2,7 @@
 // process, with write transactions, change notification, query watchers and durable snapshots.
 import type { Database, SnapshotStore, SqlJsStatic, SqlLoader } from '../platform/sqlite/types';
 import { upgradeFromVersion1 } from './migration';
-import { SCHEMA_V2, SCHEMA_VERSION, TABLE_TYPES } from './schema';
+import { READ_INDEXES, SCHEMA_V2, SCHEMA_VERSION, TABLE_TYPES } from './schema';
 import { CONNECTION, Connection, type Reader, type WriteTx, writeTxOf } from './sql';
 import type { RecordType } from './types';
 
@@ -27,6 +27,11 @@ export interface LocalStore extends Reader {
     query: (r: Reader) => T,
     onResult: (result: T) => void,
   ): () => void;
+  /**
+   * Resolves once a write asked for now would run at once: when the write hold is over and the writes
+   * it queued have run. Work that only prepares a write (parsing a large answer) can wait for it too.
+   */
+  writesOpen(): Promise<void>;
   /** Resolves when every commit so far is durable. */
   flush(): Promise<void>;
   /** False when another instance of the app owns the stored data: changes then last only this session. */
@@ -68,8 +73,14 @@ function versionOf(db: Database): number {
 export const CONNECTION_PRAGMAS =
   'PRAGMA foreign_keys = ON; PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA cache_size = -32000;';
 
-/** Brings the database to the current version; true when it changed. */
+/** Brings the database to the current version with its read indexes; true when the version changed. */
 function prepare(connection: Connection, version: number, log: (line: string) => void): boolean {
+  const changed = upgrade(connection, version, log);
+  connection.db.exec(READ_INDEXES);
+  return changed;
+}
+
+function upgrade(connection: Connection, version: number, log: (line: string) => void): boolean {
   const db = connection.db;
   // The database file lives in wasm memory and lasts through snapshots, so its journal can stay in
   // memory too (rollback still works); a larger page cache keeps a catalogue write from spilling.
@@ -194,6 +205,11 @@ class SqliteLocalStore implements LocalStore {
       this.held = null;
     };
     until.then(release, release);
+  }
+
+  writesOpen(): Promise<void> {
+    const held = this.held;
+    return held ? new Promise((resolve) => held.push(resolve)) : Promise.resolve();
   }
 
   write<T>(work: (tx: WriteTx) => T): Promise<T> {

@@ -75,6 +75,13 @@ CREATE INDEX user_category_player ON user_category (player_tag);
 CREATE INDEX user_deck_player ON user_deck (player_tag);
 `;
 
+/**
+ * Indexes for reads only, made at every opening when missing, so stores saved before they existed
+ * get them too. The home screen sorts each category's links by their decks' `added`: an index that
+ * holds `added` beside `id` (and `seq`, the rowid) answers each link without reading the deck row.
+ */
+export const READ_INDEXES = 'CREATE INDEX IF NOT EXISTS deck_id_added ON deck (id, added);';
+
 /** A version-1 store: the same record types, favourites without an owning profile. */
 export const SCHEMA_V1 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}PRAGMA user_version = 1;`;
 
