@@ -1,26 +1,42 @@
 // The catalogue download: cards, decks, categories and their links, stored all or nothing in one
 // write transaction. Silent: a failure leaves the stored catalogue as it was.
+import type { UnparsedAnswer } from '../platform/http';
 import { logError } from '../platform/log';
 import { readCatalogue, storeCatalogue } from '../store/catalogueData';
 import { localStore } from '../store/localStore';
 import { api, CARDS_URL, CATEGORIES_URL, DECK_CATEGORY_URL, DECKS_URL } from './api';
 
-/** Downloads the catalogue and stores it; resolves without a result, whatever happens. */
+/** The answers parsed, or undefined when one of them is not JSON. */
+function parseAll(answers: readonly UnparsedAnswer[]): unknown[] | undefined {
+  try {
+    return answers.map((a) => a.json());
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Downloads the catalogue and stores it; resolves without a result, whatever happens. The answers
+ * (megabytes on a large catalogue) are parsed only once the store takes writes, so at process start
+ * their parsing waits for the first drawing of the screens, as their write does.
+ */
 export async function downloadData(): Promise<void> {
   const answers = await Promise.allSettled([
-    api.get(CARDS_URL),
-    api.get(DECKS_URL),
-    api.get(CATEGORIES_URL),
-    api.get(DECK_CATEGORY_URL),
+    api.getUnparsed(CARDS_URL),
+    api.getUnparsed(DECKS_URL),
+    api.getUnparsed(CATEGORIES_URL),
+    api.getUnparsed(DECK_CATEGORY_URL),
   ]);
-  if (answers.some((a) => a.status === 'rejected')) return;
-  const [cards, decks, categories, links] = answers.map((a) =>
-    a.status === 'fulfilled' ? a.value : undefined,
-  );
-  const catalogue = readCatalogue(cards, decks, categories, links);
-  if (!catalogue) return;
+  const received = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
+  if (received.length < answers.length) return;
   try {
     const store = await localStore;
+    await store.writesOpen();
+    const parsed = parseAll(received);
+    if (!parsed) return;
+    const [cards, decks, categories, links] = parsed;
+    const catalogue = readCatalogue(cards, decks, categories, links);
+    if (!catalogue) return;
     await store.write((tx) => storeCatalogue(tx, catalogue));
   } catch (err) {
     logError(`catalogue could not be stored: ${err instanceof Error ? err.message : String(err)}`);

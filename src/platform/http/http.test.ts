@@ -84,6 +84,16 @@ describe('HTTP client', () => {
     expect(err.data).toEqual(data);
   });
 
+  it('an unparsed 2xx answer is read when asked; one that is not JSON then fails without status', async () => {
+    const client = http.createClient(base);
+    expect((await client.getUnparsed('/echo')).json()).toMatchObject({ method: 'GET' });
+    const html = await client.getUnparsed('/html');
+    const err = await failure(Promise.resolve().then(() => html.json()));
+    expect(err.status).toBeUndefined();
+    const missing = await failure(client.getUnparsed('/missing'));
+    expect(missing.data).toEqual({ error: 'player not found' });
+  });
+
   it.each([
     ['a 2xx answer that is not JSON', () => base, '/html'],
     ['a dropped connection', () => base, '/drop'],

@@ -27,12 +27,23 @@ export interface HttpClient {
    */
   request(req: HttpRequest): Promise<unknown>;
   get(path: string): Promise<unknown>;
+  /**
+   * As `get`, but a 2xx answer's body is kept as text until `json()` reads it (which throws an
+   * HttpError when it is not JSON), so a large answer can be parsed when the caller chooses.
+   */
+  getUnparsed(path: string): Promise<UnparsedAnswer>;
   post(path: string, body?: unknown): Promise<unknown>;
   /** Headers sent with every later request, merged over the current defaults. */
   setDefaultHeaders(headers: Record<string, string>): void;
   readonly defaultHeaders: Readonly<Record<string, string>>;
   /** The base address as resolved now. */
   readonly baseUrl: string;
+}
+
+/** A 2xx answer whose body is read when asked for. */
+export interface UnparsedAnswer {
+  /** The parsed body (null for an empty one); throws HttpError when it is not JSON. */
+  json(): unknown;
 }
 
 /** A base address, or a function giving it at each request so settings changed later are followed. */
