@@ -24,6 +24,9 @@ import {
 import { TwoDecks } from './TwoDecks';
 
 const SEARCH_BUTTON = 'search';
+// A phone screen shows about two sections; the list renders the rest in batches after the first
+// drawing instead of ten sections' pictures and layout up front (the tab stays mounted when hidden).
+const SECTIONS_FIRST_SCREEN = 3;
 const WHITE = 'white';
 
 export function Homepage({ componentId }: ScreenProps) {
@@ -70,6 +73,7 @@ export function Homepage({ componentId }: ScreenProps) {
       data={sections}
       keyExtractor={sectionKey}
       renderItem={renderItem}
+      initialNumToRender={SECTIONS_FIRST_SCREEN}
       ListFooterComponent={
         <AdBanner unitId={unitIdForPosition(HOMEPAGE_BOTTOM) ?? ''} style={styles.bottomAd} />
       }
