@@ -7,19 +7,8 @@ import { localStore } from './localStore';
 import { activePlayerTag, activePlayerVtToken, type PlayerObject, readPlayer } from './profiles';
 import { getUserCategories, getUserDecks } from './queries';
 import { createOrReplace, deleteFavoritesOf, randomId } from './records';
-import { isObject, listOf, optional, ShapeError, text, textual, whole } from './shape';
+import { CARD_KEYS, isObject, listOf, optional, ShapeError, text, textual, whole } from './shape';
 import { column, jsonList, type Reader } from './sql';
-
-const CARD_KEYS = [
-  'card1_id',
-  'card2_id',
-  'card3_id',
-  'card4_id',
-  'card5_id',
-  'card6_id',
-  'card7_id',
-  'card8_id',
-];
 
 export interface AuthBlock {
   tag: string | null;

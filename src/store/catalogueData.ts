@@ -1,19 +1,8 @@
 // The catalogue answers of the data server read into field sets, and stored in one transaction.
 // Kept apart from the download so tools and benchmarks can store a catalogue without a client.
 import { type CardFields, type CategoryFields, createOrReplace, type DeckFields } from './records';
-import { isObject, listOf, optional, text, textual, whole } from './shape';
+import { CARD_KEYS, isObject, listOf, optional, text, textual, whole } from './shape';
 import type { WriteTx } from './sql';
-
-const CARD_KEYS = [
-  'card1_id',
-  'card2_id',
-  'card3_id',
-  'card4_id',
-  'card5_id',
-  'card6_id',
-  'card7_id',
-  'card8_id',
-];
 
 type DeckAnswer = Omit<DeckFields, 'cards'> & { cards: number[] };
 

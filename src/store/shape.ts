@@ -54,3 +54,15 @@ export class ShapeError extends HttpError {
     this.name = 'ShapeError';
   }
 }
+
+/** The server's eight card fields of a deck, in deck order. */
+export const CARD_KEYS = [
+  'card1_id',
+  'card2_id',
+  'card3_id',
+  'card4_id',
+  'card5_id',
+  'card6_id',
+  'card7_id',
+  'card8_id',
+] as const;
