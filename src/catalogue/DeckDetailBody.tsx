@@ -1,20 +1,16 @@
 // The content of both deck detail screens: the header with name, elixir, arena, categories and the
 // large deck, then the four actions. The screens decide what each action opens.
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import type { Category } from '../store/types';
-import { ActionButton } from '../widgets/ActionButton';
 import { HorizontalCategoryItem } from '../widgets/HorizontalCategoryItem';
 import { palette } from '../widgets/palette';
+import { ActionGrid } from './ActionGrid';
 import { BigDeck, type BigDeckCard, isDrawableCard } from './BigDeck';
-import { computeElixir } from './deckUtils';
+import { DeckHeading } from './DeckHeading';
 import type { MarkedCard } from './homeSections';
-import { TextDeckArena } from './TextDeckArena';
-import { TextElixir } from './TextElixir';
-
-const WHITE = '#FFFFFF';
 
 export interface DetailDeck {
   name: string;
@@ -42,11 +38,6 @@ export function knownCards(cards: readonly BigDeckCard[]): MarkedCard[] {
   return cards.filter(isDrawableCard);
 }
 
-/** The arena a deck needs: the greatest arena among its cards (0 for none). */
-export function deckArena(cards: readonly { arena: number }[]): number {
-  return cards.reduce((max, card) => (Number.isFinite(card.arena) && card.arena > max ? card.arena : max), 0);
-}
-
 export function DeckDetailBody({
   deck,
   categories,
@@ -64,14 +55,7 @@ export function DeckDetailBody({
       testID="deck-detail-scroll"
     >
       <View style={styles.header}>
-        <Text style={styles.name} testID="deck-detail-name">
-          {deck.name}
-        </Text>
-        <View style={styles.figures}>
-          <TextElixir elixir={computeElixir(cards)} />
-          <View style={styles.gap} />
-          <TextDeckArena arena={deckArena(cards)} />
-        </View>
+        <DeckHeading name={deck.name} cards={cards} nameTestID="deck-detail-name" />
         {categories ? (
           <ScrollView
             horizontal
@@ -90,36 +74,18 @@ export function DeckDetailBody({
         ) : null}
         <BigDeck deck={deck} />
       </View>
-      <View style={styles.actions}>
-        <View style={styles.actionRow}>
-          <ActionButton
-            image={images.ic_action_add_to_favorites}
-            text={t('deck_detail_add_to_my_decks')}
-            onPress={actions.onAddToFavorites}
-            style={styles.action}
-          />
-          <ActionButton
-            image={images.ic_action_check_deck}
-            text={t('deck_detail_check_deck')}
-            onPress={actions.onCheck}
-            style={styles.action}
-          />
-        </View>
-        <View style={styles.actionRow}>
-          <ActionButton
-            image={images.ic_action_play_in_qv}
-            text={t('deck_detail_open_in_qv')}
-            onPress={actions.onPlay}
-            style={styles.action}
-          />
-          <ActionButton
-            image={images.ic_action_modify_deck}
-            text={t('deck_detail_modify')}
-            onPress={actions.onModify}
-            style={styles.action}
-          />
-        </View>
-      </View>
+      <ActionGrid
+        actions={[
+          {
+            image: images.ic_action_add_to_favorites,
+            text: t('deck_detail_add_to_my_decks'),
+            onPress: actions.onAddToFavorites,
+          },
+          { image: images.ic_action_check_deck, text: t('deck_detail_check_deck'), onPress: actions.onCheck },
+          { image: images.ic_action_play_in_qv, text: t('deck_detail_open_in_qv'), onPress: actions.onPlay },
+          { image: images.ic_action_modify_deck, text: t('deck_detail_modify'), onPress: actions.onModify },
+        ]}
+      />
     </ScrollView>
   );
 }
@@ -128,11 +94,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.app_background },
   content: { paddingBottom: 16 },
   header: { backgroundColor: palette.primary, paddingHorizontal: 8, paddingTop: 12, paddingBottom: 8 },
-  name: { color: WHITE, fontSize: 22, fontWeight: '700', marginBottom: 6 },
-  figures: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  gap: { width: 16 },
   categories: { flexGrow: 0, marginBottom: 8 },
-  actions: { padding: 4 },
-  actionRow: { flexDirection: 'row' },
-  action: { flex: 1, margin: 4 },
 });

@@ -1,21 +1,14 @@
 // A saved deck with everything that can be done with it: play, change its cards, its name and
 // category, delete, check and share. It re-reads the deck after every write anywhere in the app.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { openDeckCheckWebviewCards } from '../app/routes';
 import type { FavoriteDeckDetailProps } from '../app/routeTypes';
+import { ActionGrid } from '../catalogue/ActionGrid';
 import { BigDeck } from '../catalogue/BigDeck';
-import { deckArena } from '../catalogue/DeckDetailBody';
-import {
-  computeElixir,
-  getQVUri,
-  openQvUrl,
-  shareCustomDeck,
-  storeListToPlain,
-} from '../catalogue/deckUtils';
+import { DeckHeading } from '../catalogue/DeckHeading';
+import { getQVUri, openQvUrl, shareCustomDeck, storeListToPlain } from '../catalogue/deckUtils';
 import { type MarkedDeck, markDeckWithUserCards } from '../catalogue/homeSections';
-import { TextDeckArena } from '../catalogue/TextDeckArena';
-import { TextElixir } from '../catalogue/TextElixir';
 import { useDetailTopBar } from '../catalogue/useDetailTopBar';
 import { t } from '../i18n/translator';
 import { images } from '../img';
@@ -27,7 +20,6 @@ import { getLocalStore } from '../store/localStore';
 import { getActiveProfile } from '../store/profiles';
 import { getUserDeck } from '../store/queries';
 import type { UserDeck } from '../store/types';
-import { ActionButton } from '../widgets/ActionButton';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { palette } from '../widgets/palette';
 import { openEditCardsForDeck, openEditFavDeck } from './favouritesRoutes';
@@ -117,82 +109,45 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
       testID="favorite-deck-scroll"
     >
       <View style={styles.header}>
-        <Text style={styles.name} testID="favorite-deck-name">
-          {deck.name}
-        </Text>
-        <View style={styles.figures}>
-          <TextElixir elixir={computeElixir(cards)} />
-          <View style={styles.gap} />
-          <TextDeckArena arena={deckArena(cards)} />
-        </View>
+        <DeckHeading name={deck.name} cards={cards} nameTestID="favorite-deck-name" />
         <BigDeck deck={deck} />
       </View>
-      <View style={styles.actions}>
-        <View style={styles.actionRow}>
-          <Half>
-            <ActionButton
-              image={images.ic_action_play_in_qv}
-              text={t('deck_detail_open_in_qv')}
-              onPress={() => void openQvUrl(getQVUri(cards))}
-              style={styles.action}
-            />
-          </Half>
-          <Half>
-            <ActionButton
-              image={images.ic_action_modify_deck}
-              text={t('deck_detail_modify_cards')}
-              onPress={() => void openEditCardsForDeck(componentId, deck.id, storeListToPlain(cards))}
-              style={styles.action}
-            />
-          </Half>
-        </View>
-        <View style={styles.actionRow}>
-          <Half>
-            <ActionButton
-              image={images.ic_action_modify_deck}
-              text={t('deck_detail_modify_name_and_category')}
-              onPress={editNameAndCategory}
-              style={styles.action}
-            />
-          </Half>
-          <Half>
-            <ActionButton
-              image={images.ic_action_remove_from_my_decks}
-              text={t('deck_detail_delete')}
-              onPress={confirmDelete}
-              style={styles.action}
-            />
-          </Half>
-        </View>
-        <View style={styles.actionRow}>
-          <Half>
-            <ActionButton
-              image={images.ic_action_check_deck}
-              text={t('deck_detail_check_deck')}
-              onPress={() => void openDeckCheckWebviewCards(componentId, cards)}
-              style={styles.action}
-            />
-          </Half>
-          <Half />
-        </View>
-      </View>
+      <ActionGrid
+        style={styles.actions}
+        actions={[
+          {
+            image: images.ic_action_play_in_qv,
+            text: t('deck_detail_open_in_qv'),
+            onPress: () => void openQvUrl(getQVUri(cards)),
+          },
+          {
+            image: images.ic_action_modify_deck,
+            text: t('deck_detail_modify_cards'),
+            onPress: () => void openEditCardsForDeck(componentId, deck.id, storeListToPlain(cards)),
+          },
+          {
+            image: images.ic_action_modify_deck,
+            text: t('deck_detail_modify_name_and_category'),
+            onPress: editNameAndCategory,
+          },
+          {
+            image: images.ic_action_remove_from_my_decks,
+            text: t('deck_detail_delete'),
+            onPress: confirmDelete,
+          },
+          {
+            image: images.ic_action_check_deck,
+            text: t('deck_detail_check_deck'),
+            onPress: () => void openDeckCheckWebviewCards(componentId, cards),
+          },
+        ]}
+      />
     </ScrollView>
   );
-}
-
-/** One half of an action row; the tile's own padding stays inside it, so a lone tile is no wider than a half. */
-function Half({ children }: { children?: ReactNode }) {
-  return <View style={styles.half}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.app_background },
   header: { backgroundColor: palette.primary, paddingHorizontal: 8, paddingTop: 12, paddingBottom: 8 },
-  name: { color: 'white', fontSize: 22, fontWeight: '700', marginBottom: 6 },
-  figures: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  gap: { width: 16 },
-  actions: { padding: 4, paddingBottom: 20 },
-  actionRow: { flexDirection: 'row' },
-  half: { flex: 1, padding: 4 },
-  action: { flex: 1 },
+  actions: { paddingBottom: 20 },
 });

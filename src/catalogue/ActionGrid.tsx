@@ -1,0 +1,53 @@
+// The action tiles of the deck detail screens, two to a row, each in its own half so a lone tile is no
+// wider than the others.
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { ImageSource } from '../img';
+import { ActionButton } from '../widgets/ActionButton';
+
+export interface DeckAction {
+  image: ImageSource;
+  text: string;
+  onPress: () => void;
+}
+
+export function ActionGrid({
+  actions,
+  style,
+}: {
+  actions: readonly DeckAction[];
+  style?: StyleProp<ViewStyle>;
+}) {
+  const rows: DeckAction[][] = [];
+  for (let i = 0; i < actions.length; i += 2) rows.push(actions.slice(i, i + 2));
+  return (
+    <View style={[styles.grid, style]}>
+      {rows.map((row) => (
+        <View key={row[0].text} style={styles.row}>
+          {[0, 1].map((i) => {
+            const action = row[i];
+            return (
+              <View key={action?.text ?? `empty-${i}`} style={styles.half}>
+                {action ? (
+                  <ActionButton
+                    image={action.image}
+                    text={action.text}
+                    onPress={action.onPress}
+                    style={styles.tile}
+                  />
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { padding: 4 },
+  row: { flexDirection: 'row' },
+  half: { flex: 1, padding: 4 },
+  tile: { flex: 1 },
+});
