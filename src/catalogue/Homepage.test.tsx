@@ -6,6 +6,7 @@ import { saveProfile } from '../store/profiles';
 import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
+import { player } from './deckScreens.fixture';
 
 interface CategorySpec {
   id: number;
@@ -38,18 +39,6 @@ function catalogue(specs: readonly CategorySpec[]) {
     }
   };
 }
-
-const player = (missing: number[]) => ({
-  tag: 'P1',
-  name: 'Demo',
-  level: 9,
-  trophies: 3000,
-  arena: { number: 5, imageUrl: 'a.png' },
-  league: { imageUrl: 'l.png', name: 'League' },
-  clan: [],
-  cards_missing: missing,
-  chests: [],
-});
 
 function Blank() {
   return null;
