@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Catalogue } from '../../services/demo/catalogue';
 import { type Fault, type Services, startServices } from '../../services/server';
 import { timePoint } from '../store/catalogueData';
@@ -21,11 +21,18 @@ afterAll(async () => {
   resetSettings();
   await services.close();
 });
+/** The download's log lines, one per download. */
+let logs: string[];
 beforeEach(async () => {
   services.faults.clear();
   store = (await openTestStore()).store;
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
 });
-afterEach(() => store.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  store.close();
+});
 
 type Part = '/cards' | '/decks' | '/categories' | '/deckcategory';
 
@@ -158,22 +165,9 @@ describe('catalogue download', () => {
 
   it.each<[string, Part, () => unknown]>([
     ['cards that are not a list', '/cards', () => Object.fromEntries(demo.cards.map((c) => [c.id, c]))],
-    ['a card without id', '/cards', () => firstChanged(demo.cards, { id: null })],
-    ['a card whose name is a number', '/cards', () => firstChanged(demo.cards, { name_en: 5 })],
-    ['a deck whose card id is an object', '/decks', () => firstChanged(demo.decks, { card3_id: { id: 3 } })],
-    ['a deck without its eighth card', '/decks', () => firstChanged(demo.decks, { card8_id: undefined })],
-    [
-      'a deck with an unreadable date',
-      '/decks',
-      () => firstChanged(demo.decks, { datetime_added: 'yesterday' }),
-    ],
-    ['a category that is a text', '/categories', () => ['Latest decks', ...demo.categories.slice(1)]],
-    [
-      'a link whose category id is not a number',
-      '/deckcategory',
-      () => firstChanged(demo.deckCategories, { category_type_id: 'three' }),
-    ],
+    ['categories given as a text', '/categories', () => 'Latest decks'],
     ['links given as one object', '/deckcategory', () => demo.deckCategories[0]],
+    ['decks given as null', '/decks', () => null],
   ])('treats %s as a failed download', async (_name, path, bad) => {
     await downloadData();
     const before = snapshot(store);
@@ -181,6 +175,38 @@ describe('catalogue download', () => {
     answer(path, bad());
     await downloadData();
     expect(snapshot(store)).toEqual(before);
+  });
+
+  it.each<[string, Part, () => unknown]>([
+    ['a card without id', '/cards', () => ({ ...demo.cards[0], id: null })],
+    ['a card whose name is a number', '/cards', () => ({ ...demo.cards[0], name_en: 5 })],
+    ['a deck with a null card id', '/decks', () => ({ ...demo.decks[0], card1_id: null })],
+    ['a deck whose card id is an object', '/decks', () => ({ ...demo.decks[0], card3_id: { id: 3 } })],
+    ['a deck without its eighth card', '/decks', () => ({ ...demo.decks[0], card8_id: undefined })],
+    ['a deck with an unreadable date', '/decks', () => ({ ...demo.decks[0], datetime_added: 'yesterday' })],
+    ['a category that is a text', '/categories', () => 'Latest decks'],
+    [
+      'a link whose category id is not a number',
+      '/deckcategory',
+      () => ({ category_type_id: 'three', deck_id: 1 }),
+    ],
+  ])('leaves out %s, keeps that record as stored, and stores the rest', async (_name, path, bad) => {
+    await downloadData();
+    const before = snapshot(store);
+    answerChangedCatalogue();
+    // The bad element stands in for the first one of its answer (unchanged in the others).
+    const changed = { '/cards': demo.cards, '/decks': [...demo.decks, { ...demo.decks[0], id: 9001 }] };
+    if (path === '/cards' || path === '/decks') answer(path, [bad(), ...changed[path].slice(1)]);
+    else if (path === '/categories')
+      answer(path, [bad(), ...demo.categories.slice(1), { ...demo.categories[0], id: 50 }]);
+    else answer(path, [bad(), { category_type_id: 50, deck_id: 9001 }]);
+    logs.length = 0;
+    await downloadData();
+    expect(getDeck(store, 9001)).not.toBeNull();
+    expect(getCategoryDeckIds(store, 50)).toEqual([9001]);
+    if (path === '/cards') expect(getCards(store)[0]).toEqual(before.cards[0]);
+    if (path === '/decks') expect(getDeck(store, demo.decks[0]!.id)!.name).toBe(demo.decks[0]!.name_en);
+    expect(logs).toEqual([expect.stringMatching(/^catalogue stored, [1-9]\d* elements? left out$/)]);
   });
 
   it('leaves out a deck naming a card not in the download, and links to decks not stored', async () => {

@@ -1,7 +1,9 @@
 // The catalogue download: cards, decks, categories and their links, stored all or nothing in one
-// write transaction. Silent: a failure leaves the stored catalogue as it was.
+// write transaction. Silent to the user: a failed request, or an answer that is not JSON or not a
+// list, leaves the stored catalogue as it was; an element of the wrong form is left out. Each
+// download logs one line.
 import type { UnparsedAnswer } from '../platform/http';
-import { logError } from '../platform/log';
+import { log, logError } from '../platform/log';
 import { readCatalogue, storeCatalogue } from '../store/catalogueData';
 import { localStore } from '../store/localStore';
 import { api, CARDS_URL, CATEGORIES_URL, DECK_CATEGORY_URL, DECKS_URL } from './api';
@@ -28,16 +30,26 @@ export async function downloadData(): Promise<void> {
     api.getUnparsed(DECK_CATEGORY_URL),
   ]);
   const received = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
-  if (received.length < answers.length) return;
+  if (received.length < answers.length) {
+    log('catalogue not stored: a request failed');
+    return;
+  }
   try {
     const store = await localStore;
     await store.writesOpen();
     const parsed = parseAll(received);
-    if (!parsed) return;
+    if (!parsed) {
+      log('catalogue not stored: an answer is not JSON');
+      return;
+    }
     const [cards, decks, categories, links] = parsed;
     const catalogue = readCatalogue(cards, decks, categories, links);
-    if (!catalogue) return;
-    await store.write((tx) => storeCatalogue(tx, catalogue));
+    if (!catalogue) {
+      log('catalogue not stored: an answer is not a list');
+      return;
+    }
+    const leftOut = await store.write((tx) => storeCatalogue(tx, catalogue));
+    log(`catalogue stored, ${leftOut} ${leftOut === 1 ? 'element' : 'elements'} left out`);
   } catch (err) {
     logError(`catalogue could not be stored: ${err instanceof Error ? err.message : String(err)}`);
   }

@@ -1,7 +1,7 @@
 // The catalogue answers of the data server read into field sets, and stored in one transaction.
 // Kept apart from the download so tools and benchmarks can store a catalogue without a client.
 import { type CardFields, type CategoryFields, createOrReplace, type DeckFields } from './records';
-import { CARD_KEYS, isObject, listOf, optional, text, textual, whole } from './shape';
+import { CARD_KEYS, isObject, optional, text, textual, whole } from './shape';
 import type { WriteTx } from './sql';
 
 type DeckAnswer = Omit<DeckFields, 'cards'> & { cards: number[] };
@@ -11,6 +11,8 @@ export interface CatalogueAnswers {
   decks: DeckAnswer[];
   categories: CategoryFields[];
   links: { categoryId: number; deckId: number }[];
+  /** How many elements of the answers had the wrong form and were left out. */
+  leftOut: number;
 }
 
 /** Server times: epoch seconds or milliseconds as a number, or a date-time text (UTC when it names no zone). */
@@ -91,26 +93,48 @@ function readLink(v: unknown): { categoryId: number; deckId: number } | undefine
   return categoryId === undefined || deckId === undefined ? undefined : { categoryId, deckId };
 }
 
-/** The four answers read, or undefined when any of them has the wrong form. */
+/** The elements that read, or undefined when `v` is not a list; counts the others in `leftOut`. */
+function readable<T>(
+  v: unknown,
+  read: (v: unknown) => T | undefined,
+  leftOut: { n: number },
+): T[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: T[] = [];
+  for (const item of v) {
+    const value = read(item);
+    if (value === undefined) leftOut.n += 1;
+    else out.push(value);
+  }
+  return out;
+}
+
+/**
+ * The four answers read, or undefined when any of them is not a list. An element of the wrong form
+ * is left out and counted: one bad record must not keep the whole catalogue from updating.
+ */
 export function readCatalogue(
   cards: unknown,
   decks: unknown,
   categories: unknown,
   links: unknown,
 ): CatalogueAnswers | undefined {
-  const c = listOf(cards, readCard);
-  const d = listOf(decks, readDeck);
-  const g = listOf(categories, readCategory);
-  const l = listOf(links, readLink);
-  return c && d && g && l ? { cards: c, decks: d, categories: g, links: l } : undefined;
+  const leftOut = { n: 0 };
+  const c = readable(cards, readCard, leftOut);
+  const d = readable(decks, readDeck, leftOut);
+  const g = readable(categories, readCategory, leftOut);
+  const l = readable(links, readLink, leftOut);
+  return c && d && g && l ? { cards: c, decks: d, categories: g, links: l, leftOut: leftOut.n } : undefined;
 }
 
 /**
  * Stores a downloaded catalogue. A deck naming a card that is not in the download is left out
  * (a stored deck of that id stays as it was), and so is a link naming a deck that is not stored
- * by this download: one bad element must not keep the whole catalogue from updating.
+ * by this download: one bad element must not keep the whole catalogue from updating. Returns how many
+ * elements were left out, those of the wrong form included.
  */
-export function storeCatalogue(tx: WriteTx, answers: CatalogueAnswers): void {
+export function storeCatalogue(tx: WriteTx, answers: CatalogueAnswers): number {
+  let leftOut = answers.leftOut;
   const cardIds = new Set<number>();
   for (const card of answers.cards) {
     createOrReplace(tx, 'Card', card);
@@ -118,14 +142,20 @@ export function storeCatalogue(tx: WriteTx, answers: CatalogueAnswers): void {
   }
   const deckIds = new Set<number>();
   for (const deck of answers.decks) {
-    if (!deck.cards.every((id) => cardIds.has(id))) continue;
+    if (!deck.cards.every((id) => cardIds.has(id))) {
+      leftOut += 1;
+      continue;
+    }
     // The cards were stored just above with these same values, so the deck links them by key.
     createOrReplace(tx, 'Deck', deck);
     deckIds.add(deck.id);
   }
   const decksOf = new Map<number, number[]>();
   for (const link of answers.links) {
-    if (!deckIds.has(link.deckId)) continue;
+    if (!deckIds.has(link.deckId)) {
+      leftOut += 1;
+      continue;
+    }
     const list = decksOf.get(link.categoryId);
     if (list) list.push(link.deckId);
     else decksOf.set(link.categoryId, [link.deckId]);
@@ -133,4 +163,5 @@ export function storeCatalogue(tx: WriteTx, answers: CatalogueAnswers): void {
   for (const category of answers.categories) {
     createOrReplace(tx, 'Category', { ...category, decks: decksOf.get(category.id) ?? [] });
   }
+  return leftOut;
 }
