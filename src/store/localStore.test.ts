@@ -355,24 +355,84 @@ describe('opening', () => {
     expect(scalar(store, 'SELECT count(*) FROM user_category')).toBe(1);
   });
 
-  it.each([
-    ['bytes that are not a database', new TextEncoder().encode('not a database at all, just text')],
-    ['a store of an unknown version', null],
-  ])('starts empty, and logs it, from %s', async (_name, bytes) => {
-    let initial: Uint8Array | null = bytes;
-    if (!initial) {
-      const SQL = await initSqlJs();
-      const db = new SQL.Database();
-      db.exec('PRAGMA user_version = 9; CREATE TABLE t (x);');
-      initial = db.export();
-      db.close();
-    }
-    const { store: s, logs } = await openTestStore(initial);
+  async function databaseBytes(sql: string): Promise<Uint8Array> {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    db.exec(sql);
+    const bytes = db.export();
+    db.close();
+    return bytes;
+  }
+
+  it.each<[string, () => Promise<Uint8Array>, RegExp]>([
+    [
+      'bytes that are not a database',
+      async () => new TextEncoder().encode('not a database at all, just text'),
+      /unusable/,
+    ],
+    [
+      'a store of a newer version',
+      () => databaseBytes('PRAGMA user_version = 9; CREATE TABLE t (x);'),
+      /version 9 is newer than this build's 2/,
+    ],
+    [
+      'a version-1 store whose upgrade fails',
+      // A column the upgrade adds is there already, so the upgrade stops half way.
+      () => databaseBytes(`${SCHEMA_V1} ALTER TABLE user_deck ADD COLUMN player_tag TEXT;`),
+      /duplicate column/,
+    ],
+  ])('keeps %s aside before the fresh store first saves, and says so', async (_name, make, why) => {
+    const initial = await make();
+    const { store: s, snapshots, logs } = await openTestStore(initial);
     store = s;
     expect(getCards(s)).toEqual([]);
-    expect(logs.some((l) => l.startsWith('stored local store unusable'))).toBe(true);
     await s.write((tx) => createOrReplace(tx, 'Card', card(1)));
     expect(getCards(s)).toHaveLength(1);
+    // Kept byte for byte, never converted; the fresh store saved under the usual name.
+    expect(snapshots.aside).toEqual([initial]);
+    expect(snapshots.bytes).not.toEqual(initial);
+    expect(logs).toEqual([expect.stringMatching(why)]);
+    expect(logs[0]).toMatch(
+      /^stored local store unusable, starting empty: .*; the stored bytes are kept aside as /,
+    );
+  });
+
+  it('keeps a snapshot it cannot read aside too, and saves nothing over it when that fails', async () => {
+    const logs: string[] = [];
+    const kept: string[] = [];
+    let saved = 0;
+    const unreadable = (setAside: () => Promise<string | null>) => ({
+      isWriter: true,
+      load: () => Promise.reject(new Error('decrypt failed')),
+      save: async () => void saved++,
+      setAside,
+    });
+    store = await openLocalStore({
+      snapshots: unreadable(async () => {
+        kept.push('x');
+        return 'db-aside-1';
+      }),
+      loadSql: loadSqlJsNode,
+      onLog: (l) => logs.push(l),
+    });
+    expect(getCards(store)).toEqual([]);
+    expect(kept).toHaveLength(1);
+    expect(logs).toEqual([
+      'stored local store unreadable, starting empty: decrypt failed; the stored bytes are kept aside as db-aside-1',
+    ]);
+    await store.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    expect(saved).toBe(1);
+    store.close();
+
+    logs.length = 0;
+    store = await openLocalStore({
+      snapshots: unreadable(() => Promise.reject(new Error('disk full'))),
+      loadSql: loadSqlJsNode,
+      onLog: (l) => logs.push(l),
+    });
+    expect(logs[0]).toMatch(/could not be kept aside \(disk full\), so nothing is saved over them$/);
+    await expect(store.write((tx) => createOrReplace(tx, 'Card', card(2)))).rejects.toThrow(/kept aside/);
+    expect(saved).toBe(1);
   });
 
   it.each([
@@ -400,18 +460,6 @@ describe('opening', () => {
       expect(scalar(s, 'PRAGMA user_version')).toBe(2);
     },
   );
-
-  it('starts empty when the snapshot cannot be read at all', async () => {
-    const logs: string[] = [];
-    const snapshots = {
-      isWriter: true,
-      load: () => Promise.reject(new Error('decrypt failed')),
-      save: async () => {},
-    };
-    store = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: (l) => logs.push(l) });
-    expect(getCards(store)).toEqual([]);
-    expect(logs).toEqual(['stored local store unreadable, starting empty: decrypt failed']);
-  });
 
   it('installs the opened store as the one every caller awaits', async () => {
     const s = await fresh();

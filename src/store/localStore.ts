@@ -90,6 +90,9 @@ function upgrade(connection: Connection, version: number, log: (line: string) =>
     db.exec(`BEGIN; ${SCHEMA_V2} COMMIT;`);
     return true;
   }
+  if (version > SCHEMA_VERSION) {
+    throw new Error(`store version ${version} is newer than this build's ${SCHEMA_VERSION}`);
+  }
   if (version !== 1) throw new Error(`unknown store version ${version}`);
   db.exec('BEGIN');
   try {
@@ -106,15 +109,20 @@ function upgrade(connection: Connection, version: number, log: (line: string) =>
   return true;
 }
 
-/** Opens the store from its snapshot, upgrading an older one first. An unreadable snapshot gives a fresh store. */
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * Opens the store from its snapshot, upgrading an older one first. Stored bytes that cannot be
+ * opened (damaged, a failed upgrade, a version newer than this build) give a fresh store, but are
+ * first kept aside under a name of their own, never overwritten and never converted downwards.
+ */
 export async function openLocalStore(options: OpenOptions): Promise<LocalStore> {
   const log = options.onLog ?? ((line: string) => console.log(line));
+  let unusable: string | null = null;
   const [SQL, bytes] = await Promise.all([
     (options.loadSql ?? defaultLoader)(),
     options.snapshots.load().catch((err: unknown) => {
-      log(
-        `stored local store unreadable, starting empty: ${err instanceof Error ? err.message : String(err)}`,
-      );
+      unusable = `stored local store unreadable, starting empty: ${message(err)}`;
       return null;
     }),
   ]);
@@ -127,18 +135,41 @@ export async function openLocalStore(options: OpenOptions): Promise<LocalStore> 
     } catch (err) {
       connection?.close();
       connection = undefined;
-      log(`stored local store unusable, starting empty: ${err instanceof Error ? err.message : String(err)}`);
+      unusable = `stored local store unusable, starting empty: ${message(err)}`;
     }
   }
   if (!connection) {
     connection = new Connection(new SQL.Database());
     changedOnOpen = prepare(connection, 0, log);
   }
-  const store = new SqliteLocalStore(connection, options.snapshots, log);
+  let snapshots = options.snapshots;
+  if (unusable) snapshots = await keepUnusableAside(snapshots, unusable, log);
+  const store = new SqliteLocalStore(connection, snapshots, log);
   if (options.holdWritesUntil) store.holdWritesUntil(options.holdWritesUntil);
   // An upgrade is made durable before anyone writes; a fresh store needs no save until its first write.
   if (changedOnOpen && bytes) await store.save().catch(() => {});
   return store;
+}
+
+/**
+ * Keeps unusable stored bytes aside before the fresh store's first save. When that fails, the fresh
+ * store must not save over them: its saves fail, so no write is confirmed that the next start loses.
+ */
+async function keepUnusableAside(
+  snapshots: SnapshotStore,
+  why: string,
+  log: (line: string) => void,
+): Promise<SnapshotStore> {
+  try {
+    const kept = await snapshots.setAside();
+    log(kept ? `${why}; the stored bytes are kept aside as ${kept}` : why);
+    return snapshots;
+  } catch (err) {
+    log(`${why}; the stored bytes could not be kept aside (${message(err)}), so nothing is saved over them`);
+    const refused = () =>
+      Promise.reject(new Error('the stored data could not be kept aside; nothing is saved'));
+    return { isWriter: snapshots.isWriter, load: () => snapshots.load(), save: refused, setAside: refused };
+  }
 }
 
 interface Waiter {
@@ -279,7 +310,7 @@ class SqliteLocalStore implements LocalStore {
       try {
         listener(changed);
       } catch (err) {
-        this.log(`store listener failed: ${err instanceof Error ? err.message : String(err)}`);
+        this.log(`store listener failed: ${message(err)}`);
       }
     }
     if (changed.size === 0) return;
@@ -288,7 +319,7 @@ class SqliteLocalStore implements LocalStore {
       try {
         watcher.rerun();
       } catch (err) {
-        this.log(`store watcher failed: ${err instanceof Error ? err.message : String(err)}`);
+        this.log(`store watcher failed: ${message(err)}`);
       }
     }
   }
@@ -320,7 +351,7 @@ class SqliteLocalStore implements LocalStore {
         await this.snapshots.save(this.connection.db.export());
         for (const w of batch) w.resolve();
       } catch (err) {
-        this.log(`local store could not be saved: ${err instanceof Error ? err.message : String(err)}`);
+        this.log(`local store could not be saved: ${message(err)}`);
         for (const w of batch) w.reject(err);
       }
     }

@@ -77,4 +77,29 @@ describe('web snapshot store', () => {
       Reflect.deleteProperty(navigator, 'locks');
     }
   });
+
+  it('keeps the stored snapshot aside as stored, the newest three copies only, and saves go on as before', async () => {
+    const name = dbName();
+    const store = await createWebSnapshotStore({ dbName: name });
+    expect(await store.setAside()).toBeNull();
+    const kept: string[] = [];
+    for (let i = 1; i <= 5; i++) {
+      await store.save(new Uint8Array([i]));
+      kept.push((await store.setAside())!);
+    }
+    const stored = await new Promise<Record<string, unknown>>((resolve) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => {
+        const objects = req.result.transaction('snapshot').objectStore('snapshot');
+        const keys = objects.getAllKeys();
+        const values = objects.getAll();
+        values.onsuccess = () =>
+          resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
+      };
+    });
+    expect(Object.keys(stored).filter((k) => k.startsWith('db-aside-'))).toEqual(kept.slice(2));
+    // The copy is the encrypted record itself, so the same key opens it.
+    expect(stored[kept[4]!]).toEqual(stored.db);
+    expect(Array.from((await store.load())!)).toEqual([5]);
+  });
 });

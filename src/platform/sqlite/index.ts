@@ -3,7 +3,7 @@
 import initSqlJs from 'sql.js';
 // The package's browser build is the one the bundler picks, so its own wasm goes with it.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import type { SnapshotStore, SqlJsStatic, SqlLoader } from './types';
+import { ASIDE_KEPT, asideName, type SnapshotStore, type SqlJsStatic, type SqlLoader } from './types';
 
 function compileDriver(): Promise<WebAssembly.Module> {
   // Streaming compiles while the bytes arrive; a server that sends another content type still works.
@@ -32,6 +32,7 @@ const DB_NAME = 'veltrune-store';
 const OBJECTS = 'snapshot';
 const KEY_ID = 'key';
 const SNAPSHOT_ID = 'db';
+const ASIDE_PREFIX = 'db-aside-';
 const LOCK_NAME = 'veltrune-store-writer';
 
 interface StoredSnapshot {
@@ -69,6 +70,31 @@ function putValue(db: IDBDatabase, id: string, value: unknown): Promise<void> {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('snapshot write aborted'));
+  });
+}
+
+/** Copies the stored snapshot, as stored, under a name of its own; keeps the newest few copies. */
+function keepAside(db: IDBDatabase): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(OBJECTS, 'readwrite');
+    const objects = tx.objectStore(OBJECTS);
+    let kept: string | null = null;
+    const read = objects.get(SNAPSHOT_ID);
+    read.onsuccess = () => {
+      if (read.result === undefined) return;
+      kept = asideName(ASIDE_PREFIX);
+      objects.put(read.result, kept);
+      const keys = objects.getAllKeys();
+      keys.onsuccess = () => {
+        const copies = keys.result
+          .filter((k): k is string => typeof k === 'string' && k.startsWith(ASIDE_PREFIX))
+          .sort();
+        for (const old of copies.slice(0, -ASIDE_KEPT)) objects.delete(old);
+      };
+    };
+    tx.oncomplete = () => resolve(kept);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('keeping the snapshot aside aborted'));
   });
 }
 
@@ -179,5 +205,6 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
       );
       await putValue(db, SNAPSHOT_ID, { iv, data } satisfies StoredSnapshot);
     },
+    setAside: () => keepAside(db),
   };
 }

@@ -1,9 +1,9 @@
 // Node adapters: the driver loaded from the package, and a snapshot file replaced atomically
 // (temp file, fsync, rename) so a crash mid-save leaves the previous snapshot intact.
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import initSqlJs from 'sql.js';
-import type { SnapshotStore, SqlLoader } from './types';
+import { ASIDE_KEPT, asideName, type SnapshotStore, type SqlLoader } from './types';
 
 export { createMemorySnapshotStore } from './memory';
 
@@ -31,6 +31,22 @@ export function createFileSnapshotStore(file: string): SnapshotStore {
         await handle.close();
       }
       await rename(temp, file);
+    },
+    async setAside() {
+      const prefix = `${path.basename(file)}.aside-`;
+      const kept = path.join(path.dirname(file), asideName(prefix));
+      try {
+        await copyFile(file, kept);
+        // Durable before the next save replaces the original.
+        const handle = await open(kept, 'r+');
+        await handle.sync().finally(() => handle.close());
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw err;
+      }
+      const copies = (await readdir(path.dirname(file))).filter((n) => n.startsWith(prefix)).sort();
+      for (const old of copies.slice(0, -ASIDE_KEPT)) await rm(path.join(path.dirname(file), old));
+      return kept;
     },
   };
 }

@@ -6,12 +6,29 @@ export type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 /** Loads the driver. The web loads its wasm through the bundler; Node loads it from the package. */
 export type SqlLoader = () => Promise<SqlJsStatic>;
 
+/** How many unreadable snapshots are kept aside, newest first. */
+export const ASIDE_KEPT = 3;
+
+let asideCount = 0;
+
+/** Names of kept-aside snapshots sort by when they were kept. */
+export function asideName(prefix: string): string {
+  asideCount = (asideCount + 1) % 10000;
+  return `${prefix}${String(Date.now()).padStart(15, '0')}-${String(asideCount).padStart(4, '0')}`;
+}
+
 /** Where the database's bytes live between runs. */
 export interface SnapshotStore {
   /** The last saved bytes, or null when nothing was saved. Rejects when the stored bytes cannot be read. */
   load(): Promise<Uint8Array | null>;
   /** Replaces the saved bytes; resolves when they are durable. */
   save(bytes: Uint8Array): Promise<void>;
+  /**
+   * Copies what is stored now, exactly as stored, under a name of its own that later saves never
+   * touch, and drops all but the newest ASIDE_KEPT such copies. Resolves with the copy's name, or
+   * null when nothing is stored. For stored bytes this build cannot open, before it saves anew.
+   */
+  setAside(): Promise<string | null>;
   /** False when another instance of the app holds the data: saves are then dropped, never written. */
   readonly isWriter: boolean;
 }
