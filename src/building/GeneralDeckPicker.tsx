@@ -1,12 +1,12 @@
 // The card picker: the header with the picked cards above the grid of every card, sorted in the
 // app-wide mode. Presses pick and unpick, up to eight cards.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { getPickedSort, type SortMode, setPickedSort } from '../app/pickedSort';
 import { logError } from '../platform/log';
 import { getCardsSorted } from '../store/buildingQueries';
-import { getLocalStore } from '../store/localStore';
 import type { Card } from '../store/types';
+import { useStoreQuery } from '../store/useStoreQuery';
 import { AdBanner } from '../widgets/AdBanner';
 import { DECK_PICKER, unitIdForPosition } from '../widgets/ads';
 import { CardGrid } from './CardGrid';
@@ -81,25 +81,12 @@ export function GeneralDeckPicker({
   );
 }
 
-/** Every stored card in the mode, followed across changes of the Card records. */
+/** Every stored card in the mode, followed across changes of the Card records; none until read. */
 function useSortedCards(sort: SortMode): Card[] {
-  const [cards, setCards] = useState<Card[]>([]);
-  useEffect(() => {
-    let stop: (() => void) | undefined;
-    let isClosed = false;
-    getLocalStore()
-      .then((store) => {
-        if (isClosed) return;
-        stop = store.watchQuery(['Card'], (r) => getCardsSorted(r, sort), setCards);
-      })
-      .catch((err) => logError(`card picker could not read the cards: ${String(err)}`));
-    return () => {
-      isClosed = true;
-      stop?.();
-    };
-  }, [sort]);
-  return cards;
+  return useStoreQuery(['Card'], (r) => getCardsSorted(r, sort), [sort]) ?? NO_CARDS;
 }
+
+const NO_CARDS: Card[] = [];
 
 const styles = StyleSheet.create({
   picker: { flex: 1 },

@@ -8,8 +8,9 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { logError } from '../platform/log';
 import { type ScreenProps, useNavigation, useNavigationButtonPressed } from '../platform/navigation';
-import { getLocalStore } from '../store/localStore';
-import type { RecordType } from '../store/types';
+import type { Reader } from '../store/sql';
+import { RECORD_TYPES, type RecordType } from '../store/types';
+import { useStoreQuery } from '../store/useStoreQuery';
 import { AdBanner } from '../widgets/AdBanner';
 import { HOMEPAGE_BOTTOM, unitIdForPosition } from '../widgets/ads';
 import { LoadingComponent } from '../widgets/LoadingComponent';
@@ -31,7 +32,7 @@ const WHITE = 'white';
 
 export function Homepage({ componentId }: ScreenProps) {
   const nav = useNavigation();
-  const { sections, isLoading } = useHomeSections();
+  const sections = useHomeSections();
 
   useEffect(() => {
     nav.mergeOptions(componentId, {
@@ -65,7 +66,7 @@ export function Homepage({ componentId }: ScreenProps) {
     [onCategory, onDeck],
   );
 
-  if (isLoading) return <LoadingComponent />;
+  if (!sections) return <LoadingComponent />;
   return (
     <FlatList
       testID="home-list"
@@ -113,43 +114,24 @@ const SectionView = memo(function SectionView({ section, index, onCategory, onDe
   );
 });
 
-interface HomeState {
-  sections: HomeSection[];
-  isLoading: boolean;
-}
-
-/** The sections, built once the store is open and again after every committed write. */
-function useHomeSections(): HomeState {
-  const [state, setState] = useState<HomeState>({ sections: [], isLoading: true });
-  useEffect(() => {
-    let isMounted = true;
-    let unsubscribe = () => {};
-    getLocalStore()
-      .then((store) => {
-        if (!isMounted) return;
-        const build = createHomeSectionsBuilder();
-        const rebuild = (changed?: ReadonlySet<RecordType>) => {
-          try {
-            setState({ sections: build(store, changed), isLoading: false });
-          } catch (err) {
-            // Keep what is shown; the next write rebuilds again.
-            logError(`home sections failed: ${err instanceof Error ? err.message : String(err)}`);
-            setState((s) => ({ ...s, isLoading: false }));
-          }
-        };
-        unsubscribe = store.onChange(rebuild);
-        rebuild();
-      })
-      .catch((err: unknown) => {
-        logError(`home screen has no store: ${err instanceof Error ? err.message : String(err)}`);
-        if (isMounted) setState((s) => ({ ...s, isLoading: false }));
-      });
-    return () => {
-      isMounted = false;
-      unsubscribe();
+/**
+ * The sections, built once the store is open and again after every committed write. A failed build
+ * keeps what is shown (none at first); the next write builds again.
+ */
+function useHomeSections(): HomeSection[] | undefined {
+  const [build] = useState(() => {
+    const builder = createHomeSectionsBuilder();
+    let last: HomeSection[] = [];
+    return (r: Reader, changed?: ReadonlySet<RecordType>) => {
+      try {
+        last = builder(r, changed);
+      } catch (err) {
+        logError(`home sections failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+      return last;
     };
-  }, []);
-  return state;
+  });
+  return useStoreQuery(RECORD_TYPES, build, [build]);
 }
 
 const styles = StyleSheet.create({

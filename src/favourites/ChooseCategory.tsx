@@ -1,6 +1,6 @@
 // The active player's user categories: picking one for a deck, or, in edit mode, opening one to
 // change it and deleting it (its decks stay, without category).
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n/translator';
 import { images } from '../img';
@@ -9,10 +9,10 @@ import { logError } from '../platform/log';
 import { useNavigation, useNavigationButtonPressed } from '../platform/navigation';
 import { categoryPictureUrl } from '../server/website';
 import { deleteUserCategory } from '../store/favourites';
-import { getLocalStore } from '../store/localStore';
 import { activePlayerTag } from '../store/profiles';
 import { getUserCategories } from '../store/queries';
 import type { UserCategory } from '../store/types';
+import { useStoreQuery } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -166,22 +166,14 @@ function Separator() {
 
 /** The active player's categories in creation order, following the store; null until first read. */
 function useUserCategories(): UserCategory[] | null {
-  const [categories, setCategories] = useState<UserCategory[] | null>(null);
-  useEffect(() => {
-    let closed = false;
-    let unwatch: (() => void) | null = null;
-    void getLocalStore().then((store) => {
-      if (closed) return;
-      // The player is fixed when the list opens.
-      const tag = activePlayerTag(store);
-      unwatch = store.watchQuery(['UserCategory'], (r) => getUserCategories(r, tag), setCategories);
-    });
-    return () => {
-      closed = true;
-      unwatch?.();
-    };
-  }, []);
-  return categories;
+  // The player is fixed when the list opens: a read that follows no record type runs once.
+  const tag = useStoreQuery([], activePlayerTag, []);
+  const categories = useStoreQuery(
+    ['UserCategory'],
+    (r) => (tag === undefined ? null : getUserCategories(r, tag)),
+    [tag],
+  );
+  return categories ?? null;
 }
 
 const styles = StyleSheet.create({

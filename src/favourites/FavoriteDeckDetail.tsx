@@ -16,10 +16,10 @@ import { alert } from '../platform/dialogs';
 import { logError } from '../platform/log';
 import { useNavigation } from '../platform/navigation';
 import { deleteFavoriteDeck } from '../store/favourites';
-import { getLocalStore } from '../store/localStore';
-import { getActiveProfile } from '../store/profiles';
-import { getUserDeck } from '../store/queries';
-import type { UserDeck } from '../store/types';
+import { getActiveProfileRecord, getUserDeck } from '../store/queries';
+import type { Reader } from '../store/sql';
+import { RECORD_TYPES, type UserDeck } from '../store/types';
+import { useStoreQuery } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { palette } from '../widgets/palette';
 import { openEditCardsForDeck, openEditFavDeck } from './favouritesRoutes';
@@ -28,39 +28,16 @@ type ShownDeck = MarkedDeck<UserDeck>;
 
 export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailProps) {
   const navigation = useNavigation();
-  const [deck, setDeck] = useState<ShownDeck | null>(null);
+  const deck = useShownDeck(deckId);
   const [isDeleting, setDeleting] = useState(false);
-  const deleting = useRef(false);
   const topBar = useDetailTopBar(componentId, () => {
     if (deck) void shareCustomDeck(deck);
   });
-  const setTitle = useRef(topBar.setTitle);
-  setTitle.current = topBar.setTitle;
-
+  const { setTitle } = topBar;
+  const name = deck?.name;
   useEffect(() => {
-    let closed = false;
-    let unsubscribe: (() => void) | null = null;
-    const read = async () => {
-      const store = await getLocalStore();
-      const profile = await getActiveProfile();
-      if (closed || deleting.current) return;
-      const stored = getUserDeck(store, deckId);
-      // Deleted elsewhere (a restore): the screen keeps what it shows; its saves refuse a missing deck.
-      if (!stored) return;
-      setDeck(markDeckWithUserCards(profile, [stored])[0] ?? null);
-      setTitle.current(stored.name);
-    };
-    const reread = () =>
-      void read().catch((err: unknown) => logError(`reading deck ${deckId}: ${String(err)}`));
-    reread();
-    void getLocalStore().then((store) => {
-      if (!closed) unsubscribe = store.onChange(reread);
-    });
-    return () => {
-      closed = true;
-      unsubscribe?.();
-    };
-  }, [deckId]);
+    if (name !== undefined) setTitle(name);
+  }, [name, setTitle]);
 
   if (!deck || isDeleting) return <LoadingComponent />;
 
@@ -74,12 +51,10 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
         {
           text: t('general_yes'),
           onPress: () => {
-            deleting.current = true;
             setDeleting(true);
             deleteFavoriteDeck(deckId)
               .then(() => navigation.pop(componentId))
               .catch((err: unknown) => {
-                deleting.current = false;
                 setDeleting(false);
                 logError(`deleting deck ${deckId} failed: ${String(err)}`);
               });
@@ -144,6 +119,21 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
       />
     </ScrollView>
   );
+}
+
+/**
+ * The deck with the active player's missing cards marked, re-read at every store change. A deck
+ * deleted elsewhere (a restore) stays on show; its saves refuse a missing deck. Null until read.
+ */
+function useShownDeck(deckId: number): ShownDeck | null {
+  const read = (r: Reader) => {
+    const stored = getUserDeck(r, deckId);
+    return stored ? (markDeckWithUserCards(getActiveProfileRecord(r), [stored])[0] ?? null) : null;
+  };
+  const latest = useStoreQuery(RECORD_TYPES, read, [deckId]);
+  const shown = useRef<ShownDeck | null>(null);
+  if (latest) shown.current = latest;
+  return shown.current;
 }
 
 const styles = StyleSheet.create({

@@ -6,14 +6,14 @@ import { openFavDeckDetail } from '../app/routes';
 import { TwoDecks } from '../catalogue/TwoDecks';
 import { t } from '../i18n/translator';
 import { images } from '../img';
-import { logError } from '../platform/log';
 import type { ScreenProps } from '../platform/navigation';
 import { useNavigation, useNavigationButtonPressed } from '../platform/navigation';
 import { createFavoriteGroupsReader, type FavoriteGroups } from '../store/favourites';
-import { getLocalStore } from '../store/localStore';
-import { activePlayerTag, getActiveProfile } from '../store/profiles';
-import { getUserCategories } from '../store/queries';
-import type { UserDeck } from '../store/types';
+import { activePlayerTag } from '../store/profiles';
+import { getActiveProfileRecord } from '../store/queries';
+import type { Reader } from '../store/sql';
+import { RECORD_TYPES, type RecordType, type UserDeck } from '../store/types';
+import { useStoreQuery } from '../store/useStoreQuery';
 import { AdBanner } from '../widgets/AdBanner';
 import { FAVORITES, unitIdForPosition } from '../widgets/ads';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
@@ -89,18 +89,37 @@ export function Favorites({ componentId }: ScreenProps) {
   );
 }
 
+interface FavoritesView {
+  groups: FavoriteGroups;
+  title: string;
+}
+
 /**
- * Follows the active player's favourites: changes of any deck or profile rebuild for the player
- * active then, replacing the watch of that player's categories. Null until the first build.
+ * Follows the active player's favourites and the title that names the player: every store change
+ * re-reads them for the player active then. Null until the first read.
  */
 function useFavoriteGroups(componentId: string): FavoriteGroups | null {
   const navigation = useNavigation();
-  const [groups, setGroups] = useState<FavoriteGroups | null>(null);
+  const [read] = useState(() => {
+    const reader = createFavoriteGroupsReader();
+    return (r: Reader, changed?: ReadonlySet<RecordType>): FavoritesView => {
+      if (changed?.has('Card')) reader.forgetCards();
+      const profile = getActiveProfileRecord(r);
+      return {
+        groups: reader.read(r, activePlayerTag(r)),
+        title: profile
+          ? t('my_decks_personalized_title', { nick: playerName(profile) })
+          : t('my_decks_title'),
+      };
+    };
+  });
+  const view = useStoreQuery(RECORD_TYPES, read, [read]);
+  const title = view?.title ?? t('my_decks_title');
 
   useEffect(() => {
     navigation.mergeOptions(componentId, {
       topBar: {
-        title: { text: t('my_decks_title') },
+        title: { text: title },
         rightButtons: [
           {
             id: EDIT_BUTTON_ID,
@@ -111,51 +130,9 @@ function useFavoriteGroups(componentId: string): FavoriteGroups | null {
         ],
       },
     });
-  }, [navigation, componentId]);
+  }, [navigation, componentId, title]);
 
-  useEffect(() => {
-    let closed = false;
-    let unwatchCategories: (() => void) | null = null;
-    let unsubscribe: (() => void) | null = null;
-
-    const setTitle = () =>
-      getActiveProfile()
-        .then((profile) => {
-          if (closed) return;
-          const text = profile
-            ? t('my_decks_personalized_title', { nick: playerName(profile) })
-            : t('my_decks_title');
-          navigation.mergeOptions(componentId, { topBar: { title: { text } } });
-        })
-        .catch((err: unknown) => logError(`favourites title: ${String(err)}`));
-
-    const reader = createFavoriteGroupsReader();
-    void getLocalStore().then((store) => {
-      if (closed) return;
-      const rebuild = () => {
-        const tag = activePlayerTag(store);
-        unwatchCategories?.();
-        unwatchCategories = store.watchQuery(
-          ['UserCategory'],
-          (r) => getUserCategories(r, tag),
-          () => setGroups(reader.read(store, tag)),
-        );
-        void setTitle();
-      };
-      rebuild();
-      unsubscribe = store.onChange((changed) => {
-        if (changed.has('Card')) reader.forgetCards();
-        if (changed.has('UserDeck') || changed.has('Profile')) rebuild();
-      });
-    });
-    return () => {
-      closed = true;
-      unwatchCategories?.();
-      unsubscribe?.();
-    };
-  }, [navigation, componentId]);
-
-  return groups;
+  return view?.groups ?? null;
 }
 
 const styles = StyleSheet.create({

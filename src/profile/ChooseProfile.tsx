@@ -1,5 +1,5 @@
 // Every stored player profile: tap one to make it active, delete the others, or add another.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { SCREEN_INTRO } from '../app/screenNames';
@@ -8,10 +8,10 @@ import { images } from '../img';
 import { alert } from '../platform/dialogs';
 import { logError } from '../platform/log';
 import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
-import { localStore } from '../store/localStore';
 import { setProfileAsActive } from '../store/profiles';
 import { getProfiles } from '../store/queries';
 import type { Profile } from '../store/types';
+import { useStoreQuery } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { palette } from '../widgets/palette';
@@ -70,29 +70,15 @@ export function ChooseProfile({ componentId }: ScreenProps) {
 
 /** All profiles, following the store; the chooser closes once none is left. */
 function useProfiles(componentId: string): Profile[] | null {
-  const [profiles, setProfiles] = useState<Profile[] | null>(null);
+  const profiles = useStoreQuery(['Profile'], getProfiles, []);
+  // What the list shows: the last list read, except an emptied one, which closes the chooser instead.
+  const shown = useRef<Profile[] | null>(null);
+  const isEmptied = profiles?.length === 0 && shown.current !== null && shown.current !== profiles;
+  if (profiles && !isEmptied) shown.current = profiles;
   useEffect(() => {
-    let unsubscribe: (() => void) | null = null;
-    let isClosed = false;
-    let isFirst = true;
-    void localStore.then((store) => {
-      if (isClosed) return;
-      unsubscribe = store.watchQuery(['Profile'], getProfiles, (next) => {
-        const wasFirst = isFirst;
-        isFirst = false;
-        if (next.length === 0 && !wasFirst) {
-          void appNavigation().pop(componentId);
-          return;
-        }
-        setProfiles(next);
-      });
-    });
-    return () => {
-      isClosed = true;
-      unsubscribe?.();
-    };
-  }, [componentId]);
-  return profiles;
+    if (isEmptied) void appNavigation().pop(componentId);
+  }, [isEmptied, componentId]);
+  return shown.current;
 }
 
 function onRowPress(profile: Profile) {

@@ -1,6 +1,6 @@
 // The Profile tab's root: the active player profile with its battles, or an invitation to add one.
 // Each creation also runs the update check and opens the deck of the link that built the layout.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import type { ProfileProps } from '../app/routeTypes';
@@ -15,9 +15,10 @@ import {
   useNavigationButtonPressed,
 } from '../platform/navigation';
 import { settings } from '../server/settings';
-import { localStore } from '../store/localStore';
-import { downloadAndStoreProfile, getActiveProfile } from '../store/profiles';
-import type { Profile as ProfileRecord } from '../store/types';
+import { downloadAndStoreProfile } from '../store/profiles';
+import { getActiveProfileRecord } from '../store/queries';
+import { type Profile as ProfileRecord, RECORD_TYPES } from '../store/types';
+import { useStoreQuery } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { palette } from '../widgets/palette';
@@ -64,7 +65,7 @@ export function openIntro(componentId: string): void {
 }
 
 export function Profile({ componentId, ...inputs }: ProfileProps) {
-  const { profile, isLoading, subscribe } = useActiveProfile(componentId);
+  const { profile, isLoading } = useActiveProfile(componentId);
 
   useCreationChecks(componentId, inputs);
 
@@ -84,55 +85,28 @@ export function Profile({ componentId, ...inputs }: ProfileProps) {
     void downloadAndStoreProfile().catch((err: unknown) =>
       logError(`profile refresh failed: ${String(err)}`),
     );
-    subscribe();
-  }, [subscribe]);
+  }, []);
 
   if (isLoading) return <LoadingComponent />;
   if (!profile) return <EmptyProfile onAdd={() => openIntro(componentId)} />;
   return <BattleList profile={profile} onRefresh={refresh} componentId={componentId} />;
 }
 
-/** Follows the active profile through the store, and keeps the top bar in step while shown. */
+/**
+ * Follows the active profile through the store (re-read at every store change; a re-read that finds
+ * the same profile changes nothing), and keeps the top bar in step while shown.
+ */
 function useActiveProfile(componentId: string) {
-  const [profile, setProfile] = useState<ProfileRecord | null>(null);
-  const [isLoading, setLoading] = useState(true);
+  const profile = useStoreQuery(RECORD_TYPES, getActiveProfileRecord, []);
   const isVisible = useRef(false);
+  const name = profile ? profileName(profile) : null;
   const nameRef = useRef<string | null>(null);
-  const unsubscribe = useRef<(() => void) | null>(null);
-  const isMounted = useRef(true);
-
-  const read = useCallback(() => {
-    getActiveProfile()
-      .then((active) => {
-        if (!isMounted.current) return;
-        const name = active ? profileName(active) : null;
-        nameRef.current = name;
-        setProfile(active);
-        setLoading(false);
-        if (!active || isVisible.current) setUpTopBar(componentId, name);
-      })
-      .catch((err: unknown) => logError(`reading the active profile failed: ${String(err)}`));
-  }, [componentId]);
-
-  // Subscribing again while subscribed changes nothing.
-  const subscribe = useCallback(() => {
-    if (unsubscribe.current) return;
-    void localStore.then((store) => {
-      if (!isMounted.current || unsubscribe.current) return;
-      unsubscribe.current = store.onChange(read);
-    });
-  }, [read]);
+  nameRef.current = name;
 
   useEffect(() => {
-    isMounted.current = true;
-    subscribe();
-    read();
-    return () => {
-      isMounted.current = false;
-      unsubscribe.current?.();
-      unsubscribe.current = null;
-    };
-  }, [subscribe, read]);
+    if (profile === undefined) return;
+    if (name === null || isVisible.current) setUpTopBar(componentId, name);
+  }, [componentId, profile, name]);
 
   useComponentDidAppear(componentId, () => {
     isVisible.current = true;
@@ -142,7 +116,7 @@ function useActiveProfile(componentId: string) {
     isVisible.current = false;
   });
 
-  return { profile, isLoading, subscribe };
+  return { profile: profile ?? null, isLoading: profile === undefined };
 }
 
 /** The update check and the link check, once per creation of the screen. */

@@ -20,11 +20,13 @@ export interface LocalStore extends Reader {
   onChange(listener: ChangeListener): () => void;
   /**
    * Delivers the query's result now, and again after each commit that touches one of `types`
-   * when the result differs from the last one delivered. Returns the unsubscribe function.
+   * when the result differs from the last one delivered. The query hears which types the commit
+   * changed (nothing on the first run), so it may keep what that commit left alone. Returns the
+   * unsubscribe function.
    */
   watchQuery<T>(
     types: readonly RecordType[],
-    query: (r: Reader) => T,
+    query: (r: Reader, changed?: ReadonlySet<RecordType>) => T,
     onResult: (result: T) => void,
   ): () => void;
   /**
@@ -179,7 +181,7 @@ interface Waiter {
 
 interface Watcher {
   types: readonly RecordType[];
-  rerun: () => void;
+  rerun: (changed: ReadonlySet<RecordType>) => void;
 }
 
 function deepEqual(a: unknown, b: unknown): boolean {
@@ -287,14 +289,14 @@ class SqliteLocalStore implements LocalStore {
 
   watchQuery<T>(
     types: readonly RecordType[],
-    query: (r: Reader) => T,
+    query: (r: Reader, changed?: ReadonlySet<RecordType>) => T,
     onResult: (result: T) => void,
   ): () => void {
     let last = query(this);
     const watcher: Watcher = {
       types,
-      rerun: () => {
-        const next = query(this);
+      rerun: (changed) => {
+        const next = query(this, changed);
         if (deepEqual(next, last)) return;
         last = next;
         onResult(next);
@@ -317,7 +319,7 @@ class SqliteLocalStore implements LocalStore {
     for (const watcher of [...this.watchers]) {
       if (!this.watchers.has(watcher) || !watcher.types.some((t) => changed.has(t))) continue;
       try {
-        watcher.rerun();
+        watcher.rerun(changed);
       } catch (err) {
         this.log(`store watcher failed: ${message(err)}`);
       }

@@ -8,8 +8,8 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { logError } from '../platform/log';
 import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
-import { getLocalStore } from '../store/localStore';
-import { getActiveProfile } from '../store/profiles';
+import { getActiveProfileRecord } from '../store/queries';
+import { useStoreQuery } from '../store/useStoreQuery';
 import { AdBanner } from '../widgets/AdBanner';
 import { MORE, unitIdForPosition } from '../widgets/ads';
 import { LoadingComponent } from '../widgets/LoadingComponent';
@@ -100,47 +100,39 @@ function openAbout(componentId: string) {
 }
 
 /**
- * The items, read when the screen is created and again at every store change; null until the first
- * list has arrived. Only the newest download's answer is taken, so a slow answer for a profile that
- * is no longer active cannot replace the list of the one that is.
+ * The items, read when the screen is created and again whenever the active profile changes; null
+ * until the first list has arrived. Only the newest download's answer is taken, so a slow answer for
+ * a profile that is no longer active cannot replace the list of the one that is.
  */
 function useMoreItems(): MoreItem[] | null {
+  const profile = useStoreQuery(['Profile', 'Clan'], getActiveProfileRecord, []);
   const [items, setItems] = useState<MoreItem[] | null>(null);
   const state = useRef<ReadingState>({ isFirstLoad: true, rememberedTag: null });
   const latest = useRef(0);
 
   useEffect(() => {
-    let isClosed = false;
-    let unsubscribe: (() => void) | null = null;
-
-    const read = async () => {
-      const profile = await getActiveProfile();
-      if (isClosed) return;
-      const reading = readItemsFor(state.current, profile);
-      state.current = reading.next;
-      if (!reading.download) return;
-      const request = ++latest.current;
-      const body = await downloadData(reading.download.playerTag, reading.download.clanTag);
-      const next = readMoreItems(body);
-      if (next === null) throw new Error('the More items answer is not a list');
-      if (!isClosed && request === latest.current) setItems(next);
-    };
+    if (profile === undefined) return;
+    const reading = readItemsFor(state.current, profile);
+    state.current = reading.next;
+    const download = reading.download;
+    if (!download) return;
+    const request = ++latest.current;
     // A failed download reports nothing; the list (or the loading view) stays as it was.
-    const readQuietly = () =>
-      void read().catch((err: unknown) =>
-        logError(`More items: ${err instanceof Error ? err.message : String(err)}`),
-      );
-
-    void getLocalStore().then((store) => {
-      if (isClosed) return;
-      unsubscribe = store.onChange(readQuietly);
-      readQuietly();
-    });
-    return () => {
-      isClosed = true;
-      unsubscribe?.();
-    };
-  }, []);
+    downloadData(download.playerTag, download.clanTag)
+      .then((body) => {
+        const next = readMoreItems(body);
+        if (next === null) throw new Error('the More items answer is not a list');
+        if (request === latest.current) setItems(next);
+      })
+      .catch((err: unknown) => logError(`More items: ${err instanceof Error ? err.message : String(err)}`));
+  }, [profile]);
+  // An answer that arrives after the screen has gone is not the newest.
+  useEffect(
+    () => () => {
+      latest.current++;
+    },
+    [],
+  );
 
   return items;
 }

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openTestStore } from '../test/store';
+import { getCards } from './queries';
+import { createOrReplace } from './records';
+import type { Reader } from './sql';
+import { useStoreQuery } from './useStoreQuery';
+
+afterEach(() => cleanup());
+
+describe('useStoreQuery', () => {
+  it('delivers the result once the store is open, again when a commit of its types changes it, not otherwise', async () => {
+    const { store } = await openTestStore();
+    let renders = 0;
+    const view = renderHook(() => {
+      renders++;
+      return useStoreQuery(['Card'], (r: Reader) => getCards(r).map((c) => c.name), []);
+    });
+    expect(view.result.current).toBeUndefined();
+    await waitFor(() => expect(view.result.current).toEqual([]));
+
+    await act(() => store.write((tx) => createOrReplace(tx, 'Card', { id: 1, name: 'Ash' })));
+    expect(view.result.current).toEqual(['Ash']);
+    const settled = renders;
+    // Another type, and a commit that leaves the result as it was: no redraw.
+    await act(() => store.write((tx) => createOrReplace(tx, 'Arena', { number: 1 })));
+    await act(() => store.write((tx) => createOrReplace(tx, 'Card', { id: 1, name: 'Ash' })));
+    expect(renders).toBe(settled);
+  });
+
+  it('a null result counts as delivered; new deps start a new watch and an unmounted hook stops following', async () => {
+    const { store } = await openTestStore();
+    await store.write((tx) => createOrReplace(tx, 'Card', { id: 7, name: 'Ember' }));
+    let reads = 0;
+    const view = renderHook(
+      ({ id }: { id: number }) =>
+        useStoreQuery(
+          ['Card'],
+          (r: Reader) => {
+            reads++;
+            return getCards(r).find((c) => c.id === id)?.name ?? null;
+          },
+          [id],
+        ),
+      { initialProps: { id: 3 } },
+    );
+    await waitFor(() => expect(view.result.current).toBeNull());
+    view.rerender({ id: 7 });
+    await waitFor(() => expect(view.result.current).toBe('Ember'));
+
+    view.unmount();
+    const before = reads;
+    await store.write((tx) => createOrReplace(tx, 'Card', { id: 7, name: 'Cinder' }));
+    expect(reads).toBe(before);
+  });
+});

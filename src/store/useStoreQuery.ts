@@ -1,0 +1,51 @@
+// The one way a screen follows the store: a read's result as soon as the store is open, and again
+// after each commit that touches the given record types and changes the result. It is the seam where
+// the store's implementation can change (reads moved off the main thread, say) without touching screens.
+import { type DependencyList, useEffect, useState } from 'react';
+import { logError } from '../platform/log';
+import { localStore } from './localStore';
+import type { Reader } from './sql';
+import type { RecordType } from './types';
+
+/**
+ * A read of the store. After a commit it hears which record types changed (nothing on the first
+ * read), so a read that keeps parts of its last result can tell which parts to read again.
+ */
+export type StoreRead<T> = (r: Reader, changed?: ReadonlySet<RecordType>) => T;
+
+/**
+ * The result of `read`, following the store: undefined until the first read, then the latest result.
+ * It re-reads after every commit touching one of `types` and redraws only when the result differs
+ * (compared by value). `deps` are the values `read` uses; a change of them starts a new watch and
+ * keeps the old result on show until the new one is in. A read that throws is logged and keeps what
+ * is shown.
+ */
+export function useStoreQuery<T>(
+  types: readonly RecordType[],
+  read: StoreRead<T>,
+  deps: DependencyList,
+): T | undefined {
+  // Boxed, so that a read whose result is null or undefined still counts as delivered.
+  const [result, setResult] = useState<{ value: T } | null>(null);
+  const typesKey = types.join(',');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `read` is new each render; `deps` say what it uses
+  useEffect(() => {
+    let isClosed = false;
+    let stop: (() => void) | null = null;
+    localStore
+      .then((store) => {
+        if (isClosed) return;
+        stop = store.watchQuery(types, read, (value) => {
+          if (!isClosed) setResult({ value });
+        });
+      })
+      .catch((err: unknown) =>
+        logError(`a screen could not read the store: ${err instanceof Error ? err.message : String(err)}`),
+      );
+    return () => {
+      isClosed = true;
+      stop?.();
+    };
+  }, [typesKey, ...deps]);
+  return result?.value;
+}
