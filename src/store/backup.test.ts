@@ -262,6 +262,53 @@ describe('restore', () => {
     expect(sentTo('/restore')[0]).toEqual({ auth: { tag: DEMO_TAG, vtToken } });
   });
 
+  it('restores what the app backed up, a deck of fewer than eight cards with the cards it names in order', async () => {
+    await signIn();
+    await store.write((tx) => {
+      createOrReplace(tx, 'UserDeck', {
+        id: 1,
+        name: 'five',
+        position: 0,
+        cards: [5, 3, 9, 1, 3],
+        playerTag: DEMO_TAG,
+      });
+      createOrReplace(tx, 'UserDeck', { id: 2, name: 'none', position: 1, cards: [], playerTag: DEMO_TAG });
+    });
+    await backupFavorites();
+    expect(sentTo('/backup')[0]).toMatchObject({
+      decks: [
+        {
+          ...cards8(5),
+          card2_id: 3,
+          card3_id: 9,
+          card4_id: 1,
+          card5_id: 3,
+          card6_id: null,
+          card7_id: null,
+          card8_id: null,
+        },
+        {},
+      ],
+    });
+    await restoreFavorites();
+    expect(shape(getUserDecks(store, DEMO_TAG))).toEqual([
+      ['five', 0, [5, 3, 9, 1, 3], null],
+      ['none', 1, [], null],
+    ]);
+  });
+
+  it('reads a null position between cards as naming no card', async () => {
+    services.faults.set('/v2/restore', {
+      status: 200,
+      body: {
+        categories: [],
+        decks: [{ name: 'gap', category: null, ...cards8(1), card2_id: null, card8_id: null }],
+      },
+    });
+    await restoreFavorites();
+    expect(shape(getUserDecks(store, null))).toEqual([['gap', 0, [1, 3, 4, 5, 6, 7], null]]);
+  });
+
   it('writes into the favourites without a tag when no profile is active', async () => {
     // The services refuse a restore without credentials; a server that answers must still be followed.
     services.faults.set('/v2/restore', { status: 200, body: answer });
@@ -292,8 +339,11 @@ describe('restore', () => {
     ],
     ['an answer without decks', answered({ status: 200, body: { categories: [] } }), { name: 'ShapeError' }],
     [
-      'a deck with seven cards',
-      backedUp({ categories: [], decks: [{ name: 'x', category: null, ...cards8(1), card8_id: null }] }),
+      'a card position that is not a whole number',
+      answered({
+        status: 200,
+        body: { categories: [], decks: [{ name: 'x', category: null, ...cards8(1), card3_id: 'x' }] },
+      }),
       { name: 'ShapeError' },
     ],
     [

@@ -87,6 +87,7 @@ interface RestoredCategory {
 interface RestoredDeck {
   name: string;
   category: string | null;
+  /** The cards the deck names, in order; a null position names no card. */
   cards: number[];
 }
 
@@ -104,9 +105,14 @@ function readDeck(v: unknown): RestoredDeck | undefined {
   if (!isObject(v)) return undefined;
   const name = text(v.name);
   const category = optional(v.category, textual);
-  const cards = CARD_KEYS.map((key) => whole(v[key]));
-  if (name === undefined || category === undefined || cards.some((c) => c === undefined)) return undefined;
-  return { name, category, cards: cards as number[] };
+  const cards: number[] = [];
+  for (const key of CARD_KEYS) {
+    const card = optional(v[key], whole);
+    if (card === undefined) return undefined;
+    if (card !== null) cards.push(card);
+  }
+  if (name === undefined || category === undefined) return undefined;
+  return { name, category, cards };
 }
 
 /** A restore that would need a card the store does not hold; nothing was changed. */
