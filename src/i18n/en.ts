@@ -173,6 +173,8 @@ const APP_TEXTS = {
   general_copied: 'Link copied',
   general_second_tab: 'Veltrune is open in another tab. Changes made here will not be kept.',
   deck_detail_not_found: 'This deck was not found.',
+  more_sync_decks_err_catalogue_incomplete:
+    "Your decks use cards this device doesn't have yet, because its card catalogue isn't complete. Please try again later.",
 } as const;
 
 export type TranslationKey = keyof typeof TABLE_TEXTS | keyof typeof APP_TEXTS;

@@ -267,7 +267,7 @@ describe('backup and restore', () => {
       'Restore favorite decks',
       '/v2/restore',
       unknownCards,
-      'Error communicating with the server',
+      "Your decks use cards this device doesn't have yet, because its card catalogue isn't complete. Please try again later.",
       true,
     ],
   ] as const)('%s: %s', async (_case, option, path, fault, message, keepsToken) => {

@@ -7,7 +7,7 @@ import { platform } from '../platform/device';
 import { alert, showChoiceSheet, showToast } from '../platform/dialogs';
 import { log, logError } from '../platform/log';
 import { HttpError } from '../server/api';
-import { backupFavorites, restoreFavorites } from '../store/backup';
+import { backupFavorites, restoreFavorites, UnknownCardsError } from '../store/backup';
 import { clearVtToken, getActiveProfile } from '../store/profiles';
 
 export type SyncKind = 'backup' | 'restore';
@@ -35,8 +35,10 @@ export function syncErrorKey(err: unknown): string | null {
     if (err.status === undefined) return 'general_network_error';
     return err.status === 401 ? 'more_sync_decks_err_invalid_token' : null;
   }
-  // Not the server's failure: the restore could not be stored (e.g. it names cards this device
-  // lacks) and the favourites are as they were. Saying nothing would look like it never ran.
+  // Not the server's failure: the answer is fine, but this device's catalogue is still missing
+  // cards it names. The favourites are as they were, and a later try may succeed.
+  if (err instanceof UnknownCardsError) return 'more_sync_decks_err_catalogue_incomplete';
+  // The restore could not be stored otherwise; saying nothing would look like it never ran.
   return 'general_server_error';
 }
 
