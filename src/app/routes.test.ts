@@ -147,6 +147,7 @@ describe('main layout', () => {
       deeplink_deck_title: 'X',
     });
     expect(root.stacks[3]!.screens[0]!.passProps).toEqual({ buttons: ['favs', 'check'] });
+    expect(root.stacks[3]!.screens[0]!.options.topBar?.title?.text).toBe('Select cards for your deck');
     expect(root.currentTabIndex).toBe(0);
     expect(nav.getState().defaults.topBar?.background?.color).toBe('#151515');
   });

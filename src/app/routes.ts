@@ -186,13 +186,24 @@ interface TabSpec {
   textKey: string;
   icon: keyof typeof images;
   passProps?: PassProps;
+  /** The root's top-bar title, for a screen that others push with titles of their own. */
+  titleKey?: string;
 }
 
 function tab(spec: TabSpec): StackLayout {
   const registered = appNavigation().isRegistered(spec.name);
   // An empty stack keeps the tab's index while its screen has not been built.
   const children: ComponentLayout[] = registered
-    ? [{ component: { name: spec.name, id: spec.id, passProps: spec.passProps } }]
+    ? [
+        {
+          component: {
+            name: spec.name,
+            id: spec.id,
+            passProps: spec.passProps,
+            options: spec.titleKey ? { topBar: { title: { text: t(spec.titleKey) } } } : undefined,
+          },
+        },
+      ]
     : [];
   return { stack: { children }, options: { bottomTab: { text: t(spec.textKey), icon: images[spec.icon] } } };
 }
@@ -224,6 +235,7 @@ export function openMainApp(inputs?: DeepLinkInputs) {
           id: MULTIPURPOSE_DECK_CHOOSER_ID,
           textKey: 'navigation_deck_check',
           icon: 'ic_tab_deckcheck',
+          titleKey: 'deck_check_title',
           passProps: { buttons: ['favs', 'check'] },
         }),
         tab({ name: SCREEN_MORE, textKey: 'navigation_more', icon: 'ic_tab_more' }),

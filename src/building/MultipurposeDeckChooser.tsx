@@ -33,10 +33,10 @@ export function MultipurposeDeckChooser({
   // Kept between openings of the dialog, edits of a cancelled one included.
   const link = useRef('');
 
+  // The title is the pusher's ("Add new deck" from the favourites); the tab root is given its own.
   useEffect(() => {
     navigation.mergeOptions(componentId, {
       topBar: {
-        title: { text: t('deck_check_title') },
         rightButtons: [
           {
             id: ADD_BUTTON,

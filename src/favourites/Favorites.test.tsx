@@ -25,7 +25,6 @@ function Blank() {
 const STAND_INS = {
   [SCREEN_FAVORITE_DECK_DETAIL]: Blank,
   [SCREEN_DECKS_LIST]: Blank,
-  [SCREEN_MULTIPURPOSE_DECK_CHOOSER]: Blank,
   [SCREEN_CHOOSE_CATEGORY]: Blank,
 };
 
@@ -179,6 +178,8 @@ describe('Favorites', () => {
 
     fireEvent.click(view.getByTestId('fab'));
     expect(stack().at(-1)).toMatchObject({ name: SCREEN_MULTIPURPOSE_DECK_CHOOSER, passProps: {} });
+    // The title the chooser keeps once it has mounted, not only the one it was pushed with.
+    await view.findByLabelText('Copy from link');
     expect(stack().at(-1)?.options.topBar?.title?.text).toBe('Add new deck');
     await act(() => view.navigation.popToRoot(FAVORITES_ID));
 
