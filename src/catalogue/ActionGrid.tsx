@@ -1,5 +1,5 @@
 // The action tiles of the deck detail screens, two to a row, each in its own half so a lone tile is no
-// wider than the others.
+// wider than the others. The space between tiles is a gap, so the block's padding alone is its inset.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import type { ImageSource } from '../img';
@@ -21,7 +21,7 @@ export function ActionGrid({
   const rows: DeckAction[][] = [];
   for (let i = 0; i < actions.length; i += 2) rows.push(actions.slice(i, i + 2));
   return (
-    <View style={[styles.grid, style]}>
+    <View style={[styles.grid, style]} testID="deck-actions">
       {rows.map((row) => (
         <View key={row[0].text} style={styles.row}>
           {[0, 1].map((i) => {
@@ -46,8 +46,8 @@ export function ActionGrid({
 }
 
 const styles = StyleSheet.create({
-  grid: { padding: 4 },
-  row: { flexDirection: 'row' },
-  half: { flex: 1, padding: 4 },
+  grid: { padding: 4, rowGap: 8 },
+  row: { flexDirection: 'row', columnGap: 8 },
+  half: { flex: 1 },
   tile: { flex: 1 },
 });

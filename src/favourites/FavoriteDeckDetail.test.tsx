@@ -59,6 +59,28 @@ describe('FavoriteDeckDetail', () => {
     expect(stack(view).at(-1)?.options.topBar?.title?.text).toBe('Renamed');
   });
 
+  it('insets the action tiles 4 from the block’s sides and top and 20 from its bottom', async () => {
+    const view = await renderDetail();
+    const block = await view.findByTestId('deck-actions');
+    // The padding and margins from the block down to a tile, on one side; the tile's own padding is inside it.
+    const inset = (label: string, side: 'Top' | 'Right' | 'Bottom' | 'Left') => {
+      const tile = view.getByLabelText(label);
+      let total = Number.parseFloat(getComputedStyle(tile)[`margin${side}`]) || 0;
+      for (let el = tile.parentElement; el && el !== block.parentElement; ) {
+        const style = getComputedStyle(el);
+        total +=
+          (Number.parseFloat(style[`padding${side}`]) || 0) +
+          (el === block ? 0 : Number.parseFloat(style[`margin${side}`]) || 0);
+        el = el.parentElement;
+      }
+      return total;
+    };
+    expect([inset('Play!', 'Top'), inset('Play!', 'Left'), inset('Modify cards', 'Right')]).toEqual([
+      4, 4, 4,
+    ]);
+    expect(inset('Check deck', 'Bottom')).toBe(20);
+  });
+
   it('asks with No first and Yes second; No keeps the deck, Yes deletes it and closes', async () => {
     const view = await renderDetail();
     fireEvent.click(await view.findByLabelText('Delete'));
