@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Services, startServices } from '../../services/server';
+import { getCards } from '../store/queries';
+import { openTestStore } from '../test/store';
 import { api, CARDS_URL, HttpError, PLAYER_URL, setupApi, withQuery } from './api';
+import { downloadData } from './catalogue';
 import { configureSettings, resetSettings, settings } from './settings';
 
 let services: Services;
+const defaults = settings();
 
 beforeAll(async () => {
   services = await startServices({ port: 0, dbFile: null });
@@ -16,7 +20,11 @@ afterAll(async () => {
   await services.close();
 });
 
-beforeEach(() => services.faults.clear());
+beforeEach(() => {
+  services.faults.clear();
+  const { requestTimeoutMs, catalogueTimeoutMs } = defaults;
+  configureSettings({ requestTimeoutMs, catalogueTimeoutMs });
+});
 
 async function failure(promise: Promise<unknown>): Promise<HttpError> {
   const err = await promise.then(
@@ -61,6 +69,22 @@ describe('data server client', () => {
     const err = await failure(api.get(CARDS_URL));
     expect(err.status).toBeUndefined();
     expect(err.data).toBeUndefined();
+  });
+
+  it('gives up on a late answer after the time limit of the settings, without status', async () => {
+    configureSettings({ requestTimeoutMs: 50 });
+    services.faults.set('/v2/player', { delayMs: 300 });
+    const err = await failure(api.get(withQuery(PLAYER_URL, { tag: '2PYLQGRJ' })));
+    expect(err.status).toBeUndefined();
+  });
+
+  it('the catalogue download waits for its answers longer than other requests', async () => {
+    const { store } = await openTestStore();
+    configureSettings({ requestTimeoutMs: 50, catalogueTimeoutMs: 5000 });
+    services.faults.set('/v2/cards', { delayMs: 300 });
+    await downloadData();
+    expect(getCards(store)).toHaveLength(services.catalogue.cards.length);
+    store.close();
   });
 
   it('follows the base address when settings change', async () => {

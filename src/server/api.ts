@@ -1,5 +1,5 @@
 // The one client of the data server, its fixed headers and the endpoint paths.
-import { http } from '../platform/http';
+import { http, type RequestOptions } from '../platform/http';
 import { settings } from './settings';
 
 export { type HttpClient, HttpError, isConnectionError } from '../platform/http';
@@ -24,11 +24,17 @@ function authorizationHeaders(): Record<string, string> {
   return { Authorization: bearer, 'Authorization-FRN': bearer };
 }
 
-/** The base is resolved at each request, so reconfigured settings are followed. */
-export const api = http.createClient(() => settings().apiBase, {
-  'Content-Type': 'application/json',
-  ...authorizationHeaders(),
-});
+/** The base and the time limit are resolved at each request, so reconfigured settings are followed. */
+export const api = http.createClient(
+  () => settings().apiBase,
+  { 'Content-Type': 'application/json', ...authorizationHeaders() },
+  { timeoutMs: () => settings().requestTimeoutMs },
+);
+
+/** The options of the catalogue's four requests, whose large answers get the longer time limit. */
+export function catalogueRequest(): RequestOptions {
+  return { timeoutMs: settings().catalogueTimeoutMs };
+}
 
 /** Installs the authorization headers (with the key now in force) on every later request. */
 export function setupApi(): void {

@@ -6,7 +6,7 @@ import type { UnparsedAnswer } from '../platform/http';
 import { log, logError } from '../platform/log';
 import { readCatalogue, storeCatalogue } from '../store/catalogueData';
 import { localStore } from '../store/localStore';
-import { api, CARDS_URL, CATEGORIES_URL, DECK_CATEGORY_URL, DECKS_URL } from './api';
+import { api, CARDS_URL, CATEGORIES_URL, catalogueRequest, DECK_CATEGORY_URL, DECKS_URL } from './api';
 
 /** The answers parsed, or undefined when one of them is not JSON. */
 function parseAll(answers: readonly UnparsedAnswer[]): unknown[] | undefined {
@@ -24,10 +24,10 @@ function parseAll(answers: readonly UnparsedAnswer[]): unknown[] | undefined {
  */
 export async function downloadData(): Promise<void> {
   const answers = await Promise.allSettled([
-    api.getUnparsed(CARDS_URL),
-    api.getUnparsed(DECKS_URL),
-    api.getUnparsed(CATEGORIES_URL),
-    api.getUnparsed(DECK_CATEGORY_URL),
+    api.getUnparsed(CARDS_URL, catalogueRequest()),
+    api.getUnparsed(DECKS_URL, catalogueRequest()),
+    api.getUnparsed(CATEGORIES_URL, catalogueRequest()),
+    api.getUnparsed(DECK_CATEGORY_URL, catalogueRequest()),
   ]);
   const received = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
   if (received.length < answers.length) {

@@ -28,4 +28,6 @@ interface ImportMetaEnv {
   readonly VELTRUNE_STORE_PAGE_URL?: string;
   readonly VELTRUNE_PLATFORM_OS?: string;
   readonly VELTRUNE_BUILD_NUMBER?: string;
+  readonly VELTRUNE_REQUEST_TIMEOUT_MS?: string;
+  readonly VELTRUNE_CATALOGUE_TIMEOUT_MS?: string;
 }

@@ -30,7 +30,14 @@ export interface Settings {
   storeAppName: string;
   /** The platform store's page for the app; the store id is added as `?id=`. */
   storePageUrl: string;
+  /** How long a request to the data server may take, answer included, in milliseconds. */
+  requestTimeoutMs: number;
+  /** The same for each of the catalogue's four requests, whose answers are the largest. */
+  catalogueTimeoutMs: number;
 }
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+const DEFAULT_CATALOGUE_TIMEOUT_MS = 60_000;
 
 const DEFAULT_API_KEY = 'VeltruneDemoKey20261222';
 // Without a page (Node) there is no origin; tests point the app at their services with configureSettings.
@@ -41,6 +48,12 @@ const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** A positive whole number of milliseconds; anything else gives the default. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const n = Number(nonEmpty(value));
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
 function stripSlash(address: string): string {
@@ -116,6 +129,8 @@ function buildSettings(): Settings {
     storeIdIos: nonEmpty(env.VELTRUNE_STORE_ID_IOS) ?? '1000000000',
     storeAppName: nonEmpty(env.VELTRUNE_STORE_APP_NAME) ?? 'Veltrune',
     storePageUrl: stripSlash(nonEmpty(env.VELTRUNE_STORE_PAGE_URL) ?? `${website}/store`),
+    requestTimeoutMs: milliseconds(env.VELTRUNE_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
+    catalogueTimeoutMs: milliseconds(env.VELTRUNE_CATALOGUE_TIMEOUT_MS, DEFAULT_CATALOGUE_TIMEOUT_MS),
   };
 }
 

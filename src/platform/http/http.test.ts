@@ -24,6 +24,14 @@ const routes: Record<string, Handler> = {
     res.end('Bad Gateway');
   },
   '/drop': (req) => req.socket.destroy(),
+  '/late': (_req, _body, res) => {
+    setTimeout(() => res.end('{"late":true}'), 150);
+  },
+  // The headers at once, the body never finished.
+  '/trickle': (_req, _body, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('[1,');
+  },
 };
 
 let server: Server;
@@ -102,5 +110,23 @@ describe('HTTP client', () => {
     const err = await failure(http.createClient(baseUrl()).get(path));
     expect(err.status).toBeUndefined();
     expect(err.data).toBeUndefined();
+  });
+
+  it.each([
+    ['an answer that comes too late', '/late'],
+    ['a body that never ends', '/trickle'],
+  ])('%s fails without status once the time limit has passed', async (_, path) => {
+    const err = await failure(http.createClient(base, {}, { timeoutMs: 50 }).get(path));
+    expect(err.status).toBeUndefined();
+    expect(err.data).toBeUndefined();
+    expect(err.message).toMatch(/within 50 ms/);
+  });
+
+  it('a request may take longer than the client’s limit when it names a longer one', async () => {
+    let limit = 50;
+    const client = http.createClient(base, {}, { timeoutMs: () => limit });
+    expect(await client.get('/late', { timeoutMs: 2000 })).toEqual({ late: true });
+    limit = 2000;
+    expect(await client.post('/late')).toEqual({ late: true });
   });
 });

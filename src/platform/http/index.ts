@@ -1,6 +1,7 @@
 // Web HTTP client over fetch. Small enough that a client library would add weight without adding behaviour.
 import {
   type BaseUrl,
+  type ClientOptions,
   type HttpClient,
   HttpError,
   type HttpFacility,
@@ -10,12 +11,17 @@ import {
 
 export {
   type BaseUrl,
+  type ClientOptions,
   type HttpClient,
   HttpError,
   type HttpRequest,
   isConnectionError,
+  type RequestOptions,
   type UnparsedAnswer,
 } from './types';
+
+/** The time limit of a client created without one. */
+export const DEFAULT_TIMEOUT_MS = 15_000;
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -25,13 +31,25 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function createClient(baseUrl: BaseUrl, headers: Record<string, string> = {}): HttpClient {
+function createClient(
+  baseUrl: BaseUrl,
+  headers: Record<string, string> = {},
+  options: ClientOptions = {},
+): HttpClient {
   let defaults: Record<string, string> = { ...headers };
   const resolveBase = (): string => (typeof baseUrl === 'function' ? baseUrl() : baseUrl);
+  const defaultTimeout = (): number => {
+    const limit = options.timeoutMs;
+    return (typeof limit === 'function' ? limit() : limit) ?? DEFAULT_TIMEOUT_MS;
+  };
 
-  /** The answer of a 2xx status, unparsed; any other status or no answer rejects. */
+  /** The answer of a 2xx status, unparsed; any other status or no answer in time rejects. */
   async function requestUnparsed(req: HttpRequest): Promise<UnparsedAnswer> {
     const url = resolveBase() + req.path;
+    const limit = req.timeoutMs ?? defaultTimeout();
+    // One timer over the headers and the body: a server that trickles its answer is stopped too.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), limit);
     let res: Response;
     let text: string;
     try {
@@ -39,11 +57,15 @@ function createClient(baseUrl: BaseUrl, headers: Record<string, string> = {}): H
         method: req.method,
         headers: { ...defaults },
         body: req.body === undefined ? undefined : JSON.stringify(req.body),
+        signal: abort.signal,
       });
       text = await res.text();
     } catch {
-      // No answer arrived (offline, refused, dropped mid-body): a failure without status.
-      throw new HttpError(`${req.method} ${req.path}: no answer`);
+      // No answer arrived (offline, refused, dropped mid-body, out of time): a failure without status.
+      const why = abort.signal.aborted ? `no answer within ${limit} ms` : 'no answer';
+      throw new HttpError(`${req.method} ${req.path}: ${why}`);
+    } finally {
+      clearTimeout(timer);
     }
     const parse = () => (text.trim() === '' ? ({ ok: true, value: null } as const) : parseJson(text));
     if (res.status >= 200 && res.status < 300) {
@@ -69,9 +91,9 @@ function createClient(baseUrl: BaseUrl, headers: Record<string, string> = {}): H
 
   return {
     request,
-    get: (path) => request({ method: 'GET', path }),
-    getUnparsed: (path) => requestUnparsed({ method: 'GET', path }),
-    post: (path, body) => request({ method: 'POST', path, body }),
+    get: (path, options) => request({ method: 'GET', path, ...options }),
+    getUnparsed: (path, options) => requestUnparsed({ method: 'GET', path, ...options }),
+    post: (path, body, options) => request({ method: 'POST', path, body, ...options }),
     setDefaultHeaders(more) {
       defaults = { ...defaults, ...more };
     },

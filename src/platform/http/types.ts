@@ -12,7 +12,15 @@ export class HttpError extends Error {
   }
 }
 
-export interface HttpRequest {
+export interface RequestOptions {
+  /**
+   * How long the request may take, the answer's body included, in milliseconds; the client's
+   * default when absent. A request that runs out of time fails without status, like no answer.
+   */
+  timeoutMs?: number;
+}
+
+export interface HttpRequest extends RequestOptions {
   method: 'GET' | 'POST';
   /** Path appended to the base address, query included. */
   path: string;
@@ -26,13 +34,13 @@ export interface HttpClient {
    * rejects with HttpError otherwise, including a 2xx answer that is not JSON.
    */
   request(req: HttpRequest): Promise<unknown>;
-  get(path: string): Promise<unknown>;
+  get(path: string, options?: RequestOptions): Promise<unknown>;
   /**
    * As `get`, but a 2xx answer's body is kept as text until `json()` reads it (which throws an
    * HttpError when it is not JSON), so a large answer can be parsed when the caller chooses.
    */
-  getUnparsed(path: string): Promise<UnparsedAnswer>;
-  post(path: string, body?: unknown): Promise<unknown>;
+  getUnparsed(path: string, options?: RequestOptions): Promise<UnparsedAnswer>;
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
   /** Headers sent with every later request, merged over the current defaults. */
   setDefaultHeaders(headers: Record<string, string>): void;
   readonly defaultHeaders: Readonly<Record<string, string>>;
@@ -49,8 +57,13 @@ export interface UnparsedAnswer {
 /** A base address, or a function giving it at each request so settings changed later are followed. */
 export type BaseUrl = string | (() => string);
 
+export interface ClientOptions {
+  /** The time limit of a request that names none, in milliseconds; read at each request. */
+  timeoutMs?: number | (() => number);
+}
+
 export interface HttpFacility {
-  createClient(baseUrl: BaseUrl, headers?: Record<string, string>): HttpClient;
+  createClient(baseUrl: BaseUrl, headers?: Record<string, string>, options?: ClientOptions): HttpClient;
 }
 
 /** True when the failure means no usable answer arrived (a connection problem). */
