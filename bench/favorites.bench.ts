@@ -3,7 +3,7 @@
 import { buildSections } from '../src/favourites/favoritesSections';
 import { createFavoriteGroupsReader } from '../src/store/favourites';
 import { activePlayerTag } from '../src/store/profiles';
-import { createOrReplace } from '../src/store/records';
+import { createOrReplace } from '../src/store/writers';
 import { largeCatalogueStore } from './catalogue.bench';
 
 const BUDGET_MS = 8;

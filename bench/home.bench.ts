@@ -5,8 +5,8 @@ import { createMemorySnapshotStore } from '../src/platform/sqlite/memory';
 import { loadSqlJsNode } from '../src/platform/sqlite/node';
 import { readCatalogue, storeCatalogue } from '../src/store/catalogueData';
 import { openLocalStore } from '../src/store/localStore';
-import { createOrReplace } from '../src/store/records';
 import type { WriteTx } from '../src/store/sql';
+import { createOrReplace } from '../src/store/writers';
 import { largeCatalogue } from './catalogue.bench';
 
 const BUDGET_MS = 8;

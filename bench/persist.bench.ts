@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createFileSnapshotStore, loadSqlJsNode } from '../src/platform/sqlite/node';
 import { readCatalogue, storeCatalogue } from '../src/store/catalogueData';
+import { randomId } from '../src/store/ids';
 import { openLocalStore } from '../src/store/localStore';
-import { createOrReplace, randomId } from '../src/store/records';
+import { createOrReplace } from '../src/store/writers';
 import { largeCatalogue } from './catalogue.bench';
 
 const FRAME_MS = 16.7;

@@ -6,7 +6,7 @@ import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import { openLocalStore } from '../store/localStore';
 import { getUserDeck, getUserDecks } from '../store/queries';
-import { createOrReplace } from '../store/records';
+import { createOrReplace } from '../store/writers';
 import { openTestStore } from '../test/store';
 import { setAppNavigation } from './appNavigation';
 import { createLauncher, handleDeepLinkReport, importLegacyDecks, type LaunchDeps } from './launch';

@@ -4,8 +4,8 @@ import { kv } from '../platform/kv';
 import { createNavigation, type WebNavigation } from '../platform/navigation';
 import { CONFIG_KEY } from '../server/config';
 import { configureSettings } from '../server/settings';
-import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
+import { createOrReplace } from '../store/writers';
 import { openTestStore } from '../test/store';
 import { setAppNavigation } from './appNavigation';
 import {

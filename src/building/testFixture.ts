@@ -1,6 +1,7 @@
 // Test fixture of the deck-building tests: a few cards with built-in pictures and decks over them.
-import { createOrReplace } from '../store/records';
+
 import type { WriteTx } from '../store/sql';
+import { createOrReplace } from '../store/writers';
 
 export const CARDS = [
   { id: 1, hash: 'thorndrake', name: 'Thorn Drake', elixir: 5, rarity: 3, arena: 0, qv_id: '26000001' },

@@ -3,8 +3,8 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SCREEN_DECK_DETAIL, SCREEN_DECKS_LIST, SCREEN_HOMEPAGE, SCREEN_SEARCH } from '../app/screenNames';
 import { saveProfile } from '../store/profiles';
-import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
+import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
 import { player } from './deckScreens.fixture';
 

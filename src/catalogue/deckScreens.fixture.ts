@@ -1,6 +1,7 @@
 // A small catalogue for the deck screen tests: twelve cards of arenas 1 to 12, decks of eight cards.
-import { createOrReplace } from '../store/records';
+
 import type { WriteTx } from '../store/sql';
+import { createOrReplace } from '../store/writers';
 
 export const CARD_IDS = Array.from({ length: 12 }, (_, i) => i + 1);
 

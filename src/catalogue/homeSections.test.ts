@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createOrReplace } from '../store/records';
 import type { Card, Deck, RecordType } from '../store/types';
+import { createOrReplace } from '../store/writers';
 import { openTestStore } from '../test/store';
 import { createHomeSectionsBuilder, markDeckWithUserCards, splitPairs } from './homeSections';
 

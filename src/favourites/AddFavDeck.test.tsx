@@ -16,8 +16,8 @@ import {
   TAB_FAVORITES,
 } from '../app/screenNames';
 import { getCards, getUserDeck } from '../store/queries';
-import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
+import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
 
 const CARDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];

@@ -5,8 +5,8 @@ import { SCREEN_CHOOSE_CATEGORY, SCREEN_NEW_CATEGORY } from '../app/screenNames'
 import { kv } from '../platform/kv';
 import { CONFIG_KEY } from '../server/config';
 import { getUserCategories, getUserCategory, getUserDeck } from '../store/queries';
-import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
+import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
 
 afterEach(async () => {

@@ -12,8 +12,8 @@ import {
 } from '../app/screenNames';
 import { deleteUserCategory } from '../store/favourites';
 import { setProfileAsActive } from '../store/profiles';
-import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
+import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
 import { unitIdForPosition } from '../widgets/ads';
 

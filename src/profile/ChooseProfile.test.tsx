@@ -4,9 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Services, startServices } from '../../services/server';
 import { SCREEN_CHOOSE_PROFILE } from '../app/screenNames';
 import { getOverlayState, resetOverlay } from '../platform/dialogs/overlayStore';
+import { deleteRecord } from '../store/deletes';
 import { getProfiles, getUserCategories, getUserDecks } from '../store/queries';
-import { createOrReplace, deleteRecord } from '../store/records';
 import type { WriteTx } from '../store/sql';
+import { createOrReplace } from '../store/writers';
 import { renderScreen } from '../test/renderScreen';
 
 let services: Services;

@@ -8,8 +8,8 @@ import type { ScreenProps } from '../platform/navigation';
 import { downloadData } from '../server/catalogue';
 import { configureSettings } from '../server/settings';
 import { deleteProfile, downloadProfile, saveProfile } from '../store/profiles';
-import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
+import { createOrReplace } from '../store/writers';
 import { renderScreen } from '../test/renderScreen';
 
 let services: Services;

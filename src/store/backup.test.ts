@@ -25,8 +25,8 @@ import {
 import type { LocalStore } from './localStore';
 import { saveProfile } from './profiles';
 import { getUserCategories, getUserDecks } from './queries';
-import { createOrReplace } from './records';
 import type { UserDeck } from './types';
+import { createOrReplace } from './writers';
 
 // Demo players of the stand-in services with their API tokens.
 const DEMO_TAG = '2PYLQGRJ';

@@ -3,12 +3,14 @@
 import { device, platform } from '../platform/device';
 import { logError } from '../platform/log';
 import { AUTH_URL, api, BACKUP_URL, LOGOUT_URL, RESTORE_URL } from '../server/api';
+import { deleteFavoritesOf } from './deletes';
+import { randomId } from './ids';
 import { localStore } from './localStore';
 import { activePlayerTag, activePlayerVtToken, type PlayerObject, readPlayer } from './profiles';
 import { getUserCategories, getUserDecks } from './queries';
-import { createOrReplace, deleteFavoritesOf, randomId } from './records';
 import { CARD_KEYS, isObject, listOf, optional, ShapeError, text, textual, whole } from './shape';
 import { column, jsonList, type Reader } from './sql';
+import { createOrReplace } from './writers';
 
 export interface AuthBlock {
   tag: string | null;

@@ -9,7 +9,7 @@ import {
   getCardsSorted,
 } from './buildingQueries';
 import type { LocalStore } from './localStore';
-import { createOrReplace } from './records';
+import { createOrReplace } from './writers';
 
 describe('card sort modes', () => {
   let store: LocalStore;

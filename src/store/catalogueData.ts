@@ -1,8 +1,9 @@
 // The catalogue answers of the data server read into field sets, and stored in one transaction.
 // Kept apart from the download so tools and benchmarks can store a catalogue without a client.
-import { type CardFields, type CategoryFields, createOrReplace, type DeckFields } from './records';
+import type { CardFields, CategoryFields, DeckFields } from './fields';
 import { CARD_KEYS, isObject, optional, text, textual, whole } from './shape';
 import type { WriteTx } from './sql';
+import { createOrReplace } from './writers';
 
 type DeckAnswer = Omit<DeckFields, 'cards'> & { cards: number[] };
 

@@ -12,8 +12,8 @@ import {
 } from './favourites';
 import type { LocalStore } from './localStore';
 import { getUserCategory, getUserDeck } from './queries';
-import { createOrReplace } from './records';
 import type { WriteTx } from './sql';
+import { createOrReplace } from './writers';
 
 let store: LocalStore;
 const CARDS = [1, 2, 3, 4, 5, 6, 7, 8];

@@ -1,5 +1,7 @@
 // Reads and writes of the favourites: the active player's decks by user category, and the saves,
 // moves and deletes of favourite decks and user categories, each in one write transaction.
+
+import { deleteRecord } from './deletes';
 import { localStore } from './localStore';
 import { activePlayerTag } from './profiles';
 import {
@@ -10,9 +12,10 @@ import {
   maxUserCategoryId,
   maxUserDeckId,
 } from './queries';
-import { createOrReplace, deleteRecord, userDecksFromRows } from './records';
+import { asInt, asText, userDecksFromRows } from './rowMappers';
 import { all, column, connectionOf, jsonList, type Reader, type SqlValue, scalar, type WriteTx } from './sql';
 import type { Card, UserCategory, UserDeck } from './types';
+import { createOrReplace } from './writers';
 
 // --- Reads
 
@@ -38,9 +41,6 @@ function rowArrays(r: Reader, sql: string, params: readonly SqlValue[]): SqlValu
     stmt.reset();
   }
 }
-
-const asText = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
-const asInt = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
 
 export interface FavoriteGroupsReader {
   /**

@@ -4,7 +4,7 @@
 // costs a fraction of its card rows.
 
 import { getPositionedCategories } from './queries';
-import { cardFromRow, deckFromRow } from './records';
+import { cardFromRow, deckFromRow } from './rowMappers';
 import { all, get, jsonList, type Reader, type SqlValue } from './sql';
 import type { Card, Category, Deck } from './types';
 

@@ -1,8 +1,8 @@
 // Writing the older native app's favourite decks into the store, in one transaction.
 
 import { getCardsByIds } from './queries';
-import { createOrReplace } from './records';
 import type { WriteTx } from './sql';
+import { createOrReplace } from './writers';
 
 export interface LegacyDeckFields {
   id: number;

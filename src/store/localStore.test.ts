@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import { openTestStore } from '../test/store';
+import { deleteRecord } from './deletes';
 import { getHomeCategories } from './homeQueries';
+import { drawRandomId, randomId } from './ids';
 import { getLocalStore, type LocalStore, openLocalStore } from './localStore';
 import {
   countCategoryDecks,
@@ -15,10 +17,10 @@ import {
   getUserCategories,
   getUserDecks,
 } from './queries';
-import { createOrReplace, deleteRecord, drawRandomId, randomId } from './records';
 import { SCHEMA_V1, SCHEMA_V2 } from './schema';
 import { run, scalar } from './sql';
 import type { RecordType } from './types';
+import { createOrReplace } from './writers';
 
 let store: LocalStore;
 afterEach(() => store?.close());

@@ -1,8 +1,9 @@
 // The upgrade of a version-1 store: every profile gets its own copy of every favourite category
 // and deck, tagged with the profile; the old favourites stay as they were, without a tag.
-import { createOrReplace, randomId } from './records';
+import { randomId } from './ids';
 import { UPGRADE_1_TO_2 } from './schema';
 import { all, column, type SqlValue, type WriteTx } from './sql';
+import { createOrReplace } from './writers';
 
 export function upgradeFromVersion1(tx: WriteTx, exec: (sql: string) => void): void {
   exec(UPGRADE_1_TO_2);

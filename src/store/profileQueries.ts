@@ -1,6 +1,6 @@
 // Reads of the profile screens: the already-added check, card lists that keep their gaps, and
 // whether a linked catalogue deck is stored.
-import { cardFromRow } from './records';
+import { cardFromRow } from './rowMappers';
 import { all, get, jsonList, type Reader, scalar } from './sql';
 import type { Card } from './types';
 

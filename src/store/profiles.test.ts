@@ -15,7 +15,7 @@ import {
   setProfileAsActive,
 } from './profiles';
 import { getProfile, getProfiles, getUserCategories, getUserDecks } from './queries';
-import { createOrReplace } from './records';
+import { createOrReplace } from './writers';
 
 const DEMO_TAG = '2PYLQGRJ';
 

@@ -2,12 +2,14 @@
 // switching and deleting profiles, and the active profile's tag and account token.
 import { logError } from '../platform/log';
 import { api, PLAYER_URL, withQuery } from '../server/api';
+import { deleteRecord } from './deletes';
+import type { ClanFields } from './fields';
 import { localStore } from './localStore';
 import { getActiveProfileRecord } from './queries';
-import { type ClanFields, createOrReplace, deleteRecord } from './records';
 import { isObject, type Json, listOf, ShapeError, text, whole } from './shape';
 import { column, get, jsonList, type Reader, run, type WriteTx } from './sql';
 import type { Profile } from './types';
+import { createOrReplace } from './writers';
 
 /** The player object of "/player" and of "/auth" under `player`, as the app reads it. */
 export interface PlayerObject {

@@ -7,7 +7,7 @@ import {
   selectProfiles,
   userCategoryFromRow,
   userDecksFromRows,
-} from './records';
+} from './rowMappers';
 import { all, column, get, jsonList, type Reader, scalar } from './sql';
 import type { Card, Category, Deck, Profile, UserCategory, UserDeck } from './types';
 

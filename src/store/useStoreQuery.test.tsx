@@ -3,9 +3,9 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestStore } from '../test/store';
 import { getCards } from './queries';
-import { createOrReplace } from './records';
 import type { Reader } from './sql';
 import { useStoreQuery } from './useStoreQuery';
+import { createOrReplace } from './writers';
 
 afterEach(() => cleanup());
 

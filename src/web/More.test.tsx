@@ -18,7 +18,7 @@ import { downloadData } from '../server/catalogue';
 import { backupFavorites, vtAuth } from '../store/backup';
 import { downloadProfile, saveProfile } from '../store/profiles';
 import { getActiveProfileRecord, getUserDecks } from '../store/queries';
-import { createOrReplace } from '../store/records';
+import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
 
 let services: Services;

@@ -1,0 +1,191 @@
+// The row mappers: stored rows to the plain records that reads return, links resolved and lists of
+// links read for many owners in one query.
+import { all, jsonList, type Params, type Reader, type Row, type SqlValue } from './sql';
+import type {
+  Arena,
+  Card,
+  Category,
+  Chest,
+  Clan,
+  Deck,
+  League,
+  Profile,
+  UserCategory,
+  UserDeck,
+} from './types';
+
+export const asText = (v: SqlValue | undefined): string =>
+  typeof v === 'string' ? v : v == null ? '' : String(v);
+export const asTextOrNull = (v: SqlValue | undefined): string | null => (v == null ? null : asText(v));
+export const asInt = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
+export const asIntOrNull = (v: SqlValue | undefined): number | null => (typeof v === 'number' ? v : null);
+
+export function cardFromRow(row: Row): Card {
+  return {
+    id: asInt(row.id),
+    hash: asText(row.hash),
+    name: asText(row.name),
+    elixir: asIntOrNull(row.elixir),
+    rarity: asIntOrNull(row.rarity),
+    arena: asInt(row.arena),
+    released: asInt(row.released),
+    qv_id: asText(row.qv_id),
+  };
+}
+
+export function deckFromRow(row: Row, cards: Card[]): Deck {
+  return {
+    id: asInt(row.id),
+    added: asInt(row.added),
+    name: asText(row.name),
+    description: asTextOrNull(row.description),
+    credit: asTextOrNull(row.credit),
+    family: asIntOrNull(row.family),
+    arena: asIntOrNull(row.arena),
+    cards,
+    current: asInt(row.current),
+    hidden: asInt(row.hidden),
+  };
+}
+
+export function categoryFromRow(row: Row): Category {
+  return {
+    id: asInt(row.id),
+    hash: asText(row.hash),
+    name: asText(row.name),
+    description: asTextOrNull(row.description),
+    description2: asTextOrNull(row.description2),
+    image1: asTextOrNull(row.image1),
+    image2: asTextOrNull(row.image2),
+    type: asTextOrNull(row.type),
+    class: asTextOrNull(row.class),
+    position: asIntOrNull(row.position),
+  };
+}
+
+export function userCategoryFromRow(row: Row): UserCategory {
+  return {
+    id: asInt(row.id),
+    name: asText(row.name),
+    color: asText(row.color),
+    image: asTextOrNull(row.image),
+    position: asInt(row.position),
+    playerTag: asTextOrNull(row.player_tag),
+  };
+}
+
+export function arenaFromRow(row: Row): Arena {
+  return { number: asInt(row.number), imageUrl: asText(row.image_url) };
+}
+export function leagueFromRow(row: Row): League {
+  return { imageUrl: asText(row.image_url), name: asText(row.name) };
+}
+export function clanFromRow(row: Row): Clan {
+  return { tag: asText(row.tag), name: asText(row.name), imageUrl: asText(row.image_url) };
+}
+export function chestFromRow(row: Row): Chest {
+  return { index: asInt(row.idx), imageUrl: asText(row.image_url) };
+}
+
+// Lists of links, read for many owners in one query.
+
+/** The cards of each owner's list, in list order, keyed by owner. */
+export function cardListsOf(
+  r: Reader,
+  table: 'deck_card' | 'user_deck_card' | 'profile_card_missing',
+  ownerColumn: 'deck_id' | 'user_deck_id' | 'profile_tag',
+  owners: readonly SqlValue[],
+): Map<SqlValue, Card[]> {
+  const lists = new Map<SqlValue, Card[]>();
+  for (const owner of owners) lists.set(owner, []);
+  if (owners.length === 0) return lists;
+  const rows = all(
+    r,
+    `SELECT l.${ownerColumn} AS owner__, c.* FROM ${table} l JOIN card c ON c.id = l.card_id` +
+      ` WHERE l.${ownerColumn} IN (SELECT value FROM json_each(?)) ORDER BY l.${ownerColumn}, l.pos`,
+    [jsonList(owners)],
+  );
+  for (const row of rows) lists.get(row.owner__)?.push(cardFromRow(row));
+  return lists;
+}
+
+/** Decks with their cards, from deck rows in the order given. */
+export function decksFromRows(r: Reader, rows: readonly Row[]): Deck[] {
+  const cards = cardListsOf(
+    r,
+    'deck_card',
+    'deck_id',
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => deckFromRow(row, cards.get(row.id) ?? []));
+}
+
+/** Favourite decks with their cards and categories, from user-deck rows in the order given. */
+export function userDecksFromRows(r: Reader, rows: readonly Row[]): UserDeck[] {
+  const ids = rows.map((row) => row.id);
+  const cards = cardListsOf(r, 'user_deck_card', 'user_deck_id', ids);
+  const categoryIds = [...new Set(rows.map((row) => row.category_id).filter((id) => id !== null))];
+  const categories = new Map<SqlValue, UserCategory>();
+  if (categoryIds.length > 0) {
+    for (const row of all(r, 'SELECT * FROM user_category WHERE id IN (SELECT value FROM json_each(?))', [
+      jsonList(categoryIds),
+    ])) {
+      categories.set(row.id, userCategoryFromRow(row));
+    }
+  }
+  return rows.map((row) => ({
+    id: asInt(row.id),
+    name: asText(row.name),
+    position: asInt(row.position),
+    cards: cards.get(row.id) ?? [],
+    category: row.category_id === null ? null : (categories.get(row.category_id) ?? null),
+    playerTag: asTextOrNull(row.player_tag),
+  }));
+}
+
+const PROFILE_SELECT =
+  'SELECT p.*, a.image_url AS arena_image_url, l.name AS league_name, c.name AS clan_name,' +
+  ' c.image_url AS clan_image_url FROM profile p' +
+  ' LEFT JOIN arena a ON a.number = p.arena_number' +
+  ' LEFT JOIN league l ON l.image_url = p.league_image_url' +
+  ' LEFT JOIN clan c ON c.tag = p.clan_tag';
+
+/** Profiles with their links resolved. `where` is a fixed clause over `p`; values go in `params`. */
+export function selectProfiles(r: Reader, where: string, params: Params = []): Profile[] {
+  const rows = all(r, `${PROFILE_SELECT} ${where}`, params);
+  const tags = rows.map((row) => row.tag);
+  const missing = cardListsOf(r, 'profile_card_missing', 'profile_tag', tags);
+  const chests = new Map<SqlValue, Chest[]>(tags.map((t) => [t, []]));
+  if (tags.length > 0) {
+    for (const row of all(
+      r,
+      'SELECT pc.profile_tag AS owner__, ch.* FROM profile_chest pc JOIN chest ch ON ch.seq = pc.chest_seq' +
+        ' WHERE pc.profile_tag IN (SELECT value FROM json_each(?)) ORDER BY pc.profile_tag, pc.pos',
+      [jsonList(tags)],
+    )) {
+      chests.get(row.owner__)?.push(chestFromRow(row));
+    }
+  }
+  return rows.map((row) => ({
+    tag: asText(row.tag),
+    name: asText(row.name),
+    level: asInt(row.level),
+    trophies: asInt(row.trophies),
+    arena:
+      row.arena_number === null
+        ? null
+        : { number: asInt(row.arena_number), imageUrl: asText(row.arena_image_url) },
+    league:
+      row.league_image_url === null
+        ? null
+        : { imageUrl: asText(row.league_image_url), name: asText(row.league_name) },
+    clan:
+      row.clan_tag === null
+        ? null
+        : { tag: asText(row.clan_tag), name: asText(row.clan_name), imageUrl: asText(row.clan_image_url) },
+    cards_missing: missing.get(row.tag) ?? [],
+    chests: chests.get(row.tag) ?? [],
+    active: row.active === 1,
+    vtToken: asTextOrNull(row.vt_token),
+  }));
+}
