@@ -1,13 +1,35 @@
-// The app's root component. It draws nothing of its own: the navigation host's screens and the
-// dialogs drawn over them are everything visible.
+// The app's root component. It draws nothing of its own beyond the loading view shown until the
+// launch has built the main layout: the navigation host's screens and the dialogs over them.
+import { StyleSheet, View } from 'react-native';
 import { OverlayHost } from '../platform/dialogs';
 import { NavigationRoot } from '../platform/navigation';
+import { LoadingComponent } from '../widgets/LoadingComponent';
+import { palette } from '../widgets/palette';
+
+function Starting() {
+  return (
+    <View style={styles.starting} testID="app-starting">
+      <LoadingComponent />
+    </View>
+  );
+}
 
 export function App() {
   return (
     <>
-      <NavigationRoot />
+      <NavigationRoot placeholder={<Starting />} />
       <OverlayHost />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  starting: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.app_background,
+  },
+});

@@ -109,9 +109,14 @@ export function createLauncher(startedAt: number, deps: LaunchDeps = defaultLaun
     try {
       await deps.setupLanguage();
     } catch (err) {
-      // A first start offline has no translations yet: open in the built-in English rather than
-      // leave the user on an empty screen.
-      const reason = err instanceof TranslationsUnavailableError ? 'no translations yet' : message(err);
+      // A first start offline or on a slow server has no translations yet: open in the built-in
+      // English rather than leave the user waiting.
+      const reason =
+        err instanceof TranslationsUnavailableError
+          ? err.isLate
+            ? 'the translations are late'
+            : 'no translations yet'
+          : message(err);
       deps.log.log(`opening with the built-in English texts: ${reason}`);
     }
     deps

@@ -75,6 +75,21 @@ describe('setupLanguage', () => {
     expect(t('general_network_error')).toBe('Connection error. Do you have internet connection?');
   });
 
+  it('with no cache and a slow server opens in English after the wait; the download goes on and is cached for the next launch', async () => {
+    services.faults.set('/v2/translations', { delayMs: 300 });
+    const err = await setupLanguage(20).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TranslationsUnavailableError);
+    expect((err as TranslationsUnavailableError).isLate).toBe(true);
+    expect(t('general_yes')).toBe('Yes');
+    await vi.waitFor(async () => expect(await kv.getItem(LANGS_KEY)).not.toBeNull(), { timeout: 3000 });
+    // Came late: cached, but the texts on screen stay English.
+    expect(t('general_yes')).toBe('Yes');
+
+    services.faults.clear();
+    await setupLanguage();
+    expect(t('general_yes')).not.toBe('Yes');
+  });
+
   it('a bad download answer leaves the cache as it was', async () => {
     await kv.setItem(LANGS_KEY, '{"de":{"general_yes":"Ja"}}');
     services.faults.set('/v2/translations', { status: 200, body: 'nope' });

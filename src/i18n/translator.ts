@@ -13,13 +13,19 @@ const NAMESPACE = 'translation';
 /** Server language code → translation key → text. */
 export type Translations = Record<string, Record<string, string>>;
 
-/** setupLanguage could neither read cached translations nor download them; English is still in place. */
+/**
+ * setupLanguage could neither read cached translations nor download them in time; English is still
+ * in place. A late download goes on and fills the cache for the next launch.
+ */
 export class TranslationsUnavailableError extends Error {
-  constructor() {
-    super('translations unavailable');
+  constructor(readonly isLate = false) {
+    super(isLate ? 'translations not in yet' : 'translations unavailable');
     this.name = 'TranslationsUnavailableError';
   }
 }
+
+/** How long a launch waits for the translations before it opens with the English texts. */
+export const TRANSLATIONS_WAIT_MS = 3000;
 
 let instance: i18n | null = null;
 
@@ -124,13 +130,21 @@ export function registerTranslations(
 
 /**
  * Registers the cached translations, or downloads them when none are cached. Rejects with
- * TranslationsUnavailableError when neither works; the built-in English texts then stay in use.
+ * TranslationsUnavailableError when neither works, or when they are not in after `waitAtMostMs`;
+ * the built-in English texts then stay in use. Translations that come late are only cached: the
+ * screens opened meanwhile keep one language.
  */
-export async function setupLanguage(): Promise<void> {
-  const [translations, config] = await Promise.all([
-    cachedTranslations().then((cached) => cached ?? downloadTranslations()),
-    getConfig(),
-  ]);
+export async function setupLanguage(waitAtMostMs = TRANSLATIONS_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), waitAtMostMs);
+  });
+  const found = await Promise.race([
+    Promise.all([cachedTranslations().then((cached) => cached ?? downloadTranslations()), getConfig()]),
+    late,
+  ]).finally(() => clearTimeout(timer));
+  if (found === 'late') throw new TranslationsUnavailableError(true);
+  const [translations, config] = found;
   if (translations === null) throw new TranslationsUnavailableError();
   registerTranslations(translations, readLangTable(config));
   await translator().changeLanguage(chooseLanguage(deviceLanguage(), Object.keys(translator().store.data)));

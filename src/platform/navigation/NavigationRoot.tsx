@@ -1,7 +1,7 @@
 // The views of the navigation host, mounted once by the app entry: the selected tab's stack with its
 // top bar, and the tab bar. Hidden tabs and covered screens stay mounted but are hidden from input and
 // screen readers; visibility rather than display keeps their layout and scroll positions.
-import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomTabBar } from './BottomTabBar';
 import { attachBrowserBack } from './browserBack';
@@ -14,18 +14,20 @@ import type { Options } from './types';
 export type NavigationRootProps = {
   /** The app's one host unless a test brings its own. */
   navigation?: WebNavigation;
+  /** Drawn until the first root is set. */
+  placeholder?: ReactNode;
 };
 
-export function NavigationRoot({ navigation = Navigation }: NavigationRootProps) {
+export function NavigationRoot({ navigation = Navigation, placeholder }: NavigationRootProps) {
   useEffect(() => attachBrowserBack(navigation), [navigation]);
   return (
     <NavigationContext.Provider value={navigation}>
-      <RootView nav={navigation} />
+      <RootView nav={navigation} placeholder={placeholder} />
     </NavigationContext.Provider>
   );
 }
 
-function RootView({ nav }: { nav: WebNavigation }) {
+function RootView({ nav, placeholder }: { nav: WebNavigation; placeholder?: ReactNode }) {
   const root = useSyncExternalStore(nav.subscribe, () => nav.getState().root);
   const defaults = useSyncExternalStore(nav.subscribe, () => nav.getState().defaults);
   useEffect(() => nav.flushAppear());
@@ -35,7 +37,11 @@ function RootView({ nav }: { nav: WebNavigation }) {
   );
   const onSelect = useCallback((index: number) => nav.selectTab(index), [nav]);
 
-  if (!root) return <View style={[styles.root, { backgroundColor: defaults.layout?.backgroundColor }]} />;
+  if (!root) {
+    return (
+      <View style={[styles.root, { backgroundColor: defaults.layout?.backgroundColor }]}>{placeholder}</View>
+    );
+  }
   return (
     <View key={root.key} style={styles.root}>
       <View style={styles.fill}>
