@@ -28,6 +28,11 @@ export interface CustomDeck {
   name: string;
   /** Null where a link or battle named a card the store lacks: the view keeps an empty slot. */
   cards: (CardLike | null)[];
+  /**
+   * The card ids the deck names, in order (null for an entry naming none), when its cards are read
+   * from the store: the view then follows the store and fills in cards stored later.
+   */
+  cardIds?: (number | null)[];
 }
 
 export type CustomDeckDetailProps = ScreenProps & { deck: CustomDeck };

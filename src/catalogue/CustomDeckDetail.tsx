@@ -1,11 +1,13 @@
 // A deck given by a name and its cards (from a shared link or a battle), shown at once and marked with
-// the player's missing cards once the profile is read. Entries the store lacked stay empty slots.
-import { useEffect, useState } from 'react';
+// the player's missing cards once the profile is read. Entries the store lacks are empty slots until
+// their cards are stored.
+import { useEffect, useMemo } from 'react';
 import { openAddFavDeck, openDeckCheck, openDeckCheckWebviewCards } from '../app/routes';
 import type { CustomDeckDetailProps } from '../app/routeTypes';
-import { logError } from '../platform/log';
-import { getActiveProfile } from '../store/profiles';
-import type { Profile } from '../store/types';
+import { getCardsWithGaps } from '../store/profileQueries';
+import { getActiveProfileRecord } from '../store/queries';
+import type { Profile, RecordType } from '../store/types';
+import { useStoreQuery } from '../store/useStoreQuery';
 import { type BigDeckCard, isDrawableCard } from './BigDeck';
 import { DeckDetailBody, type DetailDeck, knownCards } from './DeckDetailBody';
 import { getQVUri, openQvUrl, shareCustomDeck, storeListToPlain } from './deckUtils';
@@ -24,6 +26,14 @@ export function customDeckOf(input: unknown): DetailDeck {
   };
 }
 
+/** The ids the input names, when it names them as a list of whole numbers and nulls. */
+function linkedCardIds(input: unknown): (number | null)[] | undefined {
+  const ids =
+    typeof input === 'object' && input !== null ? (input as { cardIds?: unknown }).cardIds : undefined;
+  if (!Array.isArray(ids)) return undefined;
+  return ids.map((id) => (typeof id === 'number' && Number.isSafeInteger(id) ? id : null));
+}
+
 /** Marks the drawable cards and keeps the empty slots where they were. */
 function markWithProfile(deck: DetailDeck, profile: Profile | null): DetailDeck {
   const [marked] = markDeckWithUserCards(profile, [{ cards: knownCards(deck.cards) }]);
@@ -34,8 +44,27 @@ function markWithProfile(deck: DetailDeck, profile: Profile | null): DetailDeck 
   };
 }
 
+// The view follows the stored cards and the active profile.
+const FOLLOWED: readonly RecordType[] = ['Card', 'Profile'];
+
 export function CustomDeckDetail({ componentId, deck: input }: CustomDeckDetailProps) {
-  const [deck, setDeck] = useState<DetailDeck>(() => customDeckOf(input));
+  const given = useMemo(() => customDeckOf(input), [input]);
+  const cardIds = linkedCardIds(input);
+  const idsKey = cardIds?.join(',');
+  // A deck that names its ids reads its cards from the store each time cards are stored, so a link
+  // opened before the catalogue arrived fills in; a battle's deck keeps the cards it was given.
+  const stored = useStoreQuery(
+    FOLLOWED,
+    (r) => ({
+      cards: cardIds ? getCardsWithGaps(r, cardIds) : null,
+      profile: getActiveProfileRecord(r),
+    }),
+    [idsKey],
+  );
+  const deck = useMemo<DetailDeck>(() => {
+    if (!stored) return given;
+    return markWithProfile({ name: given.name, cards: stored.cards ?? given.cards }, stored.profile);
+  }, [given, stored]);
   const cards = () => storeListToPlain(knownCards(deck.cards));
   const topBar = useDetailTopBar(
     componentId,
@@ -43,20 +72,10 @@ export function CustomDeckDetail({ componentId, deck: input }: CustomDeckDetailP
   );
   const { setTitle } = topBar;
 
+  const isRead = stored !== undefined;
   useEffect(() => {
-    let isMounted = true;
-    getActiveProfile()
-      .then((profile) => {
-        if (!isMounted) return;
-        const marked = markWithProfile(customDeckOf(input), profile);
-        setDeck(marked);
-        setTitle(marked.name);
-      })
-      .catch((err: unknown) => logError(`custom deck detail: no profile read: ${String(err)}`));
-    return () => {
-      isMounted = false;
-    };
-  }, [input, setTitle]);
+    if (isRead) setTitle(given.name);
+  }, [given.name, isRead, setTitle]);
 
   return (
     <DeckDetailBody

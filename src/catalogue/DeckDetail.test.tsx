@@ -10,6 +10,7 @@ import {
   SCREEN_MULTIPURPOSE_DECK_CHOOSER,
 } from '../app/screenNames';
 import { readPlayer, saveProfileIn } from '../store/profiles';
+import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
 import type { Card } from '../store/types';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
@@ -169,6 +170,28 @@ describe('CustomDeckDetail', () => {
 
     fireEvent.click(view.getByLabelText('Modify'));
     expect(cardIds(top(view)?.passProps.cards)).toEqual([1, 2, 3, 6, 4, 8]);
+  });
+
+  it('a deck that names its card ids fills in, with elixir and arena, once those cards are stored', async () => {
+    const view = await renderScreen(SCREEN_CUSTOM_DECK_DETAIL, {
+      as: 'push',
+      props: { deck: { name: 'Shared', cards: [null, null], cardIds: [901, 902] } },
+      screens: stand_ins,
+    });
+    await view.findByTestId('big-deck');
+    expect(view.getByTestId('deck-elixir').textContent).toBe('0.0');
+    expect(view.getByTestId('deck-arena').textContent).toBe('Arena 0+');
+
+    await act(() =>
+      view.store.write((tx) => {
+        for (const c of [card(901), card(902)]) createOrReplace(tx, 'Card', { ...c, elixir: c.id - 898 });
+      }),
+    );
+    await waitFor(() => expect(view.getAllByTestId(/^big-deck-card-\d$/)).toHaveLength(2));
+    expect(view.getByTestId('deck-elixir').textContent).toBe('3.5');
+    expect(view.getByTestId('deck-arena').textContent).toBe('Arena 902+');
+    fireEvent.click(view.getByLabelText('Modify'));
+    expect(cardIds(top(view)?.passProps.cards)).toEqual([901, 902]);
   });
 
   it('"Check deck" checks the deck by its card keys', async () => {

@@ -229,9 +229,15 @@ describe('share link opening', () => {
       expect(top?.passProps).toMatchObject({ deckId: 7 });
       expect(top?.options?.topBar?.title?.text).toBe('Shared');
     } else {
-      const deck = top?.passProps?.deck as { name: string; cards: ({ id: number } | null)[] };
+      const deck = top?.passProps?.deck as {
+        name: string;
+        cards: ({ id: number } | null)[];
+        cardIds: (number | null)[];
+      };
       expect(deck.name).toBe('Shared');
       expect(deck.cards.map((c) => c?.id ?? null)).toEqual([3, 1, null, 2]);
+      // The view fills in card 42 should it be stored later.
+      expect(deck.cardIds).toEqual([3, 1, 42, 2]);
     }
   });
 });

@@ -5,7 +5,6 @@ import type { DeepLinkInputs } from '../app/routeTypes';
 import { CUSTOM_DECK_DETAIL_ID, DECK_ID } from '../catalogue/deckUtils';
 import { localStore } from '../store/localStore';
 import { getCardsWithGaps, hasDeck } from '../store/profileQueries';
-import type { Card } from '../store/types';
 
 /** Each "-"-separated part read by its leading decimal digits; a part without any gives null. */
 export function parseLinkCardIds(text: string): (number | null)[] {
@@ -19,11 +18,6 @@ export function parseLinkCardIds(text: string): (number | null)[] {
 
 export type LinkAction = 'deck_detail' | 'custom_deck_detail' | null;
 
-/** The stored cards a link names, in its order. */
-export async function cardsOfLink(text: string | undefined): Promise<(Card | null)[]> {
-  return getCardsWithGaps(await localStore, parseLinkCardIds(text ?? ''));
-}
-
 /** Opens what the deep-link inputs name on the screen's stack; resolves with the view opened. */
 export async function runLinkCheck(componentId: string, inputs: DeepLinkInputs): Promise<LinkAction> {
   const type = inputs.deeplink_type;
@@ -34,6 +28,12 @@ export async function runLinkCheck(componentId: string, inputs: DeepLinkInputs):
     await openDeckDetail(componentId, { id, name });
     return DECK_ID;
   }
-  await openCustomDeckDetail(componentId, { name, cards: await cardsOfLink(inputs.deeplink_cards) });
+  // The ids go along, so a link opened before the catalogue is stored fills in when it arrives.
+  const cardIds = parseLinkCardIds(inputs.deeplink_cards ?? '');
+  await openCustomDeckDetail(componentId, {
+    name,
+    cards: getCardsWithGaps(await localStore, cardIds),
+    cardIds,
+  });
   return CUSTOM_DECK_DETAIL_ID;
 }
