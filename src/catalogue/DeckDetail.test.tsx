@@ -10,9 +10,9 @@ import {
   SCREEN_MULTIPURPOSE_DECK_CHOOSER,
 } from '../app/screenNames';
 import { readPlayer, saveProfileIn } from '../store/profiles';
-import { createOrReplace } from '../store/records';
 import type { WriteTx } from '../store/sql';
 import type { Card } from '../store/types';
+import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
 import { player, seedCatalogue } from './deckScreens.fixture';
 
