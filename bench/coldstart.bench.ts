@@ -1,89 +1,192 @@
-// Cold start in headless Chromium with the large catalogue already cached in the browser's store:
-// from navigation to the home screen's first section on the page, plain and with the CPU slowed 4×,
-// and to the start of the frame that draws it (the home tab is not the one shown at start, so nothing
-// of it is painted). The page notes both times itself (performance.now() counts from the navigation's
-// start), so a busy page answering Playwright's polls late adds nothing to them.
-import type { BrowserContext } from 'playwright-core';
-import { launchBrowser, newPhone, startApp } from '../e2e/harness';
+// Starts in headless Chromium at phone size, each in a fresh browser process, tapping Home at first
+// contentful paint: the first visit (nothing stored) that stores the catalogue, then cached starts at
+// 1× and 4× CPU, each beside the floor page started the same way in the same run. For each: the
+// frame that first shows a home section, and the longest task and total blocking time after first
+// paint. Then the same for the huge catalogue when the services make one.
+
+import { type Services, startApp } from '../e2e/harness';
+import type { Catalogue } from '../services/demo/catalogue';
+import {
+  type Box,
+  blocking,
+  freshPhone,
+  homeAtFirstPaint,
+  median,
+  ms,
+  newProfile,
+  type Probe,
+  settle,
+  verdict,
+} from './browser';
+import { startFloor } from './floor';
 
 const RUNS = 3;
+/** Cached start, home visible, at most this many times the floor's. */
+const FLOOR_FACTOR = 2.5;
+const AFTER_PAINT_TASK_MS = 100;
+const AFTER_PAINT_TBT_MS = 100;
+const FIRST_VISIT_TASK_MS = 200;
+const HUGE_FIRST_VISIT_TASK_MS = 500;
+/** A huge catalogue's cached start, at most this many times the large one's. */
+const HUGE_FACTOR = 1.5;
 
-// Runs in the page before its own scripts. A string: the bundler's helpers do not exist there.
-const NOTE_FIRST_SECTION = `
-  window.__coldStart = {};
-  new MutationObserver(function (changes, observer) {
-    if (!document.querySelector('[data-testid^="section-"]')) return;
-    observer.disconnect();
-    window.__coldStart.onPage = performance.now();
-    requestAnimationFrame(function () { window.__coldStart.frame = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-interface ColdStart {
-  onPage: number;
-  frame: number;
+interface Start {
+  shown: number;
+  longest: number;
+  tbt: number;
 }
 
-async function cachedCatalogue(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  const stored = page.waitForResponse((r) => new URL(r.url()).pathname === '/v2/deckcategory', {
-    timeout: 60000,
-  });
-  await page.goto(url);
-  await stored;
-  await page.locator('[data-testid^="section-"]').first().waitFor({ state: 'attached', timeout: 60000 });
-  // The snapshot is written after the catalogue's commit; give it time to land before closing.
-  await page.waitForTimeout(4000);
-  await page.close();
+function measured(p: Probe): Start {
+  const { longest, tbt } = blocking(p.tasks, p.fcp ?? 0);
+  return { shown: p.shown ?? Number.NaN, longest, tbt };
 }
 
-async function coldStart(context: BrowserContext, url: string, cpuRate: number): Promise<ColdStart> {
-  const page = await context.newPage();
-  await page.addInitScript(NOTE_FIRST_SECTION);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.goto(url);
-  const noted = await page.waitForFunction(
-    () => {
-      const noted = (window as unknown as { __coldStart: Partial<ColdStart> }).__coldStart;
-      return noted.frame !== undefined ? noted : null;
-    },
-    undefined,
-    { timeout: 60000, polling: 100 },
-  );
-  const times = (await noted.jsonValue()) as ColdStart;
-  await page.close();
-  return { onPage: Math.round(times.onPage), frame: Math.round(times.frame) };
+async function appStart(profile: string, url: string, rate: number, at?: Box): Promise<Start & { at: Box }> {
+  const start = await homeAtFirstPaint(profile, url, rate, at);
+  return { ...measured(start.probe), at: start.at };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+async function floorStart(profile: string, url: string, rate: number): Promise<Start> {
+  const phone = await freshPhone(profile, rate);
+  try {
+    await phone.page.goto(url);
+    return measured(await settle(phone.page, 500, 10000 * rate));
+  } finally {
+    await phone.close();
+  }
+}
+
+async function storeFloor(profile: string, url: string): Promise<void> {
+  const phone = await freshPhone(profile, 1);
+  try {
+    await phone.page.goto(`${url}?store`);
+    await phone.page.waitForFunction(() => (window as { __floorStored?: number }).__floorStored, undefined, {
+      timeout: 60000,
+    });
+  } finally {
+    await phone.close();
+  }
+}
+
+const list = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+
+interface SizeRun {
+  lines: string[];
+  /** The cached start's home visible at 1×, median. */
+  cached1x: number;
+  firstVisit: Start;
+}
+
+async function measureSize(
+  services: Services,
+  catalogue: Catalogue,
+  label: string,
+  rates: number[],
+): Promise<SizeRun> {
+  const profile = newProfile();
+  const floor = await startFloor(catalogue);
+  try {
+    const url = `${services.url}/app/`;
+    const first = await appStart(profile.dir, url, 1);
+    await storeFloor(profile.dir, `${floor.url}/floor.html`);
+    const lines: string[] = [];
+    let cached1x = Number.NaN;
+    for (const rate of rates) {
+      const app: Start[] = [];
+      const bare: Start[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await appStart(profile.dir, url, rate, first.at));
+        bare.push(await floorStart(profile.dir, `${floor.url}/floor.html`, rate));
+      }
+      const shown = median(app.map((s) => s.shown));
+      const floorShown = median(bare.map((s) => s.shown));
+      if (rate === 1) cached1x = shown;
+      const cpu = `${label}, CPU ${rate}×`;
+      lines.push(
+        verdict(
+          `cached start, tap Home at first paint → home visible, ${cpu}`,
+          shown,
+          FLOOR_FACTOR * floorShown,
+          `${FLOOR_FACTOR}× the floor's ${ms(floorShown)} (${(floor.bytes / 1e6).toFixed(1)} MB encrypted in IndexedDB, decrypted, opened, queried, painted); runs ${list(app.map((s) => s.shown))}, floor ${list(bare.map((s) => s.shown))}`,
+        ),
+      );
+      const longest = median(app.map((s) => s.longest));
+      const tbt = median(app.map((s) => s.tbt));
+      const floorLine = `floor ${ms(median(bare.map((s) => s.longest)))}`;
+      if (rate === 1) {
+        lines.push(
+          verdict(
+            `cached start, longest task after first paint, ${cpu}`,
+            longest,
+            AFTER_PAINT_TASK_MS,
+            `${floorLine}; runs ${list(app.map((s) => s.longest))}`,
+          ),
+          verdict(
+            `cached start, total blocking time after first paint, ${cpu}`,
+            tbt,
+            AFTER_PAINT_TBT_MS,
+            `floor ${ms(median(bare.map((s) => s.tbt)))}; runs ${list(app.map((s) => s.tbt))}`,
+          ),
+        );
+      } else {
+        lines.push(
+          `cached start after first paint, ${cpu}: longest task ${ms(longest)}, total blocking time ${ms(tbt)} (budget at 1× only); ${floorLine}`,
+        );
+      }
+    }
+    return { lines, cached1x, firstVisit: first };
+  } finally {
+    await floor.close();
+    profile.drop();
+  }
 }
 
 export default async function run(): Promise<string[]> {
-  const services = await startApp({ size: 'large' });
-  const browser = await launchBrowser();
+  const lines: string[] = [];
+  const large = await startApp({ size: 'large' });
+  let large1x: number;
   try {
-    const context = await newPhone(browser);
-    const url = `${services.url}/app/`;
-    await cachedCatalogue(context, url);
-    const lines: string[] = [];
-    for (const [rate, budget] of [
-      [1, 1000],
-      [4, 3000],
-    ]) {
-      const runs: ColdStart[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await coldStart(context, url, rate));
-      const onPage = runs.map((r) => r.onPage);
-      const frame = runs.map((r) => r.frame);
-      lines.push(
-        `cold start to first home section, CPU ${rate}×: median ${median(onPage)} ms of ${onPage.join(', ')} (budget ${budget} ms); its frame starts at ${median(frame)} ms`,
-      );
-    }
-    return lines;
+    const r = await measureSize(large, large.catalogue, 'large', [1, 4]);
+    large1x = r.cached1x;
+    lines.push(
+      verdict(
+        'first visit, nothing stored, longest task after first paint while the large catalogue is stored, CPU 1×',
+        r.firstVisit.longest,
+        FIRST_VISIT_TASK_MS,
+        `home shows the catalogue at ${ms(r.firstVisit.shown)}; total blocking time ${ms(r.firstVisit.tbt)}`,
+      ),
+      ...r.lines,
+    );
   } finally {
-    await browser.close();
-    await services.close();
+    await large.close();
   }
+
+  let huge: Services;
+  try {
+    huge = await startApp({ size: 'huge' as never });
+  } catch {
+    lines.push('huge catalogue (100,000 decks): skipped, the services make no such size');
+    return lines;
+  }
+  try {
+    const r = await measureSize(huge, huge.catalogue, 'huge', [1]);
+    lines.push(
+      verdict(
+        'huge first visit, longest task after first paint, CPU 1×',
+        r.firstVisit.longest,
+        HUGE_FIRST_VISIT_TASK_MS,
+        `home shows the catalogue at ${ms(r.firstVisit.shown)}`,
+      ),
+      verdict(
+        'huge cached start, home visible, CPU 1×',
+        r.cached1x,
+        HUGE_FACTOR * large1x,
+        `${HUGE_FACTOR}× the large catalogue's ${ms(large1x)}`,
+      ),
+      ...r.lines,
+    );
+  } finally {
+    await huge.close();
+  }
+  return lines;
 }
