@@ -1,7 +1,9 @@
 // The deck chooser: pick eight cards (or paste a game deck link) and send them to the deck check
 // or to the favourites. The root of the Deck Check tab, and pushed to change a deck.
+
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { openAddFavDeck, openDeckCheckWebviewCards } from '../app/routes';
 import type { ChooserButton, MultipurposeDeckChooserProps } from '../app/routeTypes';
 import { storeListToPlain } from '../catalogue/deckUtils';
@@ -10,7 +12,7 @@ import { images } from '../img';
 import { platform } from '../platform/device';
 import { prompt } from '../platform/dialogs';
 import { logError } from '../platform/log';
-import { useNavigation, useNavigationButtonPressed } from '../platform/navigation';
+import { useNavigationButtonPressed } from '../platform/navigation';
 import type { Card } from '../store/types';
 import { ActionButton } from '../widgets/ActionButton';
 import { accent } from '../widgets/palette';
@@ -27,7 +29,7 @@ export function MultipurposeDeckChooser({
   highlightedCards,
   buttons = DEFAULT_BUTTONS,
 }: MultipurposeDeckChooserProps) {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const [picked, setPicked] = useState<readonly Card[]>(() => cards ?? []);
   const [parsed, setParsed] = useState<readonly Card[] | undefined>(undefined);
   // Kept between openings of the dialog, edits of a cancelled one included.

@@ -6,7 +6,7 @@ import { t } from '../i18n/translator';
 import { logError } from '../platform/log';
 import type { ScreenProps } from '../platform/navigation';
 import { countDecksWithCards, getCardsByRarityDescending } from '../store/buildingQueries';
-import { getLocalStore, type LocalStore } from '../store/localStore';
+import { type LocalStore, localStore } from '../store/localStore';
 import type { Card } from '../store/types';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -22,7 +22,7 @@ export function Search({ componentId }: ScreenProps) {
 
   useEffect(() => {
     let isClosed = false;
-    getLocalStore()
+    localStore
       .then((store) => {
         if (isClosed) return;
         setDecksCount(countDecksWithCards(store, []));

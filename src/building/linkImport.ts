@@ -2,7 +2,7 @@
 // piece. Pasted text is outside input, so every text ends in a defined outcome, never a throw.
 import { log, logError } from '../platform/log';
 import { getCardsByQvIds } from '../store/buildingQueries';
-import { getLocalStore } from '../store/localStore';
+import { localStore } from '../store/localStore';
 import type { Card } from '../store/types';
 
 const DECK_PIECE = 'deck=';
@@ -27,7 +27,7 @@ export async function importDeckLink(text: string): Promise<Card[] | null> {
     return null;
   }
   try {
-    const store = await getLocalStore();
+    const store = await localStore;
     return getCardsByQvIds(store, ids);
   } catch (err) {
     logError(`deck link import failed: ${String(err)}`);

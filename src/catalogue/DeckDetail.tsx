@@ -12,7 +12,7 @@ import type { DeckDetailProps } from '../app/routeTypes';
 import { t } from '../i18n/translator';
 import { logError } from '../platform/log';
 import { getDeckDetail } from '../store/deckDetailQueries';
-import { getLocalStore } from '../store/localStore';
+import { localStore } from '../store/localStore';
 import { getActiveProfile } from '../store/profiles';
 import type { Category, Deck } from '../store/types';
 import { LoadingComponent } from '../widgets/LoadingComponent';
@@ -29,7 +29,7 @@ type Loaded =
 
 /** The stored deck marked with the active player's missing cards, or not found. */
 export async function loadDeckDetail(deckId: unknown): Promise<Loaded> {
-  const store = await getLocalStore();
+  const store = await localStore;
   const profile = await getActiveProfile();
   const data = getDeckDetail(store, deckId);
   if (!data) return { status: 'notFound' };

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { openDeckDetail } from '../app/routes';
 import type { DeckPageReader, DecksListProps as DecksListScreenProps } from '../app/routeTypes';
 import { logError } from '../platform/log';
-import { getLocalStore } from '../store/localStore';
+import { localStore } from '../store/localStore';
 import { getActiveProfile } from '../store/profiles';
 import { getDecksByIds } from '../store/queries';
 import type { Reader } from '../store/sql';
@@ -57,7 +57,7 @@ export function DecksListScreen({ componentId, dataSource, readPage, onDeckClick
   useEffect(() => {
     let isMounted = true;
     (async () => {
-      const store = await getLocalStore();
+      const store = await localStore;
       const profile = await getActiveProfile();
       const ids = dataSource(store);
       return createDeckPager(store, Array.isArray(ids) ? ids : [], readPage ?? getDecksByIds, profile);

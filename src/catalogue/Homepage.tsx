@@ -1,13 +1,15 @@
 // The home screen: one section per positioned catalogue category with its newest decks two by two,
 // rebuilt from the store after every write so new decks and a changed profile show at once.
+
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { openCategoryDetail, openDeckDetail } from '../app/routes';
 import { SCREEN_SEARCH } from '../app/screenNames';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { logError } from '../platform/log';
-import { type ScreenProps, useNavigation, useNavigationButtonPressed } from '../platform/navigation';
+import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
 import type { Reader } from '../store/sql';
 import { RECORD_TYPES, type RecordType } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
@@ -31,7 +33,7 @@ const SECTIONS_FIRST_SCREEN = 3;
 const WHITE = 'white';
 
 export function Homepage({ componentId }: ScreenProps) {
-  const nav = useNavigation();
+  const nav = appNavigation();
   const sections = useHomeSections();
 
   useEffect(() => {

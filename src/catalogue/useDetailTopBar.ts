@@ -1,14 +1,15 @@
 // The top bar of the deck detail screens: the share button, and the deck's name fading in as the
 // content scrolls while the screen is the one shown.
+
 import { useCallback, useEffect, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { navbarTitleOnScroll } from '../app/routes';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import {
   useComponentDidAppear,
   useComponentDidDisappear,
-  useNavigation,
   useNavigationButtonPressed,
   type WebNavigation,
 } from '../platform/navigation';
@@ -32,7 +33,7 @@ export interface DetailTopBar {
 
 /** `onShare` null hides the share button (nothing to share yet, or a deck that was not found). */
 export function useDetailTopBar(componentId: string, onShare: (() => void) | null): DetailTopBar {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const isVisible = useRef(false);
   const hasShare = onShare !== null;
   const share = useRef(onShare);

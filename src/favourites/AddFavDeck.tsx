@@ -1,15 +1,16 @@
 // The save screen: a new favourite deck under a name and an optional user category, or a new name
 // and category for a saved one. Nothing is stored before the save button.
+
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { DeckPreviewRow } from '../building/DeckPreviewRow';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { FloatingLabelInput } from '../platform/controls';
 import { logError } from '../platform/log';
-import { useNavigation } from '../platform/navigation';
 import { saveFavoriteDeckEdit, saveNewFavoriteDeck } from '../store/favourites';
-import { getLocalStore } from '../store/localStore';
+import { localStore } from '../store/localStore';
 import { activePlayerTag } from '../store/profiles';
 import { countUserDecks } from '../store/queries';
 import type { Card, UserCategory } from '../store/types';
@@ -32,7 +33,7 @@ export function cardIdsOf(cards: readonly (Card | null | undefined)[]): number[]
 }
 
 export function AddFavDeck({ componentId, cards, defaultName, deck }: SaveFavDeckProps) {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const [name, setName] = useState(deck?.name ?? defaultName ?? '');
   const [category, setCategory] = useState<ChosenCategory>(deck?.category ?? null);
   const isSaving = useRef(false);
@@ -109,7 +110,7 @@ function useNumberedDefaultName(isWanted: boolean, setName: (update: (name: stri
   useEffect(() => {
     if (!isWanted) return;
     let closed = false;
-    void getLocalStore().then((store) => {
+    void localStore.then((store) => {
       if (closed) return;
       const count = countUserDecks(store, activePlayerTag(store)) + 1;
       setName((typed) => (typed === '' ? t('add_my_deck_default_name', { count }) : typed));

@@ -1,12 +1,13 @@
 // The colour chooser of the category editor: one tile per colour on offer, four to a row.
+
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useNavigation } from '../platform/navigation';
+import { appNavigation } from '../app/appNavigation';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import type { CategoryColorsProps } from './favouriteInputs';
 import { tileStyles } from './tileStyles';
 
 export function CategoryColors({ componentId, colors, colorPicked }: CategoryColorsProps) {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const pick = (color: string) => {
     colorPicked(color);
     void navigation.pop(componentId);

@@ -1,15 +1,16 @@
 // The picture chooser of the category editor: no picture first, then the pictures on offer, four to a row.
+
 import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { t } from '../i18n/translator';
 import { images as appImages } from '../img';
-import { useNavigation } from '../platform/navigation';
 import { categoryPictureUrl } from '../server/website';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { type CategoryImagesProps, NO_IMAGE } from './favouriteInputs';
 import { tileStyles } from './tileStyles';
 
 export function CategoryImages({ componentId, images, imagePicked }: CategoryImagesProps) {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const pick = (image: string) => {
     imagePicked(image);
     void navigation.pop(componentId);

@@ -1,12 +1,14 @@
 // The active player's user categories: picking one for a deck, or, in edit mode, opening one to
 // change it and deleting it (its decks stay, without category).
+
 import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { alert } from '../platform/dialogs';
 import { logError } from '../platform/log';
-import { useNavigation, useNavigationButtonPressed } from '../platform/navigation';
+import { useNavigationButtonPressed } from '../platform/navigation';
 import { categoryPictureUrl } from '../server/website';
 import { deleteUserCategory } from '../store/favourites';
 import { activePlayerTag } from '../store/profiles';
@@ -28,7 +30,7 @@ const SEPARATOR = '#3A3A3A';
 type Row = { key: string; category: UserCategory | null };
 
 export function ChooseCategory({ componentId, isEdit, categoryChosen }: ChooseCategoryProps) {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const categories = useUserCategories();
   const addOne = () => void openNewCategory(componentId);
   useNavigationButtonPressed(componentId, addOne, ADD_BUTTON_ID);

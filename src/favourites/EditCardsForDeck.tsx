@@ -1,10 +1,11 @@
 // The card editor of a saved deck: the card picker preset with its cards, saved only with eight.
+
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { GeneralDeckPicker } from '../building/GeneralDeckPicker';
 import { t } from '../i18n/translator';
 import { logError } from '../platform/log';
-import { useNavigation } from '../platform/navigation';
 import { saveFavoriteDeckCards } from '../store/favourites';
 import type { Card } from '../store/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -13,7 +14,7 @@ import type { EditCardsForDeckProps } from './favouriteInputs';
 const DECK_SIZE = 8;
 
 export function EditCardsForDeck({ componentId, deckId, cards }: EditCardsForDeckProps) {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const [picked, setPicked] = useState<readonly Card[]>(() => cards ?? []);
   const isSaving = useRef(false);
   const canSave = picked.length === DECK_SIZE;

@@ -1,7 +1,9 @@
 // A saved deck with everything that can be done with it: play, change its cards, its name and
 // category, delete, check and share. It re-reads the deck after every write anywhere in the app.
+
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { openDeckCheckWebviewCards } from '../app/routes';
 import type { FavoriteDeckDetailProps } from '../app/routeTypes';
 import { ActionGrid } from '../catalogue/ActionGrid';
@@ -14,7 +16,6 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { alert } from '../platform/dialogs';
 import { logError } from '../platform/log';
-import { useNavigation } from '../platform/navigation';
 import { deleteFavoriteDeck } from '../store/favourites';
 import { getActiveProfileRecord, getUserDeck } from '../store/queries';
 import type { Reader } from '../store/sql';
@@ -27,7 +28,7 @@ import { openEditCardsForDeck, openEditFavDeck } from './favouritesRoutes';
 type ShownDeck = MarkedDeck<UserDeck>;
 
 export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailProps) {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const deck = useShownDeck(deckId);
   const [isDeleting, setDeleting] = useState(false);
   const topBar = useDetailTopBar(componentId, () => {

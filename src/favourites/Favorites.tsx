@@ -1,13 +1,15 @@
 // The Favorites tab: the active player's favourite decks by user category, following the store so a
 // change made on any screen, a profile switch or a restore shows at once.
+
 import { useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { openFavDeckDetail } from '../app/routes';
 import { TwoDecks } from '../catalogue/TwoDecks';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import type { ScreenProps } from '../platform/navigation';
-import { useNavigation, useNavigationButtonPressed } from '../platform/navigation';
+import { useNavigationButtonPressed } from '../platform/navigation';
 import { createFavoriteGroupsReader, type FavoriteGroups } from '../store/favourites';
 import { activePlayerTag } from '../store/profiles';
 import { getActiveProfileRecord } from '../store/queries';
@@ -99,7 +101,7 @@ interface FavoritesView {
  * re-reads them for the player active then. Null until the first read.
  */
 function useFavoriteGroups(componentId: string): FavoriteGroups | null {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const [read] = useState(() => {
     const reader = createFavoriteGroupsReader();
     return (r: Reader, changed?: ReadonlySet<RecordType>): FavoritesView => {

@@ -1,12 +1,13 @@
 // The category editor: a new user category, or a change of one, with a name, a picture and a colour
 // from those the app configuration offers. Nothing is stored before Save.
+
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { FloatingLabelInput } from '../platform/controls';
 import { logError } from '../platform/log';
-import { useNavigation } from '../platform/navigation';
 import { getConfig, readFavoriteColors, readFavoriteIcons } from '../server/config';
 import { categoryPictureUrl } from '../server/website';
 import { saveNewUserCategory, saveUserCategoryEdit } from '../store/favourites';
@@ -31,7 +32,7 @@ export function storedImage(choice: string): string | null {
 }
 
 export function NewCategory({ componentId, category }: NewCategoryProps) {
-  const navigation = useNavigation();
+  const navigation = appNavigation();
   const [name, setName] = useState(category?.name ?? '');
   const [image, setImage] = useState<string | null>(category?.image ?? null);
   const [color, setColor] = useState<string | null>(category?.color ?? null);

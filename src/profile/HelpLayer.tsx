@@ -1,4 +1,5 @@
 // A help picture that slides in over the whole screen; its close button and Back hide it.
+
 import { useEffect, useRef } from 'react';
 import {
   Animated,
@@ -8,8 +9,8 @@ import {
   StyleSheet,
   useWindowDimensions,
 } from 'react-native';
+import { appNavigation } from '../app/appNavigation';
 import { images } from '../img';
-import { useNavigation } from '../platform/navigation';
 import { palette } from '../widgets/palette';
 
 const SLIDE_MS = 200;
@@ -26,7 +27,7 @@ export type HelpLayerProps = {
 export function HelpLayer({ picture, fit, closeLabel, onClose, testID }: HelpLayerProps) {
   const { height } = useWindowDimensions();
   const slide = useRef(new Animated.Value(height)).current;
-  const nav = useNavigation();
+  const nav = appNavigation();
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();

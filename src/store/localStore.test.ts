@@ -6,7 +6,7 @@ import { openTestStore } from '../test/store';
 import { deleteRecord } from './deletes';
 import { getHomeCategories } from './homeQueries';
 import { drawRandomId, randomId } from './ids';
-import { getLocalStore, type LocalStore, openLocalStore } from './localStore';
+import { type LocalStore, localStore, openLocalStore } from './localStore';
 import {
   countCategoryDecks,
   getCards,
@@ -465,7 +465,7 @@ describe('opening', () => {
 
   it('installs the opened store as the one every caller awaits', async () => {
     const s = await fresh();
-    expect(await getLocalStore()).toBe(s);
+    expect(await localStore).toBe(s);
   });
 
   it('keeps raw statements inside the transaction they ran in', async () => {

@@ -386,7 +386,3 @@ export function initLocalStore(store: Promise<LocalStore>): void {
   installFirst(store);
   localStore = store;
 }
-
-export function getLocalStore(): Promise<LocalStore> {
-  return localStore;
-}

@@ -9,7 +9,7 @@ import { logError } from '../platform/log';
 import { useComponentDidAppear, useComponentDidDisappear } from '../platform/navigation';
 import { onAppStateChange } from '../platform/system';
 import { interceptUrls } from '../server/website';
-import { getLocalStore } from '../store/localStore';
+import { localStore } from '../store/localStore';
 import { getCardsByHashes } from '../store/queries';
 import type { Card } from '../store/types';
 import { palette } from '../widgets/palette';
@@ -19,7 +19,7 @@ import { Webview } from './Webview';
 /** Opens what a taken-over address asks for, from the screen `componentId`. */
 export async function takeOver(componentId: string, url: string, cards: Card[] | undefined): Promise<void> {
   try {
-    const store = await getLocalStore();
+    const store = await localStore;
     const actions = takeoverActions(url, (hashes) => getCardsByHashes(store, hashes));
     if (actions.length === 0) logError(`web view: nothing to open for ${url.slice(0, 200)}`);
     for (const action of actions) await run(componentId, action, cards);
