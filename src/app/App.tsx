@@ -17,7 +17,7 @@ function Starting() {
 export function App() {
   return (
     <>
-      <NavigationRoot placeholder={<Starting />} />
+      <NavigationRoot placeholder={<Starting />} loadingView={LoadingComponent} />
       <OverlayHost />
     </>
   );

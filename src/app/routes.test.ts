@@ -122,10 +122,16 @@ describe('deck check page', () => {
 });
 
 describe('main layout', () => {
-  it('keeps every tab index, leaves out unbuilt tabs, and hands inputs to Profile and buttons to Deck Check', async () => {
-    nav.registerComponent(names.SCREEN_PROFILE, noop);
-    nav.registerComponent(names.SCREEN_MULTIPURPOSE_DECK_CHOOSER, noop);
-    nav.registerComponent(names.SCREEN_MORE, noop);
+  it('opens on Profile with the five tabs in order, and hands inputs to Profile and buttons to Deck Check', async () => {
+    for (const name of [
+      names.SCREEN_PROFILE,
+      names.SCREEN_FAVORITES,
+      names.SCREEN_HOMEPAGE,
+      names.SCREEN_MULTIPURPOSE_DECK_CHOOSER,
+      names.SCREEN_MORE,
+    ]) {
+      nav.registerComponent(name, noop);
+    }
     await openMainApp({
       deeplink_type: 'custom_deck_detail',
       deeplink_cards: '1-2',
@@ -135,12 +141,18 @@ describe('main layout', () => {
     expect(root.id).toBe(names.BOTTOM_TABS_ID);
     expect(root.stacks.map((s) => s?.screens[0]?.componentId ?? null)).toEqual([
       names.PROFILE_ID,
-      null,
-      null,
+      names.FAVORITES_ID,
+      expect.any(String),
       names.MULTIPURPOSE_DECK_CHOOSER_ID,
       expect.any(String),
     ]);
-    expect(root.tabs.map((t) => t?.text ?? null)).toEqual(['Profile', null, null, 'Deck Check', 'More']);
+    expect(root.tabs.map((t) => t?.text ?? null)).toEqual([
+      'Profile',
+      'Favorites',
+      'Veltrune',
+      'Deck Check',
+      'More',
+    ]);
     expect(root.stacks[0]!.screens[0]!.passProps).toEqual({
       deeplink_type: 'custom_deck_detail',
       deeplink_cards: '1-2',

@@ -190,22 +190,20 @@ interface TabSpec {
   titleKey?: string;
 }
 
+/** One tab: a stack holding the tab's root screen, with the tab's text and icon. */
 function tab(spec: TabSpec): StackLayout {
-  const registered = appNavigation().isRegistered(spec.name);
-  // An empty stack keeps the tab's index while its screen has not been built.
-  const children: ComponentLayout[] = registered
-    ? [
-        {
-          component: {
-            name: spec.name,
-            id: spec.id,
-            passProps: spec.passProps,
-            options: spec.titleKey ? { topBar: { title: { text: t(spec.titleKey) } } } : undefined,
-          },
-        },
-      ]
-    : [];
-  return { stack: { children }, options: { bottomTab: { text: t(spec.textKey), icon: images[spec.icon] } } };
+  const root: ComponentLayout = {
+    component: {
+      name: spec.name,
+      id: spec.id,
+      passProps: spec.passProps,
+      options: spec.titleKey ? { topBar: { title: { text: t(spec.titleKey) } } } : undefined,
+    },
+  };
+  return {
+    stack: { children: [root] },
+    options: { bottomTab: { text: t(spec.textKey), icon: images[spec.icon] } },
+  };
 }
 
 /** Replaces whatever root is shown by the five tabs; deep-link inputs go to the Profile screen. */

@@ -8,6 +8,7 @@ import {
   type ScreenProps,
   useComponentDidAppear,
 } from '../platform/navigation';
+import { LoadingComponent } from '../widgets/LoadingComponent';
 import { lazyScreen } from './screens';
 
 const appeared: string[] = [];
@@ -27,12 +28,12 @@ describe('screens that load when first placed', () => {
     appeared.length = 0;
     lazyScreen<{ word: string }>(() => code.then(() => Late))(nav, 'test.Late');
     await nav.setRoot({ component: { name: 'test.Late', passProps: { word: 'first' } } });
-    render(<NavigationRoot navigation={nav} />);
+    render(<NavigationRoot navigation={nav} loadingView={LoadingComponent} />);
     expect(view.getByTestId('loading')).toBeTruthy();
 
     arrive();
     expect((await view.findByTestId('late')).textContent).toBe('first');
-    // The host raised the appear before the code was in; the screen still hears it, once.
+    // The host raises the appear once the screen has mounted, so the screen hears it, once.
     expect(appeared).toEqual(['first']);
     await nav.setRoot({ component: { name: 'test.Late', passProps: { word: 'again' } } });
     expect(view.getByTestId('late').textContent).toBe('again');

@@ -2,24 +2,14 @@
 // same component, so every launch may call registerScreens again. Tab roots are drawn at every start
 // and load with the entry; every other screen's code loads when it is first placed, keeping the
 // entry small as screens land.
-import { type ComponentType, createElement, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, createElement, lazy, useState } from 'react';
 import { DeckResultToolbar } from '../building/DeckResultToolbar';
 import { MultipurposeDeckChooser } from '../building/MultipurposeDeckChooser';
 import { Homepage } from '../catalogue/Homepage';
 import { Favorites } from '../favourites/Favorites';
-import {
-  type ComponentEvent,
-  type NavigationEvents,
-  type ScreenProps,
-  useComponentDidAppear,
-  useComponentDidDisappear,
-  useNavigation,
-  type WebNavigation,
-} from '../platform/navigation';
-import { NavigationContext } from '../platform/navigation/hooks';
+import type { ScreenProps, WebNavigation } from '../platform/navigation';
 import { Profile } from '../profile/Profile';
 import { More } from '../web/More';
-import { LoadingComponent } from '../widgets/LoadingComponent';
 import { appNavigation } from './appNavigation';
 import {
   SCREEN_ADD_FAV_DECK,
@@ -57,45 +47,9 @@ export function screen<P extends object>(component: ComponentType<P & ScreenProp
 const lazyLoads: (() => Promise<unknown>)[] = [];
 
 /**
- * The host as a screen whose code arrived after its placing sees it: the host raised that placing's
- * did-appear before the screen mounted, so a did-appear listener the screen registers while it first
- * mounts hears it then, if the placing is still shown.
- */
-function lateHost(host: WebNavigation) {
-  let shown: ComponentEvent | null = null;
-  let isMounting = true;
-  const events = host.events();
-  const lateEvents: NavigationEvents = {
-    ...events,
-    registerComponentDidAppearListener(listener) {
-      const subscription = events.registerComponentDidAppearListener(listener);
-      if (isMounting && shown) listener(shown);
-      return subscription;
-    },
-  };
-  return {
-    host: { ...host, events: () => lateEvents },
-    onAppear: (event: ComponentEvent) => {
-      shown = event;
-    },
-    onDisappear: () => {
-      shown = null;
-    },
-    onMounted: () => {
-      isMounting = false;
-    },
-  };
-}
-
-/** Placed after a late screen: its effect runs after the screen's own, when the screen has mounted. */
-function Mounted({ onMounted }: { onMounted: () => void }) {
-  useEffect(onMounted, [onMounted]);
-  return null;
-}
-
-/**
- * A screen whose code loads when it is first placed, showing the loading state meanwhile. Placed
- * once its code is in, it draws at once.
+ * A screen whose code loads when it is first placed. Until the code is in, the screen suspends and
+ * the host draws its loading view; the host raises the placing's did appear once the screen has
+ * mounted, so the screen hears it like any other.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P & ScreenProps>>,
@@ -114,22 +68,9 @@ export function lazyScreen<P extends object>(
   // biome-ignore lint/correctness/noComponentHookFactories: made once per table line at module load, never per render
   function LazyScreen(props: P & ScreenProps) {
     // Fixed per placement: switching from the deferred to the loaded component would remount it.
+    // Code already in draws at once; a lazy component would still suspend on its first drawing.
     const [ready] = useState(() => loaded);
-    const nav = useNavigation();
-    const [late] = useState(() => lateHost(nav));
-    useComponentDidAppear(props.componentId, late.onAppear);
-    useComponentDidDisappear(props.componentId, late.onDisappear);
-    if (ready) return createElement(ready, props);
-    return createElement(
-      NavigationContext.Provider,
-      { value: late.host },
-      createElement(
-        Suspense,
-        { fallback: createElement(LoadingComponent) },
-        createElement(Deferred, props),
-        createElement(Mounted, { onMounted: late.onMounted }),
-      ),
-    );
+    return createElement(ready ?? Deferred, props);
   }
   return screen<P>(LazyScreen);
 }

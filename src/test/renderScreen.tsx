@@ -30,6 +30,7 @@ import {
 import { configureSettings, resetSettings } from '../server/settings';
 import type { LocalStore } from '../store/localStore';
 import type { WriteTx } from '../store/sql';
+import { LoadingComponent } from '../widgets/LoadingComponent';
 import { openTestStore } from './store';
 
 const BASE_SCREEN = 'test.Base';
@@ -106,7 +107,7 @@ export async function renderScreen(name: string, options: RenderScreenOptions = 
   }
   const view = render(
     <>
-      <NavigationRoot navigation={navigation} />
+      <NavigationRoot navigation={navigation} loadingView={LoadingComponent} />
       <OverlayHost />
     </>,
   );

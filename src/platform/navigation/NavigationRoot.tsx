@@ -1,7 +1,15 @@
 // The views of the navigation host, mounted once by the app entry: the selected tab's stack with its
 // top bar, and the tab bar. Hidden tabs and covered screens stay mounted but are hidden from input and
 // screen readers; visibility rather than display keeps their layout and scroll positions.
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomTabBar } from './BottomTabBar';
 import { attachBrowserBack } from './browserBack';
@@ -16,18 +24,22 @@ export type NavigationRootProps = {
   navigation?: WebNavigation;
   /** Drawn until the first root is set. */
   placeholder?: ReactNode;
+  /** Drawn in place of a screen whose code is still loading; nothing when not given. */
+  loadingView?: ComponentType;
 };
 
-export function NavigationRoot({ navigation = Navigation, placeholder }: NavigationRootProps) {
+export function NavigationRoot({ navigation = Navigation, placeholder, loadingView }: NavigationRootProps) {
   useEffect(() => attachBrowserBack(navigation), [navigation]);
   return (
     <NavigationContext.Provider value={navigation}>
-      <RootView nav={navigation} placeholder={placeholder} />
+      <RootView nav={navigation} placeholder={placeholder} loadingView={loadingView} />
     </NavigationContext.Provider>
   );
 }
 
-function RootView({ nav, placeholder }: { nav: WebNavigation; placeholder?: ReactNode }) {
+type RootViewProps = { nav: WebNavigation; placeholder?: ReactNode; loadingView?: ComponentType };
+
+function RootView({ nav, placeholder, loadingView }: RootViewProps) {
   const root = useSyncExternalStore(nav.subscribe, () => nav.getState().root);
   const defaults = useSyncExternalStore(nav.subscribe, () => nav.getState().defaults);
   useEffect(() => nav.flushAppear());
@@ -56,7 +68,7 @@ function RootView({ nav, placeholder }: { nav: WebNavigation; placeholder?: Reac
               pointerEvents={isHidden ? 'none' : 'auto'}
               testID={`tab-content-${index}`}
             >
-              <StackView nav={nav} stack={stack} defaults={defaults} />
+              <StackView nav={nav} stack={stack} defaults={defaults} loadingView={loadingView} />
             </View>
           );
         })}
@@ -74,10 +86,15 @@ function RootView({ nav, placeholder }: { nav: WebNavigation; placeholder?: Reac
   );
 }
 
-type StackViewProps = { nav: WebNavigation; stack: StackNode; defaults: Options };
+type StackViewProps = {
+  nav: WebNavigation;
+  stack: StackNode;
+  defaults: Options;
+  loadingView: ComponentType | undefined;
+};
 
 // Memoised on its stack: a tab switch or a change in another stack does not re-render this one.
-const StackView = memo(function StackView({ nav, stack, defaults }: StackViewProps) {
+const StackView = memo(function StackView({ nav, stack, defaults, loadingView }: StackViewProps) {
   useEffect(() => nav.flushAppear());
   const last = stack.screens.length - 1;
   return (
@@ -90,6 +107,7 @@ const StackView = memo(function StackView({ nav, stack, defaults }: StackViewPro
           isTop={index === last}
           canGoBack={index > 0}
           defaults={defaults}
+          loadingView={loadingView}
         />
       ))}
     </View>
@@ -102,9 +120,17 @@ type ScreenFrameProps = {
   isTop: boolean;
   canGoBack: boolean;
   defaults: Options;
+  loadingView: ComponentType | undefined;
 };
 
-const ScreenFrame = memo(function ScreenFrame({ nav, screen, isTop, canGoBack, defaults }: ScreenFrameProps) {
+const ScreenFrame = memo(function ScreenFrame({
+  nav,
+  screen,
+  isTop,
+  canGoBack,
+  defaults,
+  loadingView,
+}: ScreenFrameProps) {
   const topBar = useMemo(
     () => mergeDeep(defaults.topBar ?? {}, screen.options.topBar),
     [defaults, screen.options],
@@ -122,6 +148,8 @@ const ScreenFrame = memo(function ScreenFrame({ nav, screen, isTop, canGoBack, d
       ) : null}
       <View style={styles.fill}>
         <ScreenBody
+          nav={nav}
+          loadingView={loadingView}
           component={screen.component}
           name={screen.name}
           componentId={screen.componentId}

@@ -52,8 +52,13 @@ export type HostState = { readonly root: RootNode | null; readonly defaults: Opt
 export type WebNavigation = NavigationHost & {
   getState(): HostState;
   subscribe(listener: () => void): () => void;
-  /** Raises did appear for the visible screen once the views have committed it. */
+  /**
+   * Raises did appear for the visible screen once the views have mounted it. A screen whose code is
+   * still loading is not mounted yet: its appear waits until it is (see screenMounted).
+   */
   flushAppear(): void;
+  /** The views tell the host that a placement's screen has mounted (true) or unmounted (false). */
+  screenMounted(key: number, isMounted: boolean): void;
   pressButton(screen: ScreenNode, buttonId: string): void;
   /** The placement an event was raised for, so two placements of one fixed id hear only their own. */
   instanceOf(event: object): number | undefined;
@@ -118,6 +123,7 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
   let nextKey = 1;
   let nextId = 1;
   let appeared: ScreenNode | null = null;
+  const mounted = new Set<number>();
   const eventInstances = new WeakMap<object, number>();
 
   function screenEvent(screen: ScreenNode): ComponentEvent {
@@ -412,9 +418,18 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
 
     flushAppear() {
       const top = visibleScreen(state);
-      if (!top || appeared?.key === top.key) return;
+      if (!top || appeared?.key === top.key || !mounted.has(top.key)) return;
       appeared = top;
       didAppear.emit(screenEvent(top));
+    },
+
+    screenMounted(key, isMounted) {
+      if (!isMounted) {
+        mounted.delete(key);
+        return;
+      }
+      mounted.add(key);
+      host.flushAppear();
     },
 
     pressButton(screen, buttonId) {

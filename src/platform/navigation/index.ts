@@ -5,7 +5,6 @@ import type { NavigationHost } from './types';
 export {
   useComponentDidAppear,
   useComponentDidDisappear,
-  useNavigation,
   useNavigationButtonPressed,
 } from './hooks';
 export { createNavigation, type WebNavigation } from './host';
