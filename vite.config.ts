@@ -1,13 +1,79 @@
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
+import { palette } from './src/widgets/palette.ts';
+import { APP_ICONS, appIcons } from './tools/appIcons.ts';
+
+const BASE = '/app/';
+
+// Libraries large enough to stand as chunks of their own; each changes only when its version does.
+const VENDOR_CHUNKS: { name: string; test: RegExp }[] = [
+  { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+  {
+    name: 'react-native-web',
+    test: /node_modules[\\/](react-native-web|@react-native|inline-style-prefixer|css-in-js-utils|postcss-value-parser|styleq|fbjs|memoize-one|nullthrows)[\\/]/,
+  },
+  { name: 'sql-js', test: /node_modules[\\/]sql\.js[\\/]/ },
+  { name: 'i18n', test: /node_modules[\\/](i18next)[\\/]/ },
+];
+
+const CODE_SPLITTING = {
+  groups: [
+    ...VENDOR_CHUNKS.map((group) => ({ ...group, priority: 2 })),
+    // The app's own code that start needs, as one chunk beside them rather than a dozen small ones.
+    { name: 'app', test: /[\\/]src[\\/]/, tags: ['$initial' as const], priority: 1 },
+  ],
+};
 
 export default defineConfig({
-  base: '/app/',
+  base: BASE,
   envPrefix: 'VELTRUNE_',
   define: { global: 'globalThis' },
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
   },
+  plugins: [
+    appIcons({ logo: 'src/img/img_logo.svg', background: palette.primary, themeColor: palette.primary }),
+    VitePWA({
+      // The app registers the worker itself, through its platform layer, and asks before reloading.
+      injectRegister: false,
+      registerType: 'prompt',
+      scope: BASE,
+      manifest: {
+        id: BASE,
+        name: 'Veltrune',
+        short_name: 'Veltrune',
+        description: pkg.description,
+        lang: 'en',
+        start_url: BASE,
+        scope: BASE,
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: palette.primary,
+        background_color: palette.app_background,
+        icons: [
+          { src: APP_ICONS.any192.file, sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: APP_ICONS.any512.file, sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: APP_ICONS.maskable512.file, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, every chunk (screens load lazily, so a screen opened first offline must be
+        // there too), the SQLite wasm and the app's own pictures. Nothing else: the data server's
+        // answers live in the store, and player answers must never sit in a cache.
+        globPatterns: ['**/*.{html,js,css,wasm,svg,png,webp,jpg,ico,webmanifest}'],
+        // The wasm is about 0.7 MB; room to grow without silently dropping it from the list.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/app\//],
+        cleanupOutdatedCaches: true,
+        // The first worker takes the page it was installed from; later ones wait for the user.
+        clientsClaim: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     rolldownOptions: {
@@ -15,10 +81,16 @@ export default defineConfig({
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
         warn(warning);
       },
+      output: { codeSplitting: CODE_SPLITTING },
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'services/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'services/**/*.test.ts',
+      'test/**/*.test.{ts,tsx}',
+      'tools/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,

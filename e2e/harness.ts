@@ -47,6 +47,19 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext(PHONE);
 }
 
+/**
+ * A browser process of its own on a lasting profile folder, as a phone's browser keeps one between
+ * runs: closing it and launching again on the same folder is a restart with everything it stored.
+ */
+export async function launchPhoneProfile(userDataDir: string, options: { offline?: boolean } = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    ...PHONE,
+    ...options,
+  });
+}
+
 type AppOptions = Parameters<typeof startServices>[0];
 
 export async function startApp(options: AppOptions = {}): Promise<Services> {

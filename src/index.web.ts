@@ -4,7 +4,9 @@ import './platform/sqlite/early';
 import { AppRegistry } from 'react-native';
 import { App } from './app/App';
 import { appNavigation } from './app/appNavigation';
+import { keepStorageOnceOwnDataIsSaved } from './app/keepStorage';
 import { APP_NAME, startProcess } from './app/main';
+import { offerNewVersions } from './app/newVersion';
 
 /** Should no frame come for another reason, writes wait at most this long. */
 const HOLD_WRITES_AT_MOST_MS = 15000;
@@ -46,3 +48,8 @@ AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') 
 // guard, and the first screens find their data ready.
 const launch = (): void => appNavigation().markAppLaunched();
 store.then(launch, launch);
+
+// The app's own code and pictures stay on the device; the data stays in the store, which is kept
+// once it holds something of the user's own.
+offerNewVersions();
+store.then(keepStorageOnceOwnDataIsSaved, () => {});

@@ -175,6 +175,8 @@ const APP_TEXTS = {
   deck_detail_not_found: 'This deck was not found.',
   more_sync_decks_err_catalogue_incomplete:
     "Your decks use cards this device doesn't have yet, because its card catalogue isn't complete. Please try again later.",
+  new_version_ready: 'A new version is ready',
+  new_version_reload: 'Reload',
 } as const;
 
 export type TranslationKey = keyof typeof TABLE_TEXTS | keyof typeof APP_TEXTS;

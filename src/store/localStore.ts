@@ -1,6 +1,6 @@
 // The one local store: a sql.js database of the ten record types, opened (and upgraded) once per
 // process, with write transactions, change notification, query watchers and durable snapshots.
-import type { Database, SnapshotStore, SqlJsStatic, SqlLoader } from '../platform/sqlite/types';
+import type { Database, SnapshotStore, SqlLoader } from '../platform/sqlite/types';
 import { upgradeFromVersion1 } from './migration';
 import { READ_INDEXES, SCHEMA_V2, SCHEMA_VERSION, TABLE_TYPES } from './schema';
 import { CONNECTION, Connection, type Reader, type WriteTx, writeTxOf } from './sql';
@@ -45,19 +45,14 @@ export interface LocalStore extends Reader {
 
 export interface OpenOptions {
   snapshots: SnapshotStore;
-  /** Defaults to the web loader; Node passes its own. */
-  loadSql?: SqlLoader;
+  /** The driver: the web's loader in the browser, Node's own in tests and tools. */
+  loadSql: SqlLoader;
   onLog?: (line: string) => void;
   /**
    * Writes asked for before this settles wait for it, then run in the order asked. Process start
    * passes the first drawing of the screens, so a large write cannot hold that drawing back.
    */
   holdWritesUntil?: Promise<unknown>;
-}
-
-async function defaultLoader(): Promise<SqlJsStatic> {
-  const { loadSqlJs } = await import('../platform/sqlite/index');
-  return loadSqlJs();
 }
 
 /** Reads the stored version; throws when the bytes are not a database. */
@@ -122,7 +117,7 @@ export async function openLocalStore(options: OpenOptions): Promise<LocalStore> 
   const log = options.onLog ?? ((line: string) => console.log(line));
   let unusable: string | null = null;
   const [SQL, bytes] = await Promise.all([
-    (options.loadSql ?? defaultLoader)(),
+    options.loadSql(),
     options.snapshots.load().catch((err: unknown) => {
       unusable = `stored local store unreadable, starting empty: ${message(err)}`;
       return null;

@@ -3,11 +3,22 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ChoiceSheet } from './ChoiceSheet';
 import { colors } from './colors';
-import { type DialogEntry, dismissTopDialog, getOverlayState, subscribeOverlay } from './overlayStore';
+import {
+  type ActionMessage,
+  type DialogEntry,
+  dismissTopDialog,
+  getOverlayState,
+  runSafely,
+  subscribeOverlay,
+} from './overlayStore';
 import type { AlertButton } from './types';
 
 export function OverlayHost() {
-  const { dialogs, toast } = useSyncExternalStore(subscribeOverlay, getOverlayState, getOverlayState);
+  const { dialogs, toast, actionMessage } = useSyncExternalStore(
+    subscribeOverlay,
+    getOverlayState,
+    getOverlayState,
+  );
   const top = dialogs[dialogs.length - 1];
 
   useEffect(() => {
@@ -19,7 +30,7 @@ export function OverlayHost() {
     return () => document.removeEventListener('keydown', onKey);
   }, [top]);
 
-  if (!top && !toast) return null;
+  if (!top && !toast && !actionMessage) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {dialogs.map((d) => (
@@ -34,13 +45,44 @@ export function OverlayHost() {
           {d.kind === 'sheet' ? <ChoiceSheet entry={d} /> : <CentredDialog entry={d} />}
         </View>
       ))}
-      {toast ? (
-        <View key={toast.id} style={styles.toastRow} pointerEvents="none">
-          <Text role="status" aria-live="polite" testID="toast" style={styles.toast}>
-            {toast.text}
-          </Text>
-        </View>
-      ) : null}
+      <View style={styles.bottomMessages} pointerEvents="box-none">
+        {toast ? (
+          <View key={toast.id} style={styles.toastRow} pointerEvents="none">
+            <Text role="status" aria-live="polite" testID="toast" style={styles.toast}>
+              {toast.text}
+            </Text>
+          </View>
+        ) : null}
+        {actionMessage ? <ActionMessageBar key={actionMessage.id} message={actionMessage} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function ActionMessageBar({ message }: { message: ActionMessage }) {
+  const act = () => {
+    message.close();
+    runSafely(message.onAction);
+  };
+  return (
+    <View role="status" aria-live="polite" testID="action-message" style={styles.actionMessage}>
+      <Text style={styles.actionMessageText}>{message.text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        testID="action-message-action"
+        onPress={act}
+        style={styles.messageButton}
+      >
+        <Text style={styles.actionMessageAction}>{message.actionText}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={message.closeText}
+        onPress={message.close}
+        style={styles.messageButton}
+      >
+        <Text style={styles.actionMessageClose}>✕</Text>
+      </Pressable>
     </View>
   );
 }
@@ -212,14 +254,21 @@ const styles = StyleSheet.create({
   fieldLabel: { fontSize: 12 },
   // The underline shows the focus; the browser's focus ring would draw a box around it.
   promptInput: { outlineStyle: 'solid', outlineWidth: 0 },
-  toastRow: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 72,
+  // Above the tab bar: the short message on top of a lasting one with an action.
+  bottomMessages: { position: 'absolute', left: 0, right: 0, bottom: 72, gap: 8 },
+  toastRow: { alignItems: 'center', paddingHorizontal: 24 },
+  actionMessage: {
+    flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 24,
+    marginHorizontal: 12,
+    paddingLeft: 16,
+    borderRadius: 4,
+    backgroundColor: colors.toast,
   },
+  actionMessageText: { flex: 1, color: colors.text, fontSize: 14, paddingVertical: 14 },
+  messageButton: { paddingHorizontal: 12, paddingVertical: 14 },
+  actionMessageAction: { color: colors.action, fontSize: 14, fontWeight: '700', textTransform: 'uppercase' },
+  actionMessageClose: { color: colors.secondaryText, fontSize: 16 },
   toast: {
     backgroundColor: colors.toast,
     color: colors.text,

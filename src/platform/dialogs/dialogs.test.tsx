@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '../device';
 import { Navigation } from '../navigation';
-import { alert, OverlayHost, prompt, showChoiceSheet, showToast } from '.';
+import { alert, OverlayHost, prompt, showActionMessage, showChoiceSheet, showToast } from '.';
 import { resetOverlay } from './overlayStore';
 
 const os = vi.hoisted(() => ({ os: 'android' as OsName }));
@@ -147,5 +147,32 @@ describe('bottom messages', () => {
     expect(screen.queryByTestId('toast')).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('a bottom message with an action', () => {
+  it('stays beside short messages until its action or its close button, and runs the action once', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    const onAction = vi.fn();
+    const options = { text: 'A new version is ready', actionText: 'Reload', closeText: 'Close', onAction };
+    act(() => {
+      showActionMessage(options);
+      showToast('Link copied', 'short');
+    });
+    act(() => vi.advanceTimersByTime(60000));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getByTestId('action-message').textContent).toMatch(/^A new version is ready/);
+
+    fireEvent.click(screen.getByLabelText('Close'));
+    expect(screen.queryByTestId('action-message')).toBeNull();
+    expect(onAction).not.toHaveBeenCalled();
+
+    act(() => {
+      showActionMessage(options);
+    });
+    fireEvent.click(screen.getByText('Reload'));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('action-message')).toBeNull();
   });
 });

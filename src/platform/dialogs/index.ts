@@ -1,8 +1,9 @@
 // Web dialogs: our own overlay host, since the browser's alert/prompt can neither keep the buttons'
 // order and styles nor be dismissed by Back.
 import { platform } from '../device';
-import { enqueueToast, openDialog, runSafely, TOAST_MS } from './overlayStore';
+import { enqueueToast, openActionMessage, openDialog, runSafely, TOAST_MS } from './overlayStore';
 import type {
+  ActionMessageOptions,
   AlertButton,
   AlertOptions,
   ChoiceSheetOptions,
@@ -62,6 +63,10 @@ export function showToast(text: string, duration: ToastDuration): void {
   enqueueToast(text, TOAST_MS[duration] ?? TOAST_MS.short);
 }
 
+export function showActionMessage(options: ActionMessageOptions): () => void {
+  return openActionMessage(options);
+}
+
 export function prompt(options: PromptOptions): Promise<string | null> {
   return new Promise((resolve) => {
     openDialog(
@@ -106,6 +111,7 @@ export const dialogs = {
   alert,
   showChoiceSheet,
   showToast,
+  showActionMessage,
   prompt,
   showLinkDialog,
 } satisfies DialogsFacility;

@@ -3,6 +3,7 @@
 import { logError } from '../log';
 import { addBackHandler } from '../navigation';
 import type {
+  ActionMessageOptions,
   AlertButton,
   ChoiceSheetOptions,
   LinkDialogOptions,
@@ -45,12 +46,18 @@ export interface Toast {
   ms: number;
 }
 
+export interface ActionMessage extends ActionMessageOptions {
+  id: number;
+  close: () => void;
+}
+
 export interface OverlayState {
   dialogs: readonly DialogEntry[];
   toast: Toast | null;
+  actionMessage: ActionMessage | null;
 }
 
-let state: OverlayState = { dialogs: [], toast: null };
+let state: OverlayState = { dialogs: [], toast: null, actionMessage: null };
 const listeners = new Set<() => void>();
 const pendingToasts: Toast[] = [];
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -135,11 +142,20 @@ export function enqueueToast(text: string, ms: number): void {
   if (toastTimer === null && state.toast === null) showNextToast();
 }
 
+export function openActionMessage(options: ActionMessageOptions): () => void {
+  const id = nextId++;
+  const close = () => {
+    if (state.actionMessage?.id === id) setState({ ...state, actionMessage: null });
+  };
+  setState({ ...state, actionMessage: { ...options, id, close } });
+  return close;
+}
+
 /** Closes everything; for tests that share one module instance. */
 export function resetOverlay(): void {
   for (const d of [...state.dialogs]) d.close();
   if (toastTimer !== null) clearTimeout(toastTimer);
   toastTimer = null;
   pendingToasts.length = 0;
-  setState({ dialogs: [], toast: null });
+  setState({ dialogs: [], toast: null, actionMessage: null });
 }

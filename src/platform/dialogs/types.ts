@@ -53,6 +53,15 @@ export interface LinkDialogOptions {
 
 export type ToastDuration = 'short' | 'long';
 
+export interface ActionMessageOptions {
+  text: string;
+  /** The action's button; pressing it closes the message and calls `onAction`. */
+  actionText: string;
+  onAction: () => void;
+  /** Accessible name of the button that closes the message without the action. */
+  closeText: string;
+}
+
 export interface DialogsFacility {
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
   /**
@@ -62,6 +71,11 @@ export interface DialogsFacility {
    */
   showChoiceSheet(options: ChoiceSheetOptions): Promise<number | undefined>;
   showToast(text: string, duration: ToastDuration): void;
+  /**
+   * A bottom message with an action button that stays until the action or its close button is
+   * pressed. A newer one replaces it. Returns a function that closes it.
+   */
+  showActionMessage(options: ActionMessageOptions): () => void;
   /** Resolves the typed text, or null when cancelled. */
   prompt(options: PromptOptions): Promise<string | null>;
   /** Resolves whether the link was copied. */
