@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '../i18n/translator';
 import type { ActionMessageOptions } from '../platform/dialogs/types';
-import { createOrReplace } from '../store/records';
+import { createOrReplace } from '../store/writers';
 import { openTestStore } from '../test/store';
 import { keepStorageOnceOwnDataIsSaved } from './keepStorage';
 import { offerNewVersions } from './newVersion';
