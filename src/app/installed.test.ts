@@ -12,10 +12,18 @@ describe('a new version', () => {
   it('is offered as a lasting message whose action alone switches to it', () => {
     let onNewVersion: ((activate: () => void) => void) | undefined;
     const shown: ActionMessageOptions[] = [];
-    offerNewVersions(
-      { keepAppShell: (fn) => void (onNewVersion = fn) },
-      { showActionMessage: (o) => (shown.push(o), () => {}) },
-    );
+    const shell = {
+      keepAppShell: (fn: (activate: () => void) => void) => {
+        onNewVersion = fn;
+      },
+    };
+    const dialogs = {
+      showActionMessage: (o: ActionMessageOptions) => {
+        shown.push(o);
+        return () => {};
+      },
+    };
+    offerNewVersions(shell, dialogs);
     expect(shown).toEqual([]);
     const activate = vi.fn();
     onNewVersion?.(activate);
