@@ -6,8 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/harness';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchPhoneProfile } from '../e2e/harness';
 
 /** A task longer than this blocks input; total blocking time sums what each task runs beyond it. */
 const BLOCKING_MS = 50;
@@ -79,11 +79,7 @@ export interface Phone {
 
 /** A new Chromium process at phone size over `profile` (kept between processes), its CPU slowed `cpuRate`×. */
 export async function freshPhone(profile: string, cpuRate: number): Promise<Phone> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    ...PHONE,
-  });
+  const context = await launchPhoneProfile(profile);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(PROBE);
   const cdp = await context.newCDPSession(page);
