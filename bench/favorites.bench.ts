@@ -1,7 +1,7 @@
 // The favourites rebuild after a store change: the active player's 500 favourite decks in 20 user
 // categories (another player's 500 beside them), read and cut into sections, beside the 8 ms budget.
 import { buildSections } from '../src/favourites/favoritesSections';
-import { createFavoriteGroupsReader } from '../src/store/favourites';
+import { createFavoriteGroupsReader } from '../src/store/favorites';
 import { activePlayerTag } from '../src/store/profiles';
 import { createOrReplace } from '../src/store/writers';
 import { largeCatalogueStore } from './catalogue.bench';

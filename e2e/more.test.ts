@@ -25,7 +25,7 @@ async function addProfile(page: Page) {
 }
 
 /** Picks eight cards on the Deck Check tab and saves them as a favourite in the category. */
-async function saveFavourite(
+async function saveFavorite(
   page: Page,
   name: string,
   cardIds: number[],
@@ -72,8 +72,8 @@ test('favourites backed up on one phone are restored on another; token expiry an
   await phone('more-backup', async (first) => {
     const { page, errors } = await openApp(first, `${services().url}/app/`);
     await addProfile(page);
-    await saveFavourite(page, 'Ladder push', cards.slice(0, 8), 'Ladder', true);
-    await saveFavourite(page, 'Cycle', cards.slice(8, 16), 'Ladder', false);
+    await saveFavorite(page, 'Ladder push', cards.slice(0, 8), 'Ladder', true);
+    await saveFavorite(page, 'Cycle', cards.slice(8, 16), 'Ladder', false);
 
     await syncPress(page, 'Backup favorite decks');
     await page.getByText('Favorite decks have been backed up to Veltrune servers.').waitFor();

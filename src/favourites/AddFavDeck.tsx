@@ -9,7 +9,7 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { FloatingLabelInput } from '../platform/controls';
 import { logError } from '../platform/log';
-import { saveFavoriteDeckEdit, saveNewFavoriteDeck } from '../store/favourites';
+import { saveFavoriteDeckEdit, saveNewFavoriteDeck } from '../store/favorites';
 import { localStore } from '../store/localStore';
 import { activePlayerTag } from '../store/profiles';
 import { countUserDecks } from '../store/queries';
@@ -18,8 +18,8 @@ import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { accent } from '../widgets/palette';
 import { afterNewFavoriteSaved } from './afterSave';
-import type { SaveFavDeckProps } from './favouriteInputs';
-import { openChooseCategory } from './favouritesRoutes';
+import type { SaveFavDeckProps } from './favoriteInputs';
+import { openChooseCategory } from './favoritesRoutes';
 
 const IDLE_LABEL = '#C1C1C1';
 // The name field's underline while it is not focused.

@@ -3,7 +3,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
-import type { CategoryColorsProps } from './favouriteInputs';
+import type { CategoryColorsProps } from './favoriteInputs';
 import { tileStyles } from './tileStyles';
 
 export function CategoryColors({ componentId, colors, colorPicked }: CategoryColorsProps) {

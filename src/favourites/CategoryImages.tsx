@@ -6,7 +6,7 @@ import { t } from '../i18n/translator';
 import { images as appImages } from '../img';
 import { categoryPictureUrl } from '../server/website';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
-import { type CategoryImagesProps, NO_IMAGE } from './favouriteInputs';
+import { type CategoryImagesProps, NO_IMAGE } from './favoriteInputs';
 import { tileStyles } from './tileStyles';
 
 export function CategoryImages({ componentId, images, imagePicked }: CategoryImagesProps) {

@@ -6,10 +6,10 @@ import { appNavigation } from '../app/appNavigation';
 import { GeneralDeckPicker } from '../building/GeneralDeckPicker';
 import { t } from '../i18n/translator';
 import { logError } from '../platform/log';
-import { saveFavoriteDeckCards } from '../store/favourites';
+import { saveFavoriteDeckCards } from '../store/favorites';
 import type { Card } from '../store/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import type { EditCardsForDeckProps } from './favouriteInputs';
+import type { EditCardsForDeckProps } from './favoriteInputs';
 
 const DECK_SIZE = 8;
 

@@ -6,7 +6,7 @@ import {
   SCREEN_ADD_FAV_DECK,
   SCREEN_FAVORITE_DECK_DETAIL,
 } from '../app/screenNames';
-import { deleteFavoriteDeck } from '../store/favourites';
+import { deleteFavoriteDeck } from '../store/favorites';
 import { getUserDeck } from '../store/queries';
 import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';

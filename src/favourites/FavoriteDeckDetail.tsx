@@ -16,14 +16,14 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { alert } from '../platform/dialogs';
 import { logError } from '../platform/log';
-import { deleteFavoriteDeck } from '../store/favourites';
+import { deleteFavoriteDeck } from '../store/favorites';
 import { getActiveProfileRecord, getUserDeck } from '../store/queries';
 import type { Reader } from '../store/sql';
 import { RECORD_TYPES, type UserDeck } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { palette } from '../widgets/palette';
-import { openEditCardsForDeck, openEditFavDeck } from './favouritesRoutes';
+import { openEditCardsForDeck, openEditFavDeck } from './favoritesRoutes';
 
 type ShownDeck = MarkedDeck<UserDeck>;
 

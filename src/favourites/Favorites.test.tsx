@@ -10,7 +10,7 @@ import {
   SCREEN_MULTIPURPOSE_DECK_CHOOSER,
   TAB_FAVORITES,
 } from '../app/screenNames';
-import { deleteUserCategory } from '../store/favourites';
+import { deleteUserCategory } from '../store/favorites';
 import { setProfileAsActive } from '../store/profiles';
 import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';

@@ -10,7 +10,7 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import type { ScreenProps } from '../platform/navigation';
 import { useNavigationButtonPressed } from '../platform/navigation';
-import { createFavoriteGroupsReader, type FavoriteGroups } from '../store/favourites';
+import { createFavoriteGroupsReader, type FavoriteGroups } from '../store/favorites';
 import { activePlayerTag } from '../store/profiles';
 import { getActiveProfileRecord } from '../store/queries';
 import type { Reader } from '../store/sql';
@@ -21,8 +21,8 @@ import { FAVORITES, unitIdForPosition } from '../widgets/ads';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { openEditCategories, openNewFavoriteChooser, openUserCategoryDecks } from './favoritesRoutes';
 import { adPlacement, buildSections, playerName, totalDeckCount } from './favoritesSections';
-import { openEditCategories, openNewFavoriteChooser, openUserCategoryDecks } from './favouritesRoutes';
 import { UserCategory } from './UserCategory';
 
 const EDIT_BUTTON_ID = 'edit';

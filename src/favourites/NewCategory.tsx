@@ -10,13 +10,13 @@ import { FloatingLabelInput } from '../platform/controls';
 import { logError } from '../platform/log';
 import { getConfig, readFavoriteColors, readFavoriteIcons } from '../server/config';
 import { categoryPictureUrl } from '../server/website';
-import { saveNewUserCategory, saveUserCategoryEdit } from '../store/favourites';
+import { saveNewUserCategory, saveUserCategoryEdit } from '../store/favorites';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { accent } from '../widgets/palette';
-import { type NewCategoryProps, NO_IMAGE } from './favouriteInputs';
-import { openCategoryColors, openCategoryImages } from './favouritesRoutes';
+import { type NewCategoryProps, NO_IMAGE } from './favoriteInputs';
+import { openCategoryColors, openCategoryImages } from './favoritesRoutes';
 import { tileStyles } from './tileStyles';
 
 const GREY = '#727272';

@@ -1,7 +1,7 @@
 // The favourites screen's data without its views: the sections built from the player's groups, the
 // ad placement by total deck count, and the player name of the title.
 import { splitPairs } from '../catalogue/homeSections';
-import type { FavoriteGroups } from '../store/favourites';
+import type { FavoriteGroups } from '../store/favorites';
 import type { UserCategory, UserDeck } from '../store/types';
 
 export interface FavoriteSection {

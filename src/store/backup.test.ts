@@ -93,7 +93,7 @@ const player = (tag: string) => ({
 });
 const cards8 = (first = 1) => Object.fromEntries([...Array(8)].map((_, i) => [`card${i + 1}_id`, first + i]));
 
-async function seedFavourites(tag: string) {
+async function seedFavorites(tag: string) {
   await store.write((tx) => {
     createOrReplace(tx, 'UserCategory', {
       id: 40,
@@ -188,7 +188,7 @@ describe('authentication', () => {
 describe('backup', () => {
   it('stores the active profile’s favourites in natural order, a deck without category as null', async () => {
     await signIn();
-    await seedFavourites(DEMO_TAG);
+    await seedFavorites(DEMO_TAG);
     await store.write((tx) =>
       createOrReplace(tx, 'UserDeck', { id: 9, name: 'other', cards: [1], playerTag: '#B' }),
     );
@@ -238,7 +238,7 @@ describe('restore', () => {
 
   it('replaces the active profile’s favourites with new ids, twice in a row the same, others untouched', async () => {
     const vtToken = await signIn();
-    await seedFavourites(DEMO_TAG);
+    await seedFavorites(DEMO_TAG);
     await store.write((tx) =>
       createOrReplace(tx, 'UserDeck', { id: 9, name: 'other', cards: [1], playerTag: '#B' }),
     );
@@ -318,7 +318,7 @@ describe('restore', () => {
   });
 
   it('changes nothing when the server has no backup and answers without a body', async () => {
-    await seedFavourites(DEMO2_TAG);
+    await seedFavorites(DEMO2_TAG);
     await signIn(DEMO2_TAG, DEMO2_TOKEN);
     const before = getUserDecks(store, DEMO2_TAG);
     await restoreFavorites();
@@ -358,7 +358,7 @@ describe('restore', () => {
     ],
   ])('fails on %s and leaves the favourites as they were', async (_name, arrange, failure) => {
     const vtToken = await signIn();
-    await seedFavourites(DEMO_TAG);
+    await seedFavorites(DEMO_TAG);
     const before = [getUserCategories(store, DEMO_TAG), getUserDecks(store, DEMO_TAG)];
     await arrange(vtToken);
     await expect(restoreFavorites()).rejects.toMatchObject(failure);
@@ -375,7 +375,7 @@ describe('restore', () => {
 });
 
 it('deletes exactly the favourites of the given profile', async () => {
-  await seedFavourites('#A');
+  await seedFavorites('#A');
   await store.write((tx) =>
     createOrReplace(tx, 'UserDeck', { id: 9, name: 'other', cards: [1], playerTag: '#B' }),
   );

@@ -90,11 +90,11 @@ async function sync(view: RenderedScreen, option: 'Backup favorite decks' | 'Res
   fireEvent.click(await view.findByLabelText('Yes'));
 }
 
-function favouriteNames(view: RenderedScreen): string[] {
+function favoriteNames(view: RenderedScreen): string[] {
   return getUserDecks(view.store, TAG).map((d) => d.name);
 }
 
-async function saveFavourite(view: RenderedScreen, name: string) {
+async function saveFavorite(view: RenderedScreen, name: string) {
   const cards = services.catalogue.cards.slice(0, 8).map((c) => c.id);
   await act(() =>
     view.store.write((tx) =>
@@ -196,7 +196,7 @@ describe('backup and restore', () => {
   it('backs up after a confirmation that tapping outside does not dismiss', async () => {
     const view = await renderMore();
     await addPlayer();
-    await saveFavourite(view, 'Kept deck');
+    await saveFavorite(view, 'Kept deck');
     fireEvent.click(view.getByTestId('sync'));
     fireEvent.click(await view.findByLabelText('Backup favorite decks'));
     await waitFor(() => expect(alertShown()?.message).toMatch(/^Backing up favorite decks will overwrite/));
@@ -213,9 +213,9 @@ describe('backup and restore', () => {
   it('restores, switching to the Favorites tab before the long message', async () => {
     const view = await renderMore();
     await addPlayer();
-    await saveFavourite(view, 'Backed up deck');
+    await saveFavorite(view, 'Backed up deck');
     await act(() => backupFavorites());
-    await saveFavourite(view, 'Local only deck');
+    await saveFavorite(view, 'Local only deck');
 
     let tabAtMessage: number | undefined;
     const unsubscribe = subscribeOverlay(() => {
@@ -229,7 +229,7 @@ describe('backup and restore', () => {
     );
     unsubscribe();
     expect(tabAtMessage).toBe(1);
-    expect(favouriteNames(view)).toEqual(['Backed up deck']);
+    expect(favoriteNames(view)).toEqual(['Backed up deck']);
   });
 
   const unknownCards: Fault = {
@@ -273,7 +273,7 @@ describe('backup and restore', () => {
   ] as const)('%s: %s', async (_case, option, path, fault, message, keepsToken) => {
     const view = await renderMore();
     await addPlayer();
-    await saveFavourite(view, 'Mine');
+    await saveFavorite(view, 'Mine');
     services.faults.set(path, fault);
     await sync(view, option);
 
@@ -287,7 +287,7 @@ describe('backup and restore', () => {
       fireEvent.click(view.getByLabelText('Ok'));
     }
     expect(getOverlayState().toast).toBeNull();
-    expect(favouriteNames(view)).toEqual(['Mine']);
+    expect(favoriteNames(view)).toEqual(['Mine']);
     await waitFor(() => expect(Boolean(getActiveProfileRecord(view.store)?.vtToken)).toBe(keepsToken));
   });
 

@@ -9,12 +9,12 @@ describe('ActionButton', () => {
   it.each([
     ['without enabled', undefined, 1, 'rgb(114, 114, 114)'],
     ['enabled false', false, 0, 'rgb(127, 127, 127)'],
-  ])('%s: a tap calls onPress %s time(s) and the label has its colour', (_name, enabled, calls, colour) => {
+  ])('%s: a tap calls onPress %s time(s) and the label has its colour', (_name, enabled, calls, color) => {
     const onPress = vi.fn();
     render(<ActionButton image={icon} text="Check deck" onPress={onPress} enabled={enabled} />);
     fireEvent.click(screen.getByLabelText('Check deck'));
     expect(onPress).toHaveBeenCalledTimes(calls);
-    expect(getComputedStyle(screen.getByText('Check deck')).color).toBe(colour);
+    expect(getComputedStyle(screen.getByText('Check deck')).color).toBe(color);
   });
 
   it('a disabled tile tints its icon grey and an enabled one keeps the icon colours', () => {

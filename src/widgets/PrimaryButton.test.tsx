@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PrimaryButton } from './PrimaryButton';
 
-function colours(label: string) {
+function colors(label: string) {
   const box = screen.getByLabelText(label);
   const text = screen.getByText(label);
   return { background: getComputedStyle(box).backgroundColor, text: getComputedStyle(text).color };
@@ -19,7 +19,7 @@ describe('PrimaryButton', () => {
     render(<PrimaryButton text="Go to website" onPress={onPress} enabled={enabled} />);
     fireEvent.click(screen.getByLabelText('Go to website'));
     expect(onPress).toHaveBeenCalledTimes(calls);
-    expect(colours('Go to website')).toEqual({ background: bg, text: fg });
+    expect(colors('Go to website')).toEqual({ background: bg, text: fg });
   });
 });
 

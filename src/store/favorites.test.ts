@@ -9,7 +9,7 @@ import {
   saveNewFavoriteDeck,
   saveNewUserCategory,
   saveUserCategoryEdit,
-} from './favourites';
+} from './favorites';
 import type { LocalStore } from './localStore';
 import { getUserCategory, getUserDeck } from './queries';
 import type { WriteTx } from './sql';

@@ -14,9 +14,9 @@ import {
 } from '../app/screenNames';
 import { t } from '../i18n/translator';
 import type { PassProps } from '../platform/navigation';
-import { getUserCategoryDeckIds, getUserDecksByIds } from '../store/favourites';
+import { getUserCategoryDeckIds, getUserDecksByIds } from '../store/favorites';
 import type { UserCategory } from '../store/types';
-import type { CategoryCopy, FavoriteDeckCopy } from './favouriteInputs';
+import type { CategoryCopy, FavoriteDeckCopy } from './favoriteInputs';
 
 function push(componentId: string, name: string, passProps: PassProps, title: string) {
   return appNavigation().push(componentId, {
