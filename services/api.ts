@@ -2,8 +2,10 @@
 // More items, versions, and the account calls behind the favourites backup.
 import { timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
+import { sendRepresentation } from './compression';
 import {
   type Ctx,
+  clientAddress,
   type Env,
   fullAddress,
   isRecord,
@@ -27,11 +29,14 @@ import {
 const MAX_TEXT = 200;
 const MAX_CATEGORIES = 500;
 const MAX_DECKS = 2000;
-const AUTH_ATTEMPTS_PER_MINUTE = 10;
 
-/** A tag as players write it: leading "#" and case do not matter. */
+/** A tag as players write it: spaces around it, leading "#" and case do not matter. */
 export function normaliseTag(raw: string): string {
-  return raw.trim().replace(/^#/, '').toUpperCase();
+  // Every leading "#" and space at once, so normalising a normalised tag changes nothing.
+  return raw
+    .replace(/^[\s#]+/, '')
+    .trim()
+    .toUpperCase();
 }
 
 const TAG_PATTERN = /^[0-9A-Z]{3,15}$/;
@@ -42,9 +47,8 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function json(c: Ctx, text: string): Response {
-  return c.body(text, 200, { 'Content-Type': 'application/json; charset=utf-8' });
-}
+/** Answers about one player or account: never kept by a browser or a proxy. */
+const PRIVATE_PATHS = ['/player', '/battles', '/more', '/auth', '/logout', '/backup', '/restore'];
 
 /** Battle time as the game writes it: 20261222T101500.000Z. */
 function battleTime(ms: number): string {
@@ -147,7 +151,13 @@ export function readBackup(body: Record<string, unknown>): Backup | string {
 
 export function apiRoutes(state: ServiceState): Hono<Env> {
   const api = new Hono<Env>();
-  const failedAuth = new Map<string, number[]>();
+
+  for (const path of PRIVATE_PATHS) {
+    api.use(path, async (c, next) => {
+      await next();
+      c.res.headers.set('Cache-Control', 'no-store');
+    });
+  }
 
   api.use('*', async (c, next) => {
     const expected = `Bearer ${state.apiKey}`;
@@ -157,10 +167,12 @@ export function apiRoutes(state: ServiceState): Hono<Env> {
     await next();
   });
 
-  api.get('/cards', (c) => json(c, state.catalogueJson.cards));
-  api.get('/decks', (c) => json(c, state.catalogueJson.decks));
-  api.get('/categories', (c) => json(c, state.catalogueJson.categories));
-  api.get('/deckcategory', (c) => json(c, state.catalogueJson.deckcategory));
+  // Public and large: a client that holds the answer asks with If-None-Match and gets a 304.
+  for (const kind of ['cards', 'decks', 'categories', 'deckcategory'] as const) {
+    api.get(`/${kind}`, (c) =>
+      sendRepresentation(c, state.catalogueAnswers[kind], { 'Cache-Control': 'no-cache' }, 'fast'),
+    );
+  }
 
   api.get('/appconfig', (c) => {
     const config = appConfig();
@@ -238,17 +250,25 @@ export function apiRoutes(state: ServiceState): Hono<Env> {
       return c.json({ error: 'tag and token must be texts' }, 400);
     }
     const tag = normaliseTag(rawTag);
-    const record = TAG_PATTERN.test(tag) ? getPlayer(state.db, tag) : undefined;
-    if (!record) return c.json({ error: 'unknown player' }, 404);
+    const address = clientAddress(c);
     const now = Date.now();
-    const recent = (failedAuth.get(tag) ?? []).filter((t) => now - t < 60_000);
-    if (recent.length >= AUTH_ATTEMPTS_PER_MINUTE) return c.json({ error: 'too many attempts' }, 429);
-    if (!sameSecret(token, record.apiTokenHash)) {
-      failedAuth.set(tag, [...recent, now]);
+    // Checked before the tag is looked up, so a held-back guesser learns nothing about it.
+    const waitMs = state.authLimiter.waitMs(address, tag);
+    if (waitMs > 0) {
+      c.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+      return c.json({ error: 'too many attempts' }, 429);
+    }
+    const record = TAG_PATTERN.test(tag) ? getPlayer(state.db, tag) : undefined;
+    if (!record) {
+      state.authLimiter.failed(address, tag);
+      return c.json({ error: 'unknown player' }, 404);
+    }
+    if (!sameSecret(state.tokenHash, token, record.apiTokenHash)) {
+      state.authLimiter.failed(address, tag);
       return c.json({ error: 'token refused' }, 401);
     }
-    failedAuth.delete(tag);
-    const vtToken = issueAccountToken(state.db, tag, state.tokenTtlMs, now);
+    state.authLimiter.succeeded(address, tag);
+    const vtToken = issueAccountToken(state.db, state.tokenHash, tag, state.tokenTtlMs, now);
     return c.json({ player: withFullPictures(state, record.player), auth: { vtToken } });
   });
 
@@ -260,7 +280,7 @@ export function apiRoutes(state: ServiceState): Hono<Env> {
     if (!body.ok) return { refusal: c.json({ error: 'bad body' }, body.status) };
     if (!isRecord(body.value)) return { refusal: c.json({ error: 'bad body' }, 400) };
     const auth = readAuth(body.value.auth);
-    if (!auth || !isLiveAccountToken(state.db, auth.tag, auth.vtToken)) {
+    if (!auth || !isLiveAccountToken(state.db, state.tokenHash, auth.tag, auth.vtToken)) {
       return { refusal: c.json({ error: 'account token expired or unknown' }, 401) };
     }
     return { body: body.value, auth };
@@ -269,7 +289,7 @@ export function apiRoutes(state: ServiceState): Hono<Env> {
   api.post('/logout', async (c) => {
     const checked = await authorised(c);
     if ('refusal' in checked) return checked.refusal;
-    revokeAccountToken(state.db, checked.auth.vtToken);
+    revokeAccountToken(state.db, state.tokenHash, checked.auth.vtToken);
     return c.json({});
   });
 

@@ -2,10 +2,14 @@
 // ready-made answers, the settings in force and a few helpers for reading requests.
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
+import type { Representation } from './compression';
 import type { ServiceDb } from './db';
 import type { Catalogue } from './demo/catalogue';
 import type { Versions } from './demo/world';
+import type { AuthLimiter } from './limits';
 import type { CatalogueLookup } from './lookup';
+import type { SecurityOptions } from './security';
+import type { TokenHasher } from './store';
 
 export type Env = { Bindings: HttpBindings };
 export type Ctx = Context<Env>;
@@ -14,9 +18,14 @@ export interface ServiceState {
   db: ServiceDb;
   catalogue: Catalogue;
   lookup: CatalogueLookup;
-  /** The JSON texts of the four catalogue answers, made once. */
-  catalogueJson: Record<'cards' | 'decks' | 'categories' | 'deckcategory', string>;
+  /** The four catalogue answers, made once, each with its ETag. */
+  catalogueAnswers: Record<'cards' | 'decks' | 'categories' | 'deckcategory', Representation>;
   apiKey: string;
+  /** Hashes API tokens and account tokens under the server's key. */
+  tokenHash: TokenHasher;
+  authLimiter: AuthLimiter;
+  /** The origins that make the pages' Content-Security-Policy. */
+  security: SecurityOptions;
   tokenTtlMs: number;
   versions: Versions;
   /** The services' own origin, used to make picture and page addresses full. */
@@ -29,22 +38,59 @@ export const MAX_BODY_BYTES = 1_000_000;
 
 export type JsonRead = { ok: true; value: unknown } | { ok: false; status: 400 | 413 };
 
+/**
+ * The request's UTF-8 text, counted as it arrives: reading stops at `limit` bytes, so a body sent
+ * without (or with a false) content-length never grows past it in memory.
+ */
+export async function readBodyText(
+  request: Request,
+  limit = MAX_BODY_BYTES,
+): Promise<{ ok: true; text: string } | { ok: false; status: 400 | 413 }> {
+  const declared = Number(request.headers.get('content-length') ?? '0');
+  if (declared > limit) return { ok: false, status: 413 };
+  if (!request.body) return { ok: true, text: '' };
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        reader.cancel().catch(() => {});
+        return { ok: false, status: 413 };
+      }
+      chunks.push(value);
+    }
+  } catch {
+    return { ok: false, status: 400 };
+  }
+  try {
+    return { ok: true, text: new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)) };
+  } catch {
+    return { ok: false, status: 400 };
+  }
+}
+
 /** The request's JSON body; a body that is too large or not JSON is a defined failure. */
 export async function readJson(c: Ctx): Promise<JsonRead> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > MAX_BODY_BYTES) return { ok: false, status: 413 };
-  let text: string;
+  const read = await readBodyText(c.req.raw);
+  if (!read.ok) {
+    // The rest of an oversized body is not worth reading: close the connection after the answer.
+    if (read.status === 413) c.header('Connection', 'close');
+    return read;
+  }
   try {
-    text = await c.req.text();
+    return { ok: true, value: JSON.parse(read.text) };
   } catch {
     return { ok: false, status: 400 };
   }
-  if (Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES) return { ok: false, status: 413 };
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false, status: 400 };
-  }
+}
+
+/** The address the request came from, as the socket sees it (a proxy's headers are not trusted). */
+export function clientAddress(c: Ctx): string {
+  return c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -6,8 +6,11 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
+  statSync,
+  unlinkSync,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -43,6 +46,49 @@ export interface ServiceDb {
   close(): void;
 }
 
+/** A temp file this long untouched is no write in progress, whoever made it. */
+const STALE_TEMP_MS = 10 * 60_000;
+
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temp files that writes cut short by a crash left beside `file`. One of a process
+ * that still runs is kept unless it is stale, so a second server on the same file is not broken.
+ */
+export function removeLeftoverTemps(file: string, now = Date.now()): string[] {
+  const dir = path.dirname(file);
+  const prefix = `${path.basename(file)}.`;
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    const middle = name.startsWith(prefix) && name.endsWith('.tmp') ? name.slice(prefix.length, -4) : '';
+    if (!/^\d+$/.test(middle)) continue;
+    const pid = Number(middle);
+    const temp = path.join(dir, name);
+    try {
+      if (isRunning(pid) && now - statSync(temp).mtimeMs < STALE_TEMP_MS) continue;
+      unlinkSync(temp);
+      removed.push(temp);
+    } catch {
+      // Gone already, or not ours to remove: either way nothing to do.
+    }
+  }
+  return removed;
+}
+
 function writeFileDurably(file: string, bytes: Uint8Array): void {
   mkdirSync(path.dirname(file), { recursive: true });
   const temp = `${file}.${process.pid}.tmp`;
@@ -59,6 +105,10 @@ function writeFileDurably(file: string, bytes: Uint8Array): void {
 /** Opens the database at `file`, or in memory when `file` is null. */
 export async function openServiceDb(file: string | null): Promise<ServiceDb> {
   const SQL = await initSqlJs();
+  if (file) {
+    for (const temp of removeLeftoverTemps(file))
+      console.log(`services: removed ${temp}, left by an earlier crash`);
+  }
   const db: Database = file && existsSync(file) ? new SQL.Database(readFileSync(file)) : new SQL.Database();
   db.run(SCHEMA);
   let isClosed = false;

@@ -211,10 +211,10 @@ describe('accounts and favourites backup', () => {
     expect(services.getBackup('2PYLQGRJ')).toEqual(favourites);
   });
 
-  it('stops answering auth for a tag after repeated wrong tokens', async () => {
+  it('holds back auth for a tag after repeated wrong tokens', async () => {
     const attempt = () =>
       call('/auth', { tag: 'LQV8JC9U', token: 'guess', device: 'x', useragent: 'x', platform: 'iOS' });
-    for (let i = 0; i < 10; i++) expect((await attempt()).status).toBe(401);
+    for (let i = 0; i < 6; i++) expect((await attempt()).status).toBe(401);
     expect((await attempt()).status).toBe(429);
   });
 });

@@ -4,19 +4,24 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { apiRoutes, type Backup } from './api';
+import { compression, contentTag } from './compression';
 import type { Env, ServiceState } from './context';
 import { openServiceDb } from './db';
 import type { Catalogue, CatalogueSize } from './demo/catalogue';
 import { DEFAULT_VERSIONS, type Versions } from './demo/world';
+import { authLimiter, type BackoffSettings, DEFAULT_BACKOFF } from './limits';
 import { linkRoutes } from './links';
 import { buildLookup } from './lookup';
 import { isPictureKind, picture } from './pictures';
+import { originOf, securityHeaders } from './security';
 import { appRoutes } from './static';
-import { expireAccountTokens, getBackup, loadCatalogue, seedIfNew } from './store';
+import { expireAccountTokens, getBackup, loadCatalogue, rekeyTokens, seedIfNew, tokenHasher } from './store';
 import { notFoundPage, websiteRoutes } from './website';
 
 export const DEFAULT_API_KEY = 'VeltruneDemoKey20261222';
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+/** For development only: a deployment sets its own through VELTRUNE_TOKEN_SECRET. */
+export const DEFAULT_TOKEN_SECRET = 'veltrune-development-token-secret';
 
 /** A failure that a test makes happen on one path. Applied in this order: delay, then the rest. */
 export interface Fault {
@@ -53,6 +58,15 @@ export interface ServicesOptions {
   tokenTtlMs?: number;
   /** The address the services are reached at, when it is not the one they listen on. */
   publicUrl?: string;
+  /** The key of the API token and account token hashes. */
+  tokenSecret?: string;
+  /** How failed sign-ins are held back. */
+  authBackoff?: Partial<BackoffSettings>;
+  /**
+   * Addresses the built app talks to when they are not the services' own: its data server, website
+   * and short-link service. They make the app's Content-Security-Policy.
+   */
+  appAddresses?: { api?: string; website?: string; links?: string };
 }
 
 export interface Services {
@@ -93,6 +107,8 @@ export function buildApp(
   options: { appDir: string; faults?: ReturnType<typeof faultRegistry> },
 ): Hono<Env> {
   const app = new Hono<Env>();
+  app.use('*', securityHeaders(state.security));
+  app.use('*', compression());
 
   if (options.faults) {
     const registry = options.faults;
@@ -148,21 +164,36 @@ export function buildApp(
 export async function startServices(options: ServicesOptions = {}): Promise<Services> {
   const host = options.host ?? '127.0.0.1';
   const db = await openServiceDb(options.dbFile === undefined ? null : options.dbFile);
-  seedIfNew(db, options.size ?? 'demo');
+  const tokenHash = tokenHasher(options.tokenSecret || DEFAULT_TOKEN_SECRET);
+  seedIfNew(db, options.size ?? 'demo', tokenHash);
   const catalogue = loadCatalogue(db);
+  rekeyTokens(db, tokenHash, catalogue);
   const faults = faultRegistry();
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const answer = (list: unknown[]) => {
+    const bytes = new TextEncoder().encode(JSON.stringify(list));
+    return { bytes, tag: contentTag(bytes), contentType: 'application/json; charset=utf-8' };
+  };
+  const addresses = options.appAddresses ?? {};
+  const origins = (...list: (string | undefined)[]) => list.flatMap((a) => (a ? (originOf(a) ?? []) : []));
   const state: ServiceState = {
     db,
     catalogue,
     lookup: buildLookup(catalogue),
-    catalogueJson: {
-      cards: JSON.stringify(catalogue.cards),
-      decks: JSON.stringify(catalogue.decks),
-      categories: JSON.stringify(catalogue.categories),
-      deckcategory: JSON.stringify(catalogue.deckCategories),
+    catalogueAnswers: {
+      cards: answer(catalogue.cards),
+      decks: answer(catalogue.decks),
+      categories: answer(catalogue.categories),
+      deckcategory: answer(catalogue.deckCategories),
     },
     apiKey: options.apiKey ?? DEFAULT_API_KEY,
+    tokenHash,
+    authLimiter: authLimiter({ ...DEFAULT_BACKOFF, ...options.authBackoff }),
+    security: {
+      appConnect: () => origins(origin, addresses.api, addresses.links),
+      website: () => origins(origin, addresses.website),
+      appOrigins: () => origins(origin),
+    },
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     versions: { ...DEFAULT_VERSIONS, ...options.versions },
     origin: () => origin,

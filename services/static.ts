@@ -1,8 +1,10 @@
 // The built app under /app/: files from its folder with their content types, and index.html for
-// /app/ and for any path that names no file, so the app's own addresses load it.
+// /app/ and for any path that names no file, so the app's own addresses load it. Each file is read,
+// tagged and compressed once while it stays the same on disk.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Hono } from 'hono';
+import { contentTag, type Representation, sendRepresentation } from './compression';
 import type { Env } from './context';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -29,18 +31,38 @@ export function contentType(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-async function fileIfPresent(file: string): Promise<Buffer | null> {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? await readFile(file) : null;
-  } catch {
-    return null;
-  }
+interface CachedFile {
+  mtimeMs: number;
+  size: number;
+  rep: Representation;
+}
+
+/** Files above this are read for each request and not kept. */
+const MAX_CACHED_FILE_BYTES = 16 * 1024 * 1024;
+
+function fileReader(): (file: string) => Promise<Representation | null> {
+  const cache = new Map<string, CachedFile>();
+  return async (file) => {
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return null;
+      const hit = cache.get(file);
+      if (hit && hit.mtimeMs === info.mtimeMs && hit.size === info.size) return hit.rep;
+      const bytes = new Uint8Array(await readFile(file));
+      const rep = { bytes, tag: contentTag(bytes), contentType: contentType(file) };
+      if (bytes.byteLength <= MAX_CACHED_FILE_BYTES)
+        cache.set(file, { mtimeMs: info.mtimeMs, size: info.size, rep });
+      return rep;
+    } catch {
+      return null;
+    }
+  };
 }
 
 export function appRoutes(appDir: string): Hono<Env> {
   const root = path.resolve(appDir);
   const app = new Hono<Env>();
+  const fileIfPresent = fileReader();
 
   app.get('/app', (c) => c.redirect('/app/', 301));
   app.get('/app/*', async (c) => {
@@ -56,8 +78,7 @@ export function appRoutes(appDir: string): Hono<Env> {
     const found = isInside && !relative.includes('\0') && relative !== '' ? await fileIfPresent(file) : null;
     if (found) {
       const isHashed = relative.startsWith('assets/');
-      return c.body(new Uint8Array(found), 200, {
-        'Content-Type': contentType(file),
+      return sendRepresentation(c, found, {
         'Cache-Control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       });
     }
@@ -65,10 +86,7 @@ export function appRoutes(appDir: string): Hono<Env> {
     if (/\.[a-z0-9]+$/i.test(relative) && relative.startsWith('assets/')) return c.text('Not found', 404);
     const index = await fileIfPresent(path.join(root, 'index.html'));
     if (!index) return c.text('The app is not built yet: run "npm run build".', 503);
-    return c.body(new Uint8Array(index), 200, {
-      'Content-Type': contentType('index.html'),
-      'Cache-Control': 'no-cache',
-    });
+    return sendRepresentation(c, index, { 'Cache-Control': 'no-cache' });
   });
   return app;
 }

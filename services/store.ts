@@ -1,23 +1,49 @@
 // Typed reads and writes of the services' data over the database: seeding the demo world,
 // the catalogue, players, account tokens, backups and short links.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceDb } from './db';
 import { type Catalogue, type CatalogueSize, generateCatalogue } from './demo/catalogue';
 import { type DemoPlayer, demoAccounts, type StoredBattle } from './demo/world';
 
-export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+/** A keyed hash of a secret (API token, account token): without the server's key, the stored hashes tell nothing. */
+export type TokenHasher = (token: string) => string;
+
+export function tokenHasher(key: string): TokenHasher {
+  return (token) => createHmac('sha256', key).update(token, 'utf8').digest('hex');
 }
 
 /** Equal texts, compared through their hashes in constant time. */
-export function sameSecret(given: string, expectedHash: string): boolean {
-  const a = Buffer.from(sha256(given), 'hex');
+export function sameSecret(hash: TokenHasher, given: string, expectedHash: string): boolean {
+  const a = Buffer.from(hash(given), 'hex');
   const b = Buffer.from(expectedHash, 'hex');
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+const KEY_CHECK = 'veltrune token key';
+
+/**
+ * Makes the stored token hashes those of the key in force. A database made under another key (or
+ * before tokens were keyed) gets its demo players' API tokens hashed anew, and its account tokens,
+ * which no one can check any more, dropped: their holders sign in again.
+ */
+export function rekeyTokens(db: ServiceDb, hash: TokenHasher, catalogue: Catalogue): void {
+  const check = hash(KEY_CHECK);
+  if (db.get("SELECT value FROM meta WHERE key = 'token_key'")?.value === check) return;
+  const accounts = demoAccounts(catalogue);
+  db.write((run) => {
+    for (const account of accounts) {
+      run('UPDATE players SET api_token_hash = ? WHERE tag = ?', [
+        hash(account.apiToken),
+        account.player.tag,
+      ]);
+    }
+    run('DELETE FROM account_tokens');
+    run("INSERT OR REPLACE INTO meta (key, value) VALUES ('token_key', ?)", [check]);
+  });
+}
+
 /** Fills a new database with the demo world; a database seeded before is left as it is. */
-export function seedIfNew(db: ServiceDb, size: CatalogueSize): void {
+export function seedIfNew(db: ServiceDb, size: CatalogueSize, hash: TokenHasher): void {
   if (db.get("SELECT value FROM meta WHERE key = 'seeded'")) return;
   const catalogue = generateCatalogue(size);
   db.write((run) => {
@@ -40,12 +66,13 @@ export function seedIfNew(db: ServiceDb, size: CatalogueSize): void {
     for (const account of demoAccounts(catalogue)) {
       run('INSERT OR REPLACE INTO players (tag, api_token_hash, body, battles) VALUES (?, ?, ?, ?)', [
         account.player.tag,
-        sha256(account.apiToken),
+        hash(account.apiToken),
         JSON.stringify(account.player),
         JSON.stringify(account.battles),
       ]);
     }
     run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)", [size]);
+    run("INSERT OR REPLACE INTO meta (key, value) VALUES ('token_key', ?)", [hash(KEY_CHECK)]);
   });
 }
 
@@ -79,12 +106,18 @@ export function getPlayer(db: ServiceDb, tag: string): PlayerRecord | undefined 
 }
 
 /** Issues an account token for `tag`; only its hash is kept. */
-export function issueAccountToken(db: ServiceDb, tag: string, ttlMs: number, now = Date.now()): string {
+export function issueAccountToken(
+  db: ServiceDb,
+  hash: TokenHasher,
+  tag: string,
+  ttlMs: number,
+  now = Date.now(),
+): string {
   const token = randomBytes(32).toString('base64url');
   db.write((run) => {
     run('DELETE FROM account_tokens WHERE expires_at <= ?', [now]);
     run('INSERT INTO account_tokens (token_hash, tag, expires_at) VALUES (?, ?, ?)', [
-      sha256(token),
+      hash(token),
       tag,
       now + ttlMs,
     ]);
@@ -93,13 +126,19 @@ export function issueAccountToken(db: ServiceDb, tag: string, ttlMs: number, now
 }
 
 /** Whether `token` is a live account token of `tag`. The lookup is by hash, so timing tells nothing. */
-export function isLiveAccountToken(db: ServiceDb, tag: string, token: string, now = Date.now()): boolean {
-  const row = db.get('SELECT tag, expires_at FROM account_tokens WHERE token_hash = ?', [sha256(token)]);
+export function isLiveAccountToken(
+  db: ServiceDb,
+  hash: TokenHasher,
+  tag: string,
+  token: string,
+  now = Date.now(),
+): boolean {
+  const row = db.get('SELECT tag, expires_at FROM account_tokens WHERE token_hash = ?', [hash(token)]);
   return row !== undefined && row.tag === tag && Number(row.expires_at) > now;
 }
 
-export function revokeAccountToken(db: ServiceDb, token: string): void {
-  db.write((run) => run('DELETE FROM account_tokens WHERE token_hash = ?', [sha256(token)]));
+export function revokeAccountToken(db: ServiceDb, hash: TokenHasher, token: string): void {
+  db.write((run) => run('DELETE FROM account_tokens WHERE token_hash = ?', [hash(token)]));
 }
 
 /** Makes the account tokens of `tag` (or of everyone) expired at once. */

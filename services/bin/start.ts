@@ -1,4 +1,5 @@
 // Starts the stand-in services with the demo world and the built app, from environment settings.
+import { CATALOGUE_SIZES, type CatalogueSize, isCatalogueSize } from '../demo/catalogue';
 import type { Versions } from '../demo/world';
 import { DEFAULT_API_KEY, startServices } from '../server';
 
@@ -28,6 +29,22 @@ function versionsFromEnv(): Partial<Versions> {
   return versions;
 }
 
+function catalogueSize(raw: string | undefined): CatalogueSize {
+  const size = raw?.trim() || 'demo';
+  if (isCatalogueSize(size)) return size;
+  console.error(
+    `VELTRUNE_CATALOGUE_SIZE must be one of ${CATALOGUE_SIZES.join(', ')}, not ${JSON.stringify(raw)}; using demo`,
+  );
+  return 'demo';
+}
+
+function tokenSecret(): string | undefined {
+  const secret = process.env.VELTRUNE_TOKEN_SECRET?.trim();
+  if (secret) return secret;
+  console.warn('VELTRUNE_TOKEN_SECRET is not set: token hashes use the development key');
+  return undefined;
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const port = whole('PORT') ?? 8080;
@@ -36,11 +53,18 @@ async function main(): Promise<void> {
     port,
     dbFile: process.env.VELTRUNE_SERVICES_DB?.trim() || '.data/services.sqlite',
     appDir: process.env.VELTRUNE_APP_DIR?.trim() || 'dist',
-    size: process.env.VELTRUNE_CATALOGUE_SIZE === 'large' ? 'large' : 'demo',
+    size: catalogueSize(process.env.VELTRUNE_CATALOGUE_SIZE),
     apiKey: process.env.VELTRUNE_API_KEY?.trim() || DEFAULT_API_KEY,
     versions: versionsFromEnv(),
     tokenTtlMs: whole('VELTRUNE_TOKEN_TTL_MS'),
     publicUrl: process.env.VELTRUNE_PUBLIC_URL?.trim() || undefined,
+    tokenSecret: tokenSecret(),
+    // The same variables the app is built with.
+    appAddresses: {
+      api: process.env.VELTRUNE_API_BASE?.trim() || undefined,
+      website: process.env.VELTRUNE_WEBSITE?.trim() || undefined,
+      links: process.env.VELTRUNE_LINK_SERVICE?.trim() || undefined,
+    },
   });
   console.log(`Veltrune is running: ${services.url}/app/`);
 

@@ -3,7 +3,12 @@
 import { DEMO_CARDS, type DemoCard } from './cards';
 import { type Random, seededRandom } from './random';
 
-export type CatalogueSize = 'demo' | 'large';
+export const CATALOGUE_SIZES = ['demo', 'large', 'huge'] as const;
+export type CatalogueSize = (typeof CATALOGUE_SIZES)[number];
+
+export function isCatalogueSize(value: string): value is CatalogueSize {
+  return (CATALOGUE_SIZES as readonly string[]).includes(value);
+}
 
 export interface DemoDeck {
   id: number;
@@ -65,7 +70,8 @@ export interface Catalogue {
 const SIZES = {
   demo: { cards: DEMO_CARDS.length, decks: 300, categories: 12, links: 0 },
   large: { cards: 1000, decks: 20000, categories: 200, links: 60000 },
-} as const;
+  huge: { cards: 1000, decks: 100000, categories: 200, links: 300000 },
+} as const satisfies Record<CatalogueSize, object>;
 
 const SYLLABLES = [
   'ka',
@@ -427,7 +433,7 @@ function largeCategories(
 /** The whole catalogue; the same size always gives the same catalogue. */
 export function generateCatalogue(size: CatalogueSize = 'demo'): Catalogue {
   const spec = SIZES[size];
-  const random = seededRandom(size === 'demo' ? 1222 : 2026);
+  const random = seededRandom({ demo: 1222, large: 2026, huge: 2027 }[size]);
   const cards = makeCards(spec.cards, random);
   const decks = makeDecks(spec.decks, cards, random);
   const links =

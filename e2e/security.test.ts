@@ -1,0 +1,61 @@
+// The app under its Content-Security-Policy at phone size: every tab, a profile with its pictures,
+// the deck check web view and the About screen, without one violation in the app or the website.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { deckCardIds } from '../services/lookup';
+import {
+  DEMO_PLAYER,
+  openApp,
+  openChooser,
+  openTab,
+  pressCard,
+  setUpJourney,
+  shown,
+  submitIntro,
+} from './harness';
+
+const { services, phone } = setUpJourney();
+
+test('no tab, web view or About screen breaks the content security policy', () =>
+  phone('security', async (context) => {
+    const violations: string[] = [];
+    await context.exposeBinding('reportViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { reportViolation: (t: string) => void }).reportViolation;
+        report(`${e.violatedDirective} ${e.blockedURI} on ${e.documentURI}`);
+      });
+    });
+    const answer = context.waitForEvent('response', (r) => new URL(r.url()).pathname === '/app/');
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
+    assert.match((await (await answer).allHeaders())['content-security-policy'] ?? '', /script-src 'self'/);
+
+    await openTab(page, 'Profile');
+    await page.getByLabel('ADD PROFILE', { exact: true }).locator('visible=true').first().click();
+    await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
+    await shown(page, 'intro-tag').waitFor({ state: 'detached' });
+    for (const tab of ['Veltrune', 'Favorites', 'Profile', 'More']) {
+      await openTab(page, tab);
+      await page.waitForLoadState('networkidle');
+    }
+
+    await openChooser(page);
+    const deck = services().catalogue.decks[0];
+    assert.ok(deck);
+    for (const id of deckCardIds(deck)) await pressCard(page, id);
+    await shown(page, 'chooser-check').click();
+    await page.frameLocator('[data-testid="webview"] iframe').locator('.verdict').waitFor();
+
+    await openTab(page, 'More');
+    await shown(page, 'more-list').getByLabel('Info', { exact: true }).click();
+    await shown(page, 'info-screen').getByTestId('info-version').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    assert.deepEqual(violations, []);
+    assert.deepEqual(
+      errors.filter((e) => /Content Security Policy|Refused to/i.test(e)),
+      [],
+    );
+  }));
