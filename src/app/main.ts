@@ -1,6 +1,6 @@
 // Process start: everything that runs once per process before any launch, side by side.
 import { startTranslator, t } from '../i18n/translator';
-import { alert } from '../platform/dialogs';
+import { alert, showToast } from '../platform/dialogs';
 import { onDbMigrate } from '../platform/legacy';
 import { logError } from '../platform/log';
 import { createWebSnapshotStore, loadSqlJs } from '../platform/sqlite';
@@ -20,6 +20,16 @@ function tellSecondTab(): void {
   alert(t('app_name'), t('general_second_tab'), [{ text: t('general_ok') }]);
 }
 
+let lastRefusal = 0;
+
+/** A write refused while another tab holds the data; one message for a burst of refusals. */
+function tellWriteRefused(): void {
+  const now = Date.now();
+  if (now - lastRefusal < 3000) return;
+  lastRefusal = now;
+  showToast(t('general_second_tab_refused'), 'long');
+}
+
 async function openAppStore(holdWritesUntil?: Promise<unknown>): Promise<LocalStore> {
   let snapshots: SnapshotStore;
   try {
@@ -29,7 +39,7 @@ async function openAppStore(holdWritesUntil?: Promise<unknown>): Promise<LocalSt
     logError(`no lasting storage, keeping data for this session: ${String(err)}`);
     snapshots = createMemorySnapshotStore();
   }
-  return openLocalStore({ snapshots, loadSql: loadSqlJs, holdWritesUntil });
+  return openLocalStore({ snapshots, loadSql: loadSqlJs, holdWritesUntil, onWriteRefused: tellWriteRefused });
 }
 
 export interface ProcessStartOptions {

@@ -171,7 +171,10 @@ const APP_TEXTS = {
   general_copy: 'Copy',
   general_close: 'Close',
   general_copied: 'Link copied',
-  general_second_tab: 'Veltrune is open in another tab. Changes made here will not be kept.',
+  general_second_tab:
+    'Veltrune is open in another tab. Make your changes there: this tab saves nothing until that one is closed.',
+  general_second_tab_refused:
+    'Not saved: Veltrune is open in another tab. Make the change there, or close it first.',
   deck_detail_not_found: 'This deck was not found.',
   more_sync_decks_err_catalogue_incomplete:
     "Your decks use cards this device doesn't have yet, because its card catalogue isn't complete. Please try again later.",

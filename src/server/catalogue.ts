@@ -37,6 +37,10 @@ export async function downloadData(): Promise<void> {
   try {
     const store = await localStore;
     await store.writesOpen();
+    if (!store.isWriter) {
+      log('catalogue not stored: another tab keeps the stored data');
+      return;
+    }
     const parsed = parseAll(received);
     if (!parsed) {
       log('catalogue not stored: an answer is not JSON');

@@ -1,8 +1,8 @@
 // The one local store: a sql.js database of the ten record types, opened (and upgraded) once per
 // process, with write transactions, change notification, query watchers and durable snapshots.
-import type { Database, SnapshotStore, SqlLoader } from '../platform/sqlite/types';
+import type { Database, SnapshotStore, SqlJsStatic, SqlLoader } from '../platform/sqlite/types';
 import { upgradeFromVersion1 } from './migration';
-import { READ_INDEXES, SCHEMA_V2, SCHEMA_VERSION, TABLE_TYPES } from './schema';
+import { READ_INDEXES, SCHEMA_V2, SCHEMA_VERSION, schemas, TABLE_TYPES } from './schema';
 import { CONNECTION, Connection, type Reader, type WriteTx, writeTxOf } from './sql';
 import type { RecordType } from './types';
 
@@ -53,6 +53,8 @@ export interface OpenOptions {
    * passes the first drawing of the screens, so a large write cannot hold that drawing back.
    */
   holdWritesUntil?: Promise<unknown>;
+  /** Called when a write is refused because another tab holds the data, to tell the user. */
+  onWriteRefused?: () => void;
 }
 
 /** Reads the stored version; throws when the bytes are not a database. */
@@ -108,6 +110,51 @@ function upgrade(connection: Connection, version: number, log: (line: string) =>
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+interface Opened {
+  connection: Connection;
+  /** True when opening changed the stored bytes (an upgrade), so they should be saved. */
+  changed: boolean;
+  /** Why the stored bytes could not be opened; null when they opened (or none were stored). */
+  unusable: string | null;
+}
+
+interface Stored {
+  bytes: Uint8Array | null;
+  /** Why the stored bytes could not be read; null when they were (or none are stored). */
+  unusable: string | null;
+}
+
+async function readStored(snapshots: SnapshotStore): Promise<Stored> {
+  try {
+    return { bytes: await snapshots.load(), unusable: null };
+  } catch (err) {
+    return { bytes: null, unusable: `stored local store unreadable, starting empty: ${message(err)}` };
+  }
+}
+
+/** Opens the stored bytes as a database of the current version; a fresh one when they don't open. */
+function openBytes(SQL: SqlJsStatic, stored: Stored, log: (line: string) => void): Opened {
+  if (stored.bytes) {
+    let connection: Connection | undefined;
+    try {
+      connection = new Connection(new SQL.Database(stored.bytes));
+      return { connection, changed: prepare(connection, versionOf(connection.db), log), unusable: null };
+    } catch (err) {
+      connection?.close();
+      const connectionFresh = new Connection(new SQL.Database());
+      prepare(connectionFresh, 0, log);
+      return {
+        connection: connectionFresh,
+        changed: false,
+        unusable: `stored local store unusable, starting empty: ${message(err)}`,
+      };
+    }
+  }
+  const connection = new Connection(new SQL.Database());
+  prepare(connection, 0, log);
+  return { connection, changed: false, unusable: stored.unusable };
+}
+
 /**
  * Opens the store from its snapshot, upgrading an older one first. Stored bytes that cannot be
  * opened (damaged, a failed upgrade, a version newer than this build) give a fresh store, but are
@@ -115,36 +162,17 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
  */
 export async function openLocalStore(options: OpenOptions): Promise<LocalStore> {
   const log = options.onLog ?? ((line: string) => console.log(line));
-  let unusable: string | null = null;
-  const [SQL, bytes] = await Promise.all([
-    options.loadSql(),
-    options.snapshots.load().catch((err: unknown) => {
-      unusable = `stored local store unreadable, starting empty: ${message(err)}`;
-      return null;
-    }),
-  ]);
-  let connection: Connection | undefined;
-  let changedOnOpen = false;
-  if (bytes) {
-    try {
-      connection = new Connection(new SQL.Database(bytes));
-      changedOnOpen = prepare(connection, versionOf(connection.db), log);
-    } catch (err) {
-      connection?.close();
-      connection = undefined;
-      unusable = `stored local store unusable, starting empty: ${message(err)}`;
-    }
-  }
-  if (!connection) {
-    connection = new Connection(new SQL.Database());
-    changedOnOpen = prepare(connection, 0, log);
-  }
+  const [SQL, stored] = await Promise.all([options.loadSql(), readStored(options.snapshots)]);
+  const opened = openBytes(SQL, stored, log);
   let snapshots = options.snapshots;
-  if (unusable) snapshots = await keepUnusableAside(snapshots, unusable, log);
-  const store = new SqliteLocalStore(connection, snapshots, log);
+  // Only the writer keeps them aside; another tab's fresh store never saves over them.
+  if (opened.unusable && snapshots.isWriter)
+    snapshots = await keepUnusableAside(snapshots, opened.unusable, log);
+  else if (opened.unusable) log(opened.unusable);
+  const store = new SqliteLocalStore(SQL, opened.connection, snapshots, log, options.onWriteRefused);
   if (options.holdWritesUntil) store.holdWritesUntil(options.holdWritesUntil);
   // An upgrade is made durable before anyone writes; a fresh store needs no save until its first write.
-  if (changedOnOpen && bytes) await store.save().catch(() => {});
+  if (opened.changed && snapshots.isWriter) await store.save().catch(() => {});
   return store;
 }
 
@@ -165,7 +193,22 @@ async function keepUnusableAside(
     log(`${why}; the stored bytes could not be kept aside (${message(err)}), so nothing is saved over them`);
     const refused = () =>
       Promise.reject(new Error('the stored data could not be kept aside; nothing is saved'));
-    return { isWriter: snapshots.isWriter, load: () => snapshots.load(), save: refused, setAside: refused };
+    return {
+      get isWriter() {
+        return snapshots.isWriter;
+      },
+      load: () => snapshots.load(),
+      save: refused,
+      setAside: refused,
+    };
+  }
+}
+
+/** Why a write was refused: another tab holds the stored data, and this one waits to take over. */
+export class WriteRefusedError extends Error {
+  constructor() {
+    super('another tab holds the stored data; nothing was written');
+    this.name = 'WriteRefusedError';
   }
 }
 
@@ -205,20 +248,67 @@ class SqliteLocalStore implements LocalStore {
   /** Writes waiting for the hold to end, in the order asked; null when writes run at once. */
   private held: (() => void)[] | null = null;
 
+  private writer: boolean;
+  private reloading: Promise<void> = Promise.resolve();
+
   constructor(
+    private readonly SQL: SqlJsStatic,
     private readonly connection: Connection,
-    private readonly snapshots: SnapshotStore,
+    private snapshots: SnapshotStore,
     private readonly log: (line: string) => void,
+    private readonly onWriteRefused?: () => void,
   ) {
     this[CONNECTION] = connection;
-    connection.db.updateHook((_op, _db, table) => {
+    this.hookChanges();
+    this.writer = snapshots.isWriter;
+    if (!this.writer) this.followWriter();
+  }
+
+  private hookChanges(): void {
+    this.connection.db.updateHook((_op, _db, table) => {
       const type = TABLE_TYPES[table];
       if (type) this.changed.add(type);
     });
   }
 
   get isWriter(): boolean {
-    return this.snapshots.isWriter;
+    return this.writer;
+  }
+
+  /**
+   * While another tab writes, reads what it saves after each of its saves; once that tab lets go,
+   * reads the latest stored data once more and takes over as the writer.
+   */
+  private followWriter(): void {
+    const stop = this.snapshots.onSavedElsewhere?.(() => void this.reload(false));
+    void this.snapshots.whenWriter?.().then(() => {
+      stop?.();
+      return this.reload(true);
+    });
+  }
+
+  private reload(takeOver: boolean): Promise<void> {
+    this.reloading = this.reloading.then(async () => {
+      try {
+        const opened = openBytes(this.SQL, await readStored(this.snapshots), this.log);
+        if (opened.unusable && takeOver) {
+          this.snapshots = await keepUnusableAside(this.snapshots, opened.unusable, this.log);
+        }
+        // Reads run synchronously, so each sees the old database or the new one, never a mix.
+        this.connection.replace(opened.connection.detach());
+        this.hookChanges();
+        if (takeOver) this.writer = true;
+        this.notify(new Set(schemas.map((s) => s.name)));
+        if (takeOver) {
+          this.log('this tab now keeps the stored data');
+          if (opened.changed) await this.save().catch(() => {});
+        }
+      } catch (err) {
+        // Taking over with what this tab read earlier could save stale data over newer: keep refusing.
+        this.log(`local store could not be read again: ${message(err)}`);
+      }
+    });
+    return this.reloading;
   }
 
   /** Queues the writes asked for until `until` settles; see OpenOptions.holdWritesUntil. */
@@ -247,6 +337,10 @@ class SqliteLocalStore implements LocalStore {
   }
 
   private runWrite<T>(work: (tx: WriteTx) => T): Promise<T> {
+    if (!this.writer) {
+      this.onWriteRefused?.();
+      return Promise.reject(new WriteRefusedError());
+    }
     if (this.inTransaction) {
       return Promise.reject(new Error('a write transaction cannot start inside another'));
     }

@@ -13,7 +13,24 @@ const WRITABLE = Symbol('writable');
 /** The database and its cache of prepared statements. */
 export class Connection {
   private readonly statements = new Map<string, Statement>();
-  constructor(readonly db: Database) {}
+  constructor(private current: Database) {}
+
+  get db(): Database {
+    return this.current;
+  }
+
+  /** Frees the prepared statements and hands the database over; the connection is then unusable. */
+  detach(): Database {
+    for (const stmt of this.statements.values()) stmt.free();
+    this.statements.clear();
+    return this.current;
+  }
+
+  /** Puts another database in place of this one, which is closed: readers see one or the other. */
+  replace(db: Database): void {
+    this.detach().close();
+    this.current = db;
+  }
 
   statement(sql: string): Statement {
     let stmt = this.statements.get(sql);
@@ -25,9 +42,7 @@ export class Connection {
   }
 
   close(): void {
-    for (const stmt of this.statements.values()) stmt.free();
-    this.statements.clear();
-    this.db.close();
+    this.detach().close();
   }
 }
 

@@ -57,22 +57,54 @@ describe('web snapshot store', () => {
     await expect(store.load()).rejects.toBeDefined();
   });
 
-  it('never saves from a second tab while another holds the writer lock, and says so', async () => {
+  it('saves nothing from a second tab until the writer lets go, hears the writer save, then takes over', async () => {
     const name = dbName();
-    const first = await createWebSnapshotStore({ dbName: name });
-    await first.save(new Uint8Array([1]));
-    // jsdom has no Web Locks: stand in for a lock that the first tab holds.
-    const held = {
-      request: (_n: string, _o: unknown, cb: (lock: null) => unknown) => Promise.resolve(cb(null)),
+    // jsdom has no Web Locks: a lock manager of one lock, granted in the order asked.
+    const queue: (() => void)[] = [];
+    let holder: (() => void) | null = null;
+    const grant = () => {
+      const next = queue.shift();
+      if (next) next();
     };
-    Object.defineProperty(navigator, 'locks', { value: held, configurable: true });
+    const locks = {
+      request(_n: string, ...args: unknown[]) {
+        const cb = args.at(-1) as (lock: object | null) => Promise<void> | undefined;
+        const options = (args.length > 1 ? args[0] : {}) as { ifAvailable?: boolean };
+        if (options.ifAvailable && (holder || queue.length > 0)) return Promise.resolve(cb(null));
+        return new Promise<void>((done) => {
+          queue.push(() => {
+            holder = () => {
+              holder = null;
+              done();
+              grant();
+            };
+            void cb({});
+          });
+          if (!holder) grant();
+        });
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
     try {
+      const first = await createWebSnapshotStore({ dbName: name });
+      const release = holder!;
+      await first.save(new Uint8Array([1]));
       let told = 0;
       const second = await createWebSnapshotStore({ dbName: name, onSecondTab: () => told++ });
-      expect(second.isWriter).toBe(false);
-      expect(told).toBe(1);
-      await second.save(new Uint8Array([2]));
+      expect([first.isWriter, second.isWriter, told]).toEqual([true, false, 1]);
+      await expect(second.save(new Uint8Array([2]))).rejects.toThrow(/another tab/);
       expect(Array.from((await first.load())!)).toEqual([1]);
+
+      const heard = new Promise<void>((resolve) => second.onSavedElsewhere!(resolve));
+      await first.save(new Uint8Array([3]));
+      await heard;
+      expect(Array.from((await second.load())!)).toEqual([3]);
+
+      release();
+      await second.whenWriter!();
+      expect(second.isWriter).toBe(true);
+      await second.save(new Uint8Array([4]));
+      expect(Array.from((await first.load())!)).toEqual([4]);
     } finally {
       Reflect.deleteProperty(navigator, 'locks');
     }

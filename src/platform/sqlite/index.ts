@@ -42,7 +42,7 @@ interface StoredSnapshot {
 
 export interface WebSnapshotOptions {
   dbName?: string;
-  /** Called once when another tab already holds the store; this tab then never saves. */
+  /** Called once when another tab already holds the store; this tab saves nothing until it takes over. */
   onSecondTab?: () => void;
 }
 
@@ -122,31 +122,57 @@ async function decryptSnapshot(key: CryptoKey, stored: unknown): Promise<Uint8Ar
   );
 }
 
-/** Resolves true when this tab holds the writer lock, which it keeps until the tab closes. */
-function acquireWriterLock(): Promise<boolean> {
+interface WriterLock {
+  /** True when this tab held the lock at once. */
+  now: boolean;
+  /** Resolves when this tab holds the lock, which it keeps until the tab closes. */
+  held: Promise<void>;
+}
+
+const forever = () => new Promise<void>(() => {});
+
+/**
+ * Takes the writer lock when it is free; otherwise queues for it, so this tab takes over as soon as
+ * the writer's tab closes (before any tab opened later).
+ */
+function acquireWriterLock(name: string): Promise<WriterLock> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   // Without Web Locks there is nothing to coordinate with; act as the writer.
-  if (!locks) return Promise.resolve(true);
+  const alone: WriterLock = { now: true, held: Promise.resolve() };
+  if (!locks) return Promise.resolve(alone);
+  const lockName = name === DB_NAME ? LOCK_NAME : `${LOCK_NAME}:${name}`;
   return new Promise((resolve) => {
     locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        return lock ? new Promise<void>(() => {}) : undefined;
+      .request(lockName, { ifAvailable: true }, (lock) => {
+        if (lock) {
+          resolve(alone);
+          return forever();
+        }
+        const held = new Promise<void>((granted) => {
+          locks
+            .request(lockName, () => {
+              granted();
+              return forever();
+            })
+            .catch(() => {});
+        });
+        resolve({ now: false, held });
+        return undefined;
       })
-      .catch(() => resolve(true));
+      .catch(() => resolve(alone));
   });
 }
 
 interface OpenedSnapshots {
   db: IDBDatabase;
-  isWriter: boolean;
+  lock: WriterLock;
   key: CryptoKey;
   /** The stored snapshot, decrypted as soon as it was read. */
   first: Promise<Uint8Array | null>;
 }
 
 async function openSnapshots(name: string): Promise<OpenedSnapshots> {
-  const [db, isWriter] = await Promise.all([openDb(name), acquireWriterLock()]);
+  const [db, lock] = await Promise.all([openDb(name), acquireWriterLock(name)]);
   // Key and snapshot in one transaction: the snapshot's read does not wait for the key's.
   const objects = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS);
   const [storedKey, stored] = await Promise.all([
@@ -157,7 +183,7 @@ async function openSnapshots(name: string): Promise<OpenedSnapshots> {
   const first = decryptSnapshot(key, stored);
   // Surfaces through load(); not an unhandled rejection meanwhile.
   first.catch(() => {});
-  return { db, isWriter, key, first };
+  return { db, lock, key, first };
 }
 
 let prefetched: { name: string; opened: Promise<OpenedSnapshots> } | null = null;
@@ -182,18 +208,40 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
   } else {
     opening = openSnapshots(name);
   }
-  const { db, isWriter, key, first } = await opening;
-  if (!isWriter) options.onSecondTab?.();
+  const { db, lock, key, first } = await opening;
+  if (!lock.now) options.onSecondTab?.();
   let firstLoad: Promise<Uint8Array | null> | null = first;
+  let isWriter = lock.now;
+  void lock.held.then(() => {
+    isWriter = true;
+    firstLoad = null;
+  });
+  // The writer tells the other tabs of each save; they read the snapshot again.
+  const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(`${name}-saved`) : null;
+  const savedElsewhere = new Set<() => void>();
+  if (channel) {
+    channel.onmessage = () => {
+      firstLoad = null;
+      for (const listener of [...savedElsewhere]) listener();
+    };
+  }
   return {
-    isWriter,
+    get isWriter() {
+      return isWriter;
+    },
+    whenWriter: () => lock.held,
+    onSavedElsewhere(listener) {
+      savedElsewhere.add(listener);
+      return () => savedElsewhere.delete(listener);
+    },
     async load() {
       const read = firstLoad;
       firstLoad = null;
       return read ?? decryptSnapshot(key, await getValue(db, SNAPSHOT_ID));
     },
     async save(bytes) {
-      if (!isWriter) return;
+      // Another tab holds the data: saving here would overwrite what it saved.
+      if (!isWriter) throw new Error('another tab holds the stored data');
       // A save replaces what was read, so a later load must not hand out the bytes read at opening.
       firstLoad = null;
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -204,6 +252,7 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
         bytes as Uint8Array<ArrayBuffer>,
       );
       await putValue(db, SNAPSHOT_ID, { iv, data } satisfies StoredSnapshot);
+      channel?.postMessage('saved');
     },
     setAside: () => keepAside(db),
   };

@@ -29,6 +29,13 @@ export interface SnapshotStore {
    * null when nothing is stored. For stored bytes this build cannot open, before it saves anew.
    */
   setAside(): Promise<string | null>;
-  /** False when another instance of the app holds the data: saves are then dropped, never written. */
+  /**
+   * False while another instance of the app holds the data: saves then reject, never written. It
+   * turns true when this instance takes over (see `whenWriter`).
+   */
   readonly isWriter: boolean;
+  /** Resolves once this instance holds the data; absent or at once where only one instance runs. */
+  whenWriter?(): Promise<void>;
+  /** Calls `listener` after another instance saved. Returns the unsubscribe function. */
+  onSavedElsewhere?(listener: () => void): () => void;
 }
