@@ -46,7 +46,7 @@ export function websitePolicy(appOrigins: readonly string[]): string {
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
-    "img-src 'self' data:",
+    `img-src ${sources(appOrigins)} data:`,
     "base-uri 'none'",
     "form-action 'self'",
     `frame-ancestors ${sources(appOrigins)}`,
