@@ -1,9 +1,10 @@
 // The profile's battle list under its header, with pull-to-refresh and the bottom ad.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, Text } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
 import { openCustomDeckDetail } from '../app/routes';
 import { getLanguageCode } from '../i18n/language';
 import { t } from '../i18n/translator';
+import { RefreshControl } from '../platform/controls';
 import { readBattleTypes } from '../server/config';
 import type { Profile } from '../store/types';
 import { AdBanner } from '../widgets/AdBanner';

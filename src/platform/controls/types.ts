@@ -1,5 +1,6 @@
 // Interface controls beyond react-native's own: a text field with a floating label, a text whose
-// addresses are links, and a relative-time text. Pull-to-refresh is react-native's RefreshControl.
+// addresses are links, a relative-time text, and pull-to-refresh (react-native's RefreshControl
+// props; react-native-web's own does nothing).
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 export interface FloatingLabelInputProps {

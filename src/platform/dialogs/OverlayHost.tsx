@@ -1,6 +1,7 @@
 // The one layer above the navigation root that draws the open dialogs and the bottom message.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { safeAreaInset } from '../navigation/safeArea';
 import { ChoiceSheet } from './ChoiceSheet';
 import { colors } from './colors';
 import {
@@ -255,7 +256,14 @@ const styles = StyleSheet.create({
   // The underline shows the focus; the browser's focus ring would draw a box around it.
   promptInput: { outlineStyle: 'solid', outlineWidth: 0 },
   // Above the tab bar: the short message on top of a lasting one with an action.
-  bottomMessages: { position: 'absolute', left: 0, right: 0, bottom: 72, gap: 8 },
+  bottomMessages: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 72,
+    marginBottom: safeAreaInset('bottom'),
+    gap: 8,
+  },
   toastRow: { alignItems: 'center', paddingHorizontal: 24 },
   actionMessage: {
     flexDirection: 'row',

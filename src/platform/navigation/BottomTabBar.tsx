@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { toImageSource } from './icons';
+import { SAFE_AREA_BOTTOM } from './safeArea';
 import type { BottomTabOptions, BottomTabsOptions } from './types';
 
 const FALLBACK_PLAIN = '#757575';
@@ -24,7 +25,10 @@ export const BottomTabBar = memo(function BottomTabBar({
   onSelect,
 }: BottomTabBarProps) {
   return (
-    <View role="tablist" style={[styles.bar, { backgroundColor: bar.backgroundColor ?? '#FFFFFF' }]}>
+    <View
+      role="tablist"
+      style={[styles.bar, SAFE_AREA_BOTTOM, { backgroundColor: bar.backgroundColor ?? '#FFFFFF' }]}
+    >
       {tabs.map((ownTab, index) => {
         if (!ownTab) return null;
         const tab = { ...tabDefaults, ...ownTab };

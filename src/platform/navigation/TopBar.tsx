@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenNode, WebNavigation } from './host';
 import { BACK_ARROW, toImageSource } from './icons';
 import { ScreenBody } from './ScreenBody';
+import { SAFE_AREA_TOP } from './safeArea';
 import type { NavigationButton, TopBarOptions } from './types';
 
 export const FALLBACK_BAR_COLOR = '#FFFFFF';
@@ -27,7 +28,7 @@ export const TopBar = memo(function TopBar({ nav, screen, topBar, canGoBack }: T
   return (
     <View
       testID="top-bar"
-      style={[styles.bar, { backgroundColor: topBar.background?.color ?? FALLBACK_BAR_COLOR }]}
+      style={[styles.bar, SAFE_AREA_TOP, { backgroundColor: topBar.background?.color ?? FALLBACK_BAR_COLOR }]}
     >
       {showBack ? (
         <Pressable
