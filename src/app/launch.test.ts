@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LinkReport } from '../platform/deeplink';
 import type { LogFacility } from '../platform/log/types';
 import { createNavigation, type WebNavigation } from '../platform/navigation';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
+import { parseLinkCardIds } from '../profile/linkCheck';
 import { openLocalStore } from '../store/localStore';
 import { getUserDeck, getUserDecks } from '../store/queries';
 import { createOrReplace } from '../store/writers';
@@ -152,6 +154,71 @@ describe('deep-link subscriber', () => {
     else if (report.params?.['+clicked_branch_link'] === true && !report.params['+non_branch_link'])
       expect(log.lines.at(-1)).toBe(JSON.stringify(report.params));
     else expect(log.lines, title).toEqual([]);
+  });
+});
+
+describe('deep-link data of any form', () => {
+  const OPTIONS = { seed: 20261224, numRuns: 300 };
+  const ours = fc.record(
+    {
+      '+clicked_branch_link': fc.oneof(fc.constant(true), fc.jsonValue()),
+      '+non_branch_link': fc.jsonValue(),
+      $canonical_identifier: fc.oneof(fc.constantFrom('deck_detail', 'custom_deck_detail'), fc.jsonValue()),
+      deck_id: fc.oneof(fc.stringMatching(/^\d{0,20}\D?/), fc.integer(), fc.jsonValue()),
+      cards: fc.oneof(fc.stringMatching(/^[\d-]{0,20}$/), fc.jsonValue()),
+      deck_title: fc.jsonValue(),
+    },
+    { requiredKeys: [] },
+  );
+  const params = fc.tuple(ours, fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 3 }));
+  const report = fc.oneof(
+    params.map(([known, other]) => ({ params: { ...other, ...known } }) as LinkReport),
+    fc.record({ error: fc.string() }),
+  );
+
+  it('never throws, opens at most one deck, and only for a clicked link of ours, with inputs of their types', () => {
+    fc.assert(
+      fc.property(report, (r) => {
+        const opened: DeepLinkInputs[] = [];
+        handleDeepLinkReport(r, (inputs) => opened.push(inputs), recordingLog());
+        expect(opened.length).toBeLessThanOrEqual(1);
+        const p = r.params ?? {};
+        const isOurs = p['+clicked_branch_link'] === true && !Object.hasOwn(p, '+non_branch_link');
+        if (isOurs && p.$canonical_identifier === 'custom_deck_detail') expect(opened).toHaveLength(1);
+        const [inputs] = opened;
+        if (!inputs) return;
+        expect(p['+clicked_branch_link']).toBe(true);
+        expect(Object.hasOwn(p, '+non_branch_link')).toBe(false);
+        expect(inputs.deeplink_type).toBe(p.$canonical_identifier);
+        if (inputs.deeplink_type === 'deck_detail') {
+          expect(Number.isSafeInteger(inputs.deeplink_deck_id)).toBe(true);
+          expect(inputs.deeplink_deck_id).toBeGreaterThanOrEqual(0);
+        } else {
+          expect(inputs.deeplink_deck_id).toBeUndefined();
+        }
+        for (const text of [inputs.deeplink_cards, inputs.deeplink_deck_title]) {
+          expect(['string', 'undefined']).toContain(typeof text);
+        }
+      }),
+      OPTIONS,
+    );
+  });
+
+  it('a link’s card list gives one entry per part, a card id or null, and gives back the ids it was made of', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 40 }), (text) => {
+        const ids = parseLinkCardIds(text);
+        expect(ids).toHaveLength(text.split('-').length);
+        for (const id of ids) if (id !== null) expect(Number.isSafeInteger(id) && id >= 0).toBe(true);
+      }),
+      OPTIONS,
+    );
+    fc.assert(
+      fc.property(fc.array(fc.nat(), { minLength: 1, maxLength: 10 }), (ids) => {
+        expect(parseLinkCardIds(ids.join('-'))).toEqual(ids);
+      }),
+      OPTIONS,
+    );
   });
 });
 

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createOrReplace } from '../store/writers';
 import { openTestStore } from '../test/store';
 import { importDeckLink, parseDeckLink } from './linkImport';
 import { seedCards } from './testFixture';
@@ -77,5 +79,72 @@ describe('importing a deck link', () => {
     logged.length = 0;
     expect(await importDeckLink('no link here')).toBeNull();
     expect(logged).toEqual(['Error while parsing link no link here']);
+  });
+});
+
+describe('importing any pasted text', () => {
+  // Game identifiers as a hostile or careless paste might hold them; one is shared by two cards.
+  const STORED = [
+    { id: 501, qv_id: '26000001' },
+    { id: 502, qv_id: "' OR 1=1 --" },
+    { id: 503, qv_id: ' spaced ' },
+    { id: 504, qv_id: '%25' },
+    { id: 505, qv_id: 'ünï🂡' },
+    { id: 506, qv_id: '26000001' },
+  ];
+  const firstWithQvId = new Map<string, number>();
+  for (const card of STORED) if (!firstWithQvId.has(card.qv_id)) firstWithQvId.set(card.qv_id, card.id);
+
+  beforeAll(async () => {
+    const { store } = await openTestStore();
+    await store.write((tx) => {
+      for (const card of STORED)
+        createOrReplace(tx, 'Card', { ...card, hash: `h${card.id}`, name: `c${card.id}` });
+    });
+  });
+
+  const identifier = fc.oneof(
+    fc.constantFrom(...STORED.map((c) => c.qv_id)),
+    fc.string({ unit: 'grapheme', maxLength: 8 }).filter((id) => !/[;&?]/.test(id)),
+  );
+  const otherPieces = fc.array(fc.constantFrom('lang=en', 'x=1', 'DECK=26000001', 'mydeck=2'), {
+    maxLength: 3,
+  });
+  const prefix = fc.constantFrom('quarvelle://copyDeck?', 'https://site.test/deck/?', '?');
+
+  it('finds, in the link’s order, one card for each identifier that a stored card has, the first stored', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        prefix,
+        otherPieces,
+        fc.array(identifier, { maxLength: 12 }),
+        async (start, others, ids) => {
+          const text = `${start}${[...others, `deck=${ids.join(';')}`].join('&')}`;
+          const cards = await importDeckLink(text);
+          const expected = ids.flatMap((id) => {
+            const cardId = firstWithQvId.get(id);
+            return cardId === undefined ? [] : [cardId];
+          });
+          expect(cards?.map((c) => c.id)).toEqual(expected);
+        },
+      ),
+      { seed: 20261224, numRuns: 150 },
+    );
+  });
+
+  it('never throws: any text gives no link, or stored cards whose identifiers the text names', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.string({ unit: 'binary', maxLength: 60 }), async (text) => {
+        const cards = await importDeckLink(text);
+        const ids = parseDeckLink(text);
+        if (ids === null) {
+          expect(cards).toBeNull();
+        } else {
+          for (const card of cards ?? []) expect(ids).toContain(card.qv_id);
+          expect(cards?.length ?? 0).toBeLessThanOrEqual(ids.length);
+        }
+      }),
+      { seed: 20261224, numRuns: 200 },
+    );
   });
 });

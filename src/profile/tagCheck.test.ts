@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { normaliseTag, passesTagCheck } from './tagCheck';
+import { normaliseTag, passesTagCheck, TAG_ALPHABET } from './tagCheck';
 
 describe('tag check', () => {
   it.each([
@@ -30,5 +31,47 @@ describe('tag normalisation', () => {
     ['\t#8qul0cv2\n', '8QUL0CV2'],
   ])('"%s" becomes "%s"', (text, expected) => {
     expect(normaliseTag(text)).toBe(expected);
+  });
+});
+
+describe('tag normalisation of any text', () => {
+  const OPTIONS = { seed: 20261224, numRuns: 300 };
+  // The alphabet once normalised: capitals, with O as the digit 0.
+  const NORMALISED = /^[0289PYLQGRJCUV]+$/;
+  const tagChar = fc.constantFrom(...TAG_ALPHABET);
+  const blanks = fc.stringMatching(/^[ \t\n]{0,3}$/);
+  const typed = fc.tuple(
+    blanks,
+    fc.boolean(),
+    fc.string({ unit: tagChar, minLength: 3, maxLength: 12 }),
+    blanks,
+  );
+
+  it('a tag typed in the alphabet, with or without "#" and blanks around, is accepted and normalised into it, once for all', () => {
+    fc.assert(
+      fc.property(typed, ([before, hasHash, tag, after]) => {
+        const text = `${before}${hasHash ? '#' : ''}${tag}${after}`;
+        expect(passesTagCheck(text)).toBe(true);
+        const normalised = normaliseTag(text);
+        expect(normalised).toMatch(NORMALISED);
+        expect(normalised).toBe(tag.toUpperCase().replace(/O/g, '0'));
+        expect(normaliseTag(normalised)).toBe(normalised);
+      }),
+      OPTIONS,
+    );
+  });
+
+  it('any text is rejected by the check, or keeps a run of three normalised tag characters; none throws', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 30 }), (text) => {
+        const normalised = normaliseTag(text);
+        if (passesTagCheck(text)) expect(normalised).toMatch(/[0289PYLQGRJCUV]{3}/);
+        // Normalising again changes nothing more, unless the first pass bared a second "#" or blanks.
+        if (!normalised.includes('#') && normalised === normalised.trim()) {
+          expect(normaliseTag(normalised)).toBe(normalised);
+        }
+      }),
+      OPTIONS,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { deckIdOfPath, type HashCard, takeoverActions } from './intercept';
 
@@ -121,5 +122,72 @@ describe('deck id of a page path', () => {
     ['', null],
   ])('%s → %s', (path, id) => {
     expect(deckIdOfPath(path)).toBe(id);
+  });
+});
+
+describe('any taken-over address', () => {
+  const OPTIONS = { seed: 20261224, numRuns: 300 };
+  const hash = fc.oneof(fc.constantFrom(...CARDS.map((c) => c.hash)), fc.string({ maxLength: 5 }));
+  const hashList = fc.array(hash, { maxLength: 5 }).map((hashes) => hashes.join('-'));
+  const path = fc.oneof(
+    fc.constantFrom('/check/my-deck', '/de/check/my-deck', '/deck/detail/', '/deck/list', '/x/deck/list/y'),
+    fc.webPath(),
+  );
+  const address = fc.oneof(
+    fc
+      .tuple(
+        fc.constantFrom(W, 'https://other.test', 'quarvelle://copyDeck', ' QUARVELLE:', 'file://'),
+        path,
+        fc.string({ maxLength: 6 }),
+        hashList,
+        hashList,
+      )
+      .map(([origin, p, id, hilite, containing]) => {
+        const query = new URLSearchParams({ hilite, containing });
+        return `${origin}${p}${encodeURIComponent(id)}?${query}`;
+      }),
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc.anything(),
+  );
+  const known = new Map(CARDS.map((c) => [c.hash, c]));
+
+  it('gives its actions without a throw; the cards of a deck search are all or nothing', () => {
+    let searches = 0;
+    fc.assert(
+      fc.property(address, (url) => {
+        const actions = actionsOf(url);
+        for (const action of actions) {
+          if (action.kind === 'game') {
+            expect(typeof url === 'string' && /^\s*quarvelle:/i.test(url)).toBe(true);
+            expect(actions).toHaveLength(1);
+          }
+          if (action.kind === 'deckDetail' && action.deckId !== null) {
+            expect(Number.isSafeInteger(action.deckId)).toBe(true);
+          }
+          if (action.kind === 'deckCheck') {
+            const ids = new Set(CARDS.map((c) => c.id));
+            expect(action.highlightedCardIds.every((id) => ids.has(id))).toBe(true);
+            expect(new Set(action.highlightedCardIds).size).toBe(action.highlightedCardIds.length);
+          }
+        }
+        // A deck list opens its search only when every hash it names is a stored card's, in their order.
+        if (typeof url !== 'string' || /^\s*quarvelle:/i.test(url) || !URL.canParse(url)) return;
+        const parsed = new URL(url);
+        const search = actions.find((a) => a.kind === 'deckSearch');
+        if (!parsed.pathname.includes('/deck/list')) {
+          expect(search).toBeUndefined();
+          return;
+        }
+        const hashes = [...new Set((parsed.searchParams.get('containing') ?? '').split('-').filter(Boolean))];
+        const isWhole = hashes.length > 0 && hashes.every((h) => known.has(h));
+        expect(search).toEqual(
+          isWhole ? { kind: 'deckSearch', cards: hashes.map((h) => known.get(h)) } : undefined,
+        );
+        if (search) searches += 1;
+      }),
+      OPTIONS,
+    );
+    // Searches were opened often enough that the property saw some, not only refusals.
+    expect(searches).toBeGreaterThan(0);
   });
 });
