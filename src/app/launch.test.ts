@@ -172,8 +172,8 @@ describe('deep-link data of any form', () => {
   );
   const params = fc.tuple(ours, fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 3 }));
   const report = fc.oneof(
-    params.map(([known, other]) => ({ params: { ...other, ...known } }) as LinkReport),
-    fc.record({ error: fc.string() }),
+    params.map(([known, other]): LinkReport => ({ params: { ...other, ...known } })),
+    fc.record({ error: fc.string() }).map((r): LinkReport => r),
   );
 
   it('never throws, opens at most one deck, and only for a clicked link of ours, with inputs of their types', () => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   afterAll,
   afterEach,
@@ -19,6 +20,7 @@ import {
   deleteFavoritesForProfile,
   logout,
   restoreFavorites,
+  restoreFromAnswer,
   UnknownCardsError,
   vtAuth,
 } from './backup';
@@ -383,4 +385,130 @@ it('deletes exactly the favourites of the given profile', async () => {
   expect(getUserDecks(store, '#A')).toEqual([]);
   expect(getUserCategories(store, '#A')).toEqual([]);
   expect(getUserDecks(store, '#B')).toHaveLength(1);
+});
+
+describe('restore answers of any form', () => {
+  // Each generated part says what it must do: be read as the value, refuse the answer's form, or
+  // name a card this device lacks (cards 1 to 9 are stored).
+  type Part<T> = { value: unknown; read?: T; isBad?: true; isUnknownCard?: true };
+  const junkOf = (...values: unknown[]) =>
+    fc.constantFrom(...values).map((value): Part<never> => ({ value, isBad: true }));
+  const junk = junkOf(1.5, true, {}, [], -0.5);
+  const card = fc.oneof(
+    {
+      weight: 12,
+      arbitrary: fc.integer({ min: 1, max: 9 }).map((n): Part<number> => ({ value: n, read: n })),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.integer({ min: 1, max: 9 }).map((n): Part<number> => ({ value: ` ${n}`, read: n })),
+    },
+    { weight: 3, arbitrary: fc.constant<Part<number>>({ value: null }) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .integer({ min: 10, max: 12 })
+        .map((n): Part<number> => ({ value: n, read: n, isUnknownCard: true })),
+    },
+    { weight: 1, arbitrary: junkOf(1.5, true, {}, [], 'x', '1e3') },
+  );
+  const name = fc.oneof(
+    { weight: 15, arbitrary: fc.string({ maxLength: 6 }).map((t): Part<string> => ({ value: t, read: t })) },
+    { weight: 1, arbitrary: junk },
+  );
+  const key = fc.oneof(
+    fc.integer({ min: 1, max: 4 }).map((n): Part<string> => ({ value: n, read: String(n) })),
+    fc.constantFrom('1', '2', '7').map((t): Part<string> => ({ value: t, read: t })),
+    fc.constant<Part<string>>({ value: null }),
+  );
+  const category = fc.record({
+    id: key,
+    name,
+    color: name,
+    image: fc.oneof(name, fc.constant<Part<string>>({ value: null })),
+  });
+  const deck = fc.record({ name, category: key, cards: fc.array(card, { minLength: 8, maxLength: 8 }) });
+  const answer = fc.oneof(
+    {
+      weight: 12,
+      arbitrary: fc.record({
+        categories: fc.array(category, { maxLength: 3 }),
+        decks: fc.array(deck, { maxLength: 4 }),
+      }),
+    },
+    { weight: 1, arbitrary: fc.anything({ maxDepth: 2 }).map((value) => ({ raw: value })) },
+  );
+
+  const body = (a: typeof answer extends fc.Arbitrary<infer T> ? T : never): unknown =>
+    'raw' in a
+      ? a.raw
+      : {
+          categories: a.categories.map((c) => ({
+            id: c.id.value,
+            name: c.name.value,
+            color: c.color.value,
+            image: c.image.value,
+          })),
+          decks: a.decks.map((d) => ({
+            name: d.name.value,
+            category: d.category.value,
+            ...Object.fromEntries(d.cards.map((c, i) => [`card${i + 1}_id`, c.value])),
+          })),
+        };
+
+  it('stores all of a readable answer, or nothing with a named refusal; never another throw', async () => {
+    await seedFavourites(null as unknown as string);
+    await store.write((tx) =>
+      createOrReplace(tx, 'UserDeck', { id: 9, name: 'other', cards: [1], playerTag: '#OTHER' }),
+    );
+    let restored = 0;
+    await fc.assert(
+      fc.asyncProperty(answer, async (a) => {
+        const before = [getUserCategories(store, null), getUserDecks(store, null)];
+        const outcome = await restoreFromAnswer(store, body(a)).then(
+          () => 'stored',
+          (err: unknown) => (err instanceof Error ? err.name : 'not an error'),
+        );
+        if ('raw' in a) {
+          const isNothing = a.raw === null || a.raw === undefined;
+          expect(outcome).toBe(isNothing ? 'stored' : 'ShapeError');
+          if (isNothing || outcome !== 'stored')
+            expect([getUserCategories(store, null), getUserDecks(store, null)]).toEqual(before);
+          return;
+        }
+        const parts = [
+          ...a.categories.flatMap((c) => [c.name, c.color, c.image]),
+          ...a.decks.flatMap((d) => [d.name, ...d.cards]),
+        ];
+        const expected = parts.some((p) => p.isBad)
+          ? 'ShapeError'
+          : parts.some((p) => p.isUnknownCard)
+            ? 'UnknownCardsError'
+            : 'stored';
+        expect(outcome).toBe(expected);
+        if (outcome !== 'stored') {
+          expect([getUserCategories(store, null), getUserDecks(store, null)]).toEqual(before);
+          return;
+        }
+        restored += 1;
+        const categoryOf = new Map<string, string>();
+        for (const c of a.categories)
+          if (c.id.read !== undefined) categoryOf.set(c.id.read, c.name.read as string);
+        expect(getUserCategories(store, null).map((c) => [c.name, c.color, c.image])).toEqual(
+          a.categories.map((c) => [c.name.read, c.color.read, c.image.read ?? null]),
+        );
+        expect(shape(getUserDecks(store, null))).toEqual(
+          a.decks.map((d, position) => [
+            d.name.read,
+            position,
+            d.cards.flatMap((c) => (c.read === undefined ? [] : [c.read])),
+            d.category.read === undefined ? null : (categoryOf.get(d.category.read) ?? null),
+          ]),
+        );
+        expect(getUserDecks(store, '#OTHER')).toHaveLength(1);
+      }),
+      { seed: 20261224, numRuns: 150 },
+    );
+    expect(restored).toBeGreaterThan(0);
+  });
 });

@@ -5,7 +5,7 @@ import { logError } from '../platform/log';
 import { AUTH_URL, api, BACKUP_URL, LOGOUT_URL, RESTORE_URL } from '../server/api';
 import { deleteFavoritesOf } from './deletes';
 import { randomId } from './ids';
-import { localStore } from './localStore';
+import { type LocalStore, localStore } from './localStore';
 import { activePlayerTag, activePlayerVtToken, type PlayerObject, readPlayer } from './profiles';
 import { getUserCategories, getUserDecks } from './queries';
 import { CARD_KEYS, isObject, listOf, optional, ShapeError, text, textual, whole } from './shape';
@@ -133,6 +133,11 @@ export class UnknownCardsError extends Error {
 export async function restoreFavorites(): Promise<void> {
   const store = await localStore;
   const answer = await api.post(RESTORE_URL, { auth: authBlock(store) });
+  await restoreFromAnswer(store, answer);
+}
+
+/** The store write of a restore answer: all of it, or nothing and a rejection. */
+export async function restoreFromAnswer(store: LocalStore, answer: unknown): Promise<void> {
   if (answer === null || answer === undefined) return;
   const categories = isObject(answer) ? listOf(answer.categories, readCategory) : undefined;
   const decks = isObject(answer) ? listOf(answer.decks, readDeck) : undefined;
