@@ -457,7 +457,7 @@ describe('restore answers of any form', () => {
         };
 
   it('stores all of a readable answer, or nothing with a named refusal; never another throw', async () => {
-    await seedFavourites(null as unknown as string);
+    await seedFavorites(null as unknown as string);
     await store.write((tx) =>
       createOrReplace(tx, 'UserDeck', { id: 9, name: 'other', cards: [1], playerTag: '#OTHER' }),
     );
