@@ -11,6 +11,7 @@ export default async function run(): Promise<string[]> {
 
   // Picks that a user builds up: a common card first, then cards of the first matching deck.
   const deck = answers.decks[0];
+  if (!deck) throw new Error('the large catalogue has no decks');
   const deckCards = Array.from({ length: 8 }, (_, i) => deck[`card${i + 1}_id`] as number);
   const picks = Array.from({ length: 8 }, (_, n) => deckCards.slice(0, n + 1));
 
@@ -24,18 +25,19 @@ export default async function run(): Promise<string[]> {
   };
 
   const time = (count: (ids: number[]) => number) => {
-    const perPick = picks.map(() => [] as number[]);
+    const perPick = picks.map((ids) => ({ ids, times: [] as number[] }));
     for (let press = 0; press < PRESSES; press++) {
-      const k = press % picks.length;
+      const pick = perPick[press % perPick.length];
+      if (!pick) continue; // the index is taken modulo the length
       const t0 = performance.now();
-      count(picks[k]);
-      perPick[k].push(performance.now() - t0);
+      count(pick.ids);
+      pick.times.push(performance.now() - t0);
     }
-    const all = perPick.flat().sort((a, b) => a - b);
+    const all = perPick.flatMap((p) => p.times).sort((a, b) => a - b);
     return {
-      median: all[Math.floor(all.length / 2)],
-      p99: all[Math.floor(all.length * 0.99)],
-      worstPick: Math.max(...perPick.map((xs) => xs.reduce((a, b) => a + b, 0) / xs.length)),
+      median: all[Math.floor(all.length / 2)] ?? Number.NaN,
+      p99: all[Math.floor(all.length * 0.99)] ?? Number.NaN,
+      worstPick: Math.max(...perPick.map(({ times }) => times.reduce((a, b) => a + b, 0) / times.length)),
     };
   };
 

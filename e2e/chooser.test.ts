@@ -82,7 +82,11 @@ test('the search screen’s count and button follow each press', () =>
     const countOf = (ids: number[]) => decks.filter((cards) => ids.every((id) => cards.includes(id))).length;
     assert.equal(await button.getAttribute('aria-label'), 'Show decks');
 
-    const picks = deckCardIds(services().catalogue.decks[0]).slice(0, 3);
+    const deck = services().catalogue.decks[0];
+    assert.ok(deck, 'the demo catalogue has decks');
+    const [first, ...others] = deckCardIds(deck).slice(0, 3);
+    assert.ok(first !== undefined);
+    const picks = [first, ...others];
     const shown: number[] = [];
     for (const id of picks) {
       await pressCard(page, id, 'search-grid');
@@ -95,7 +99,7 @@ test('the search screen’s count and button follow each press', () =>
       const want = shown.length === 0 ? 'Show decks' : `Show decks (${countOf(shown)})`;
       assert.equal(await button.getAttribute('aria-label'), want);
     }
-    await pressCard(page, picks[0], 'search-grid');
+    await pressCard(page, first, 'search-grid');
     await button.click();
     await page.locator('[data-testid="deck-result-toolbar"]:visible').waitFor();
     assert.deepEqual(errors, []);
@@ -105,7 +109,9 @@ test('a suggested card, picked when the chooser opens, pulses from 0.3 to 0.6 an
   phone('pulse', async (context) => {
     const { page, errors } = await openApp(context, `${services().url}/app/`);
     await openChooser(page);
-    for (const id of deckCardIds(services().catalogue.decks[0])) await pressCard(page, id);
+    const deck = services().catalogue.decks[0];
+    assert.ok(deck, 'the demo catalogue has decks');
+    for (const id of deckCardIds(deck)) await pressCard(page, id);
     await page.locator('[data-testid="chooser-check"]:visible').click();
     const suggest = page
       .frameLocator('[data-testid="webview"] iframe')
@@ -137,15 +143,16 @@ test('a suggested card, picked when the chooser opens, pulses from 0.3 to 0.6 an
     // Turning points: where the value stops rising and starts falling, or the other way round.
     const turns: number[] = [];
     let rising: boolean | undefined;
-    for (const [i, v] of values.entries()) {
-      if (i === 0 || v === values[i - 1]) continue;
-      const isRising = v > values[i - 1];
-      if (rising !== undefined && isRising !== rising) turns.push(samples[i - 1][0]);
+    for (const [i, [, v]] of samples.entries()) {
+      const before = samples[i - 1];
+      if (!before || v === before[1]) continue;
+      const isRising = v > before[1];
+      if (rising !== undefined && isRising !== rising) turns.push(before[0]);
       rising = isRising;
     }
-    const gaps = turns.slice(1).map((t, i) => t - turns[i]);
+    const gaps = turns.slice(1).map((t, i) => t - (turns[i] ?? t));
     assert.ok(gaps.length >= 3, `only ${turns.length} turns`);
     const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
-    assert.ok(Math.abs(median - 350) < 80, `steps of ${median} ms`);
+    assert.ok(median !== undefined && Math.abs(median - 350) < 80, `steps of ${median} ms`);
     assert.deepEqual(errors, []);
   }));

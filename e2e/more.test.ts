@@ -187,7 +187,7 @@ test('the More list without a profile, an item in the web view, and the About sc
     for (const [testId, address] of [
       ['info-website', `${services().url}/`],
       ['info-community', `${services().url}/discord`],
-    ]) {
+    ] as const) {
       const opened = context.waitForEvent('page');
       await about.getByTestId(testId).click();
       const tab = await opened;

@@ -39,7 +39,8 @@ export function decksContaining(lookup: CatalogueLookup, cardIds: readonly numbe
   if (cardIds.length === 0) return lookup.newestDecks;
   const lists = cardIds.map((id) => lookup.decksWithCard.get(id) ?? []);
   lists.sort((a, b) => a.length - b.length);
-  const matches = lists[0].filter((deck) => {
+  // cardIds is not empty, so neither is lists.
+  const matches = (lists[0] ?? []).filter((deck) => {
     const ids = new Set(deckCardIds(deck));
     return cardIds.every((id) => ids.has(id));
   });

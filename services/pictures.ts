@@ -2,6 +2,7 @@
 // arenas, leagues, chests, clan badges, battle types and More items. A tiny PNG encoder over zlib
 // is all it takes, and keeps art files and an image library out of the repository.
 import { deflateSync } from 'node:zlib';
+import { cycle } from './demo/random';
 
 export type PictureKind =
   'card' | 'category' | 'favicon' | 'arena' | 'league' | 'chest' | 'badge' | 'battle' | 'more';
@@ -18,7 +19,8 @@ const CRC_TABLE = (() => {
 
 function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  // The index is masked below 256, the table's length.
+  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -82,14 +84,15 @@ class Canvas {
     for (let py = 0; py < this.height; py++) {
       for (let px = 0; px < this.width; px++) {
         if (!shape((px + 0.5) / this.width, (py + 0.5) / this.height)) continue;
+        // Inside the canvas (px < width, py < height), so every index below is a pixel's byte.
         const i = (py * this.width + px) * 4;
-        const a0 = this.pixels[i + 3] / 255;
+        const a0 = (this.pixels[i + 3] ?? 0) / 255;
         const out = alpha + a0 * (1 - alpha);
-        for (let c = 0; c < 3; c++) {
+        color.forEach((channel, c) => {
           this.pixels[i + c] = Math.round(
-            (color[c] * alpha + this.pixels[i + c] * a0 * (1 - alpha)) / (out || 1),
+            (channel * alpha + (this.pixels[i + c] ?? 0) * a0 * (1 - alpha)) / (out || 1),
           );
-        }
+        });
         this.pixels[i + 3] = Math.round(out * 255);
       }
     }
@@ -117,10 +120,11 @@ const star = (cx: number, cy: number, r: number) => (x: number, y: number) => {
   const reach = r * (0.55 + 0.45 * Math.abs(Math.cos((5 * angle) / 2)));
   return Math.hypot(x - cx, y - cy) <= reach;
 };
-const EMBLEMS = [circle, diamond, triangle, star];
+const EMBLEMS = [circle, diamond, triangle, star] as const;
 
+const COMMON_FRAME: Rgb = [176, 184, 196];
 const RARITY_FRAMES: Record<number, Rgb> = {
-  1: [176, 184, 196],
+  1: COMMON_FRAME,
   2: [242, 145, 38],
   3: [170, 75, 220],
   4: [250, 214, 90],
@@ -130,10 +134,10 @@ function drawCard(name: string, rarity: number): Buffer {
   const h = nameHash(name);
   const canvas = new Canvas(120, 144);
   const hue = h % 360;
-  canvas.fill(rect(0, 0, 1, 1), RARITY_FRAMES[rarity] ?? RARITY_FRAMES[1]);
+  canvas.fill(rect(0, 0, 1, 1), RARITY_FRAMES[rarity] ?? COMMON_FRAME);
   canvas.fill(rect(0.07, 0.06, 0.93, 0.94), hsl(hue, 0.45, 0.22));
   canvas.fill((x, y) => y > 0.5 && rect(0.07, 0.06, 0.93, 0.94)(x, y), hsl(hue, 0.5, 0.3));
-  canvas.fill(EMBLEMS[h % EMBLEMS.length](0.5, 0.47, 0.28), hsl((hue + 40) % 360, 0.7, 0.6));
+  canvas.fill(cycle(EMBLEMS, h)(0.5, 0.47, 0.28), hsl((hue + 40) % 360, 0.7, 0.6));
   canvas.fill(circle(0.5, 0.47, 0.09), hsl((hue + 200) % 360, 0.6, 0.85), 0.9);
   for (let i = 0; i < 3; i++) {
     const on = (h >>> (i * 3)) & 1;
@@ -172,7 +176,7 @@ function drawBadge(name: string, size: number, kind: PictureKind): Buffer {
       (x, y) => (y < 0.6 ? rect(0.14, 0.08, 0.86, 0.6)(x, y) : circle(0.5, 0.55, 0.36)(x, y) && y < 0.92),
       hsl(hue, 0.6, 0.45),
     );
-    canvas.fill(EMBLEMS[h % EMBLEMS.length](0.5, 0.45, 0.2), [255, 255, 255], 0.9);
+    canvas.fill(cycle(EMBLEMS, h)(0.5, 0.45, 0.2), [255, 255, 255], 0.9);
   } else if (kind === 'arena') {
     canvas.fill(circle(0.5, 0.5, 0.48), hsl(hue, 0.5, 0.35));
     canvas.fill(rect(0.18, 0.52, 0.82, 0.8), hsl(hue, 0.35, 0.55));
@@ -186,14 +190,14 @@ function drawBadge(name: string, size: number, kind: PictureKind): Buffer {
   } else if (kind === 'category') {
     canvas.fill(rect(0, 0, 1, 1), hsl(hue, 0.55, 0.3));
     canvas.fill(ring(0.5, 0.5, 0.4, 0.08), hsl((hue + 60) % 360, 0.7, 0.6));
-    canvas.fill(EMBLEMS[h % EMBLEMS.length](0.5, 0.5, 0.22), hsl((hue + 180) % 360, 0.6, 0.7));
+    canvas.fill(cycle(EMBLEMS, h)(0.5, 0.5, 0.22), hsl((hue + 180) % 360, 0.6, 0.7));
   } else if (kind === 'battle') {
     canvas.fill(circle(0.5, 0.5, 0.46), hsl(hue, 0.6, 0.45));
     canvas.fill((x, y) => Math.abs(x - y) < 0.07 && x > 0.22 && x < 0.78, [240, 240, 240]);
     canvas.fill((x, y) => Math.abs(x + y - 1) < 0.07 && x > 0.22 && x < 0.78, [240, 240, 240]);
   } else {
     canvas.fill(circle(0.5, 0.5, 0.46), hsl(hue, 0.6, 0.5));
-    canvas.fill(EMBLEMS[h % EMBLEMS.length](0.5, 0.5, 0.26), [255, 255, 255], 0.92);
+    canvas.fill(cycle(EMBLEMS, h)(0.5, 0.5, 0.26), [255, 255, 255], 0.92);
   }
   return canvas.png();
 }

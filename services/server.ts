@@ -84,7 +84,7 @@ export interface Services {
 
 function faultRegistry(): Faults & { take(path: string): Fault | undefined } {
   const faults = new Map<string, Fault & { used: number }>();
-  const key = (path: string) => path.split('?')[0];
+  const key = (path: string) => path.split('?', 1)[0] ?? path;
   return {
     set: (path, fault) => faults.set(key(path), { ...fault, used: 0 }),
     delete: (path) => faults.delete(key(path)),
@@ -142,15 +142,15 @@ export function buildApp(
 
   app.get('/img/:kind/:file', (c) => {
     const kind = c.req.param('kind');
-    const match = /^(.+)\.png$/.exec(c.req.param('file'));
-    if (!isPictureKind(kind) || !match || !PICTURE_NAME.test(match[1])) return c.text('Not found', 404);
+    const name = /^(.+)\.png$/.exec(c.req.param('file'))?.[1];
+    if (!isPictureKind(kind) || !name || !PICTURE_NAME.test(name)) return c.text('Not found', 404);
     let rarity = 1;
     if (kind === 'card') {
-      const card = state.lookup.cardByHash.get(match[1]);
+      const card = state.lookup.cardByHash.get(name);
       if (!card) return c.text('Not found', 404);
       rarity = card.rarity;
     }
-    return c.body(new Uint8Array(picture(kind, match[1], rarity)), 200, {
+    return c.body(new Uint8Array(picture(kind, name, rarity)), 200, {
       'Content-Type': 'image/png',
       'Cache-Control': 'public, max-age=86400',
     });

@@ -468,7 +468,8 @@ export function websiteRoutes(state: ServiceState): Hono<Env> {
           },
       )
       .filter((p) => !Array.isArray(p.clan) && p.clan.tag === tag);
-    if (members.length === 0) {
+    const first = members[0];
+    if (!first || Array.isArray(first.clan)) {
       return c.html(
         layout(
           info,
@@ -478,7 +479,7 @@ export function websiteRoutes(state: ServiceState): Hono<Env> {
         404,
       );
     }
-    const clan = members[0].clan as { name: string };
+    const clan = first.clan;
     const rows = members
       .map((m) => `<li>${esc(m.name || `#${m.tag}`)} <span class="muted">${m.trophies}</span></li>`)
       .join('');

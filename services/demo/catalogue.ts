@@ -322,13 +322,25 @@ function makeDecks(count: number, cards: DemoCard[], random: Random): DemoDeck[]
   const byId = new Map(cards.map((c) => [c.id, c]));
   // Cheap cards are picked more often, as in real decks, so averages land between 3 and 4.5.
   const pool = cards.flatMap((c) => Array.from({ length: Math.max(1, 9 - c.elixir) }, () => c.id));
-  const pickDeck = (): number[] => {
-    const picked: number[] = [];
-    while (picked.length < 8) {
-      const id = random.pick(pool);
-      if (!picked.includes(id)) picked.push(id);
-    }
-    return picked;
+  // Eight different cards, drawn in card order.
+  const pickDeck = (): Pick<DemoDeck, (typeof CARD_KEYS)[number]> => {
+    const picked = new Set<number>();
+    const draw = () => {
+      let id = random.pick(pool);
+      while (picked.has(id)) id = random.pick(pool);
+      picked.add(id);
+      return id;
+    };
+    return {
+      card1_id: draw(),
+      card2_id: draw(),
+      card3_id: draw(),
+      card4_id: draw(),
+      card5_id: draw(),
+      card6_id: draw(),
+      card7_id: draw(),
+      card8_id: draw(),
+    };
   };
   const start = Date.UTC(2025, 0, 6, 9, 0, 0);
   // Spread over roughly two years, so "newest first" is a real order.
@@ -343,10 +355,10 @@ function makeDecks(count: number, cards: DemoCard[], random: Random): DemoDeck[]
       familyLeft = random.pick([1, 1, 2, 3, 4]);
     }
     familyLeft -= 1;
-    const picked = pickDeck();
-    const arena = Math.max(...picked.map((p) => byId.get(p)?.arena ?? 0));
+    const cards = pickDeck();
+    const arena = Math.max(...CARD_KEYS.map((key) => byId.get(cards[key])?.arena ?? 0));
     const noun = random.pick(NOUNS);
-    const lead = byId.get(picked[0])?.name_en ?? '';
+    const lead = byId.get(cards.card1_id)?.name_en ?? '';
     decks.push({
       id,
       datetime_added: isoTime(start + i * step + random.int(0, step - 1)),
@@ -355,14 +367,7 @@ function makeDecks(count: number, cards: DemoCard[], random: Random): DemoDeck[]
       credit: random.chance(0.8) ? random.pick(CREDITS) : null,
       family_id: random.chance(0.9) ? family : null,
       arena,
-      card1_id: picked[0],
-      card2_id: picked[1],
-      card3_id: picked[2],
-      card4_id: picked[3],
-      card5_id: picked[4],
-      card6_id: picked[5],
-      card7_id: picked[6],
-      card8_id: picked[7],
+      ...cards,
       current: i < count * 0.15 ? 0 : 1,
       hidden: 0,
     });

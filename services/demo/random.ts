@@ -25,16 +25,29 @@ export function seededRandom(seed: number): Random {
   return {
     next,
     int,
-    pick: (items) => items[Math.floor(next() * items.length)],
+    pick(items) {
+      const item = items[Math.floor(next() * items.length)];
+      if (item === undefined) throw new Error('nothing to pick from');
+      return item;
+    },
     chance: (p) => next() < p,
     sample(items, count) {
       const copy = items.slice();
       const n = Math.min(count, copy.length);
       for (let i = 0; i < n; i++) {
         const j = i + Math.floor(next() * (copy.length - i));
-        [copy[i], copy[j]] = [copy[j], copy[i]];
+        const [a, b] = [copy[i], copy[j]];
+        // i and j are both below copy.length: the guard only tells the compiler.
+        if (a === undefined || b === undefined) continue;
+        copy[i] = b;
+        copy[j] = a;
       }
       return copy.slice(0, n);
     },
   };
+}
+
+/** The item at `i`, counting round a list that is never empty. */
+export function cycle<T>(items: readonly [T, ...T[]], i: number): T {
+  return items[i % items.length] ?? items[0];
 }

@@ -2,7 +2,7 @@
 // configuration, More items and version numbers. Picture addresses are website paths here; the
 // server turns them into full addresses on its own origin when it answers.
 import type { Catalogue } from './catalogue';
-import { seededRandom } from './random';
+import { cycle, seededRandom } from './random';
 
 export interface DemoClan {
   tag: string;
@@ -212,10 +212,10 @@ function makeBattles(player: DemoPlayer, count: number, seed: number, catalogue:
   const battles: StoredBattle[] = [];
   let minutesAgo = 12;
   // Ladder battles (every fifth) are a win and a loss, so trophy changes of both signs show.
-  const outcomes = ['win', 'loss', 'win', 'draw', 'loss', 'loss', 'win', 'loss', 'win', 'win'];
+  const outcomes = ['win', 'loss', 'win', 'draw', 'loss', 'loss', 'win', 'loss', 'win', 'win'] as const;
   for (let i = 0; i < count; i++) {
-    const outcome = outcomes[i % outcomes.length];
-    const type = i === 3 ? UNKNOWN_BATTLE_TYPE : BATTLE_TYPES[i % BATTLE_TYPES.length];
+    const outcome = cycle(outcomes, i);
+    const type = i === 3 ? UNKNOWN_BATTLE_TYPE : cycle(BATTLE_TYPES, i);
     const isLadder = type === 'ladder';
     const change = random.int(24, 36);
     const [mine, theirs] =

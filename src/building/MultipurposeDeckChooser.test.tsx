@@ -23,7 +23,7 @@ afterEach(() => {
   os.os = 'android';
 });
 
-const qv = (ids: number[]) => ids.map((id) => CARDS[id - 1].qv_id).join(';');
+const qv = (ids: number[]) => ids.map((id) => CARDS.find((card) => card.id === id)?.qv_id).join(';');
 const previewIds = () =>
   [...screen.getByTestId('deck-preview').querySelectorAll<HTMLElement>('[data-testid^="card-"]')]
     .filter((el) => el.dataset.testid !== 'card-placeholder')

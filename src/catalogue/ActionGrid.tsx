@@ -23,7 +23,7 @@ export function ActionGrid({
   return (
     <View style={[styles.grid, style]} testID="deck-actions">
       {rows.map((row) => (
-        <View key={row[0].text} style={styles.row}>
+        <View key={row[0]?.text} style={styles.row}>
           {[0, 1].map((i) => {
             const action = row[i];
             return (

@@ -10,7 +10,8 @@ export function normaliseLocale(locale: string): string {
 /** The `langTable` value for the device's locale, else the locale's first two characters. */
 export function languageCodeFor(locale: string, langTable: Readonly<Record<string, string>>): string {
   const key = normaliseLocale(locale);
-  return Object.hasOwn(langTable, key) ? langTable[key] : locale.slice(0, 2);
+  // Own keys only: a locale such as "constructor" must not find the prototype's.
+  return (Object.hasOwn(langTable, key) ? langTable[key] : undefined) ?? locale.slice(0, 2);
 }
 
 export async function getLanguageCode(): Promise<string> {

@@ -319,7 +319,8 @@ class SqliteLocalStore implements LocalStore {
       if (this.held !== queue) return;
       // Writes asked for while the queue drains (a listener's, say) join its end: all run in the
       // order asked, each whole (commit and notices) before the next.
-      for (let i = 0; i < queue.length; i++) queue[i]();
+      // An array's iterator also reaches what is pushed while it runs.
+      for (const run of queue) run();
       this.held = null;
     };
     until.then(release, release);

@@ -61,7 +61,7 @@ export function getCardsByHashes(r: Reader, hashes: readonly string[]): Card[] {
 
 export function getDeck(r: Reader, id: number): Deck | null {
   const row = get(r, 'SELECT * FROM deck WHERE id = ?', [id]);
-  return row ? decksFromRows(r, [row])[0]! : null;
+  return row ? (decksFromRows(r, [row])[0] ?? null) : null;
 }
 
 /** The stored decks with these ids, in the order of `ids`; ids without a deck are dropped. */
@@ -195,7 +195,7 @@ export function countUserDecks(r: Reader, tag: string | null, categoryId?: numbe
 
 export function getUserDeck(r: Reader, id: number): UserDeck | null {
   const row = get(r, 'SELECT * FROM user_deck WHERE id = ?', [id]);
-  return row ? userDecksFromRows(r, [row])[0]! : null;
+  return row ? (userDecksFromRows(r, [row])[0] ?? null) : null;
 }
 
 /** The greatest favourite-deck id over all profiles, or 0 when there is none. */

@@ -89,6 +89,9 @@ export function chestFromRow(row: Row): Chest {
 
 // Lists of links, read for many owners in one query.
 
+/** A row of a list query: the selects below name the owner's column `owner__`. */
+type OwnedRow = Row & { owner__: SqlValue };
+
 /** The cards of each owner's list, in list order, keyed by owner. */
 export function cardListsOf(
   r: Reader,
@@ -99,7 +102,7 @@ export function cardListsOf(
   const lists = new Map<SqlValue, Card[]>();
   for (const owner of owners) lists.set(owner, []);
   if (owners.length === 0) return lists;
-  const rows = all(
+  const rows = all<OwnedRow>(
     r,
     `SELECT l.${ownerColumn} AS owner__, c.* FROM ${table} l JOIN card c ON c.id = l.card_id` +
       ` WHERE l.${ownerColumn} IN (SELECT value FROM json_each(?)) ORDER BY l.${ownerColumn}, l.pos`,
@@ -115,30 +118,30 @@ export function decksFromRows(r: Reader, rows: readonly Row[]): Deck[] {
     r,
     'deck_card',
     'deck_id',
-    rows.map((row) => row.id),
+    rows.map((row) => asInt(row.id)),
   );
-  return rows.map((row) => deckFromRow(row, cards.get(row.id) ?? []));
+  return rows.map((row) => deckFromRow(row, cards.get(asInt(row.id)) ?? []));
 }
 
 /** Favourite decks with their cards and categories, from user-deck rows in the order given. */
 export function userDecksFromRows(r: Reader, rows: readonly Row[]): UserDeck[] {
-  const ids = rows.map((row) => row.id);
+  const ids = rows.map((row) => asInt(row.id));
   const cards = cardListsOf(r, 'user_deck_card', 'user_deck_id', ids);
-  const categoryIds = [...new Set(rows.map((row) => row.category_id).filter((id) => id !== null))];
-  const categories = new Map<SqlValue, UserCategory>();
+  const categoryIds = [...new Set(rows.flatMap((row) => asIntOrNull(row.category_id) ?? []))];
+  const categories = new Map<number, UserCategory>();
   if (categoryIds.length > 0) {
     for (const row of all(r, 'SELECT * FROM user_category WHERE id IN (SELECT value FROM json_each(?))', [
       jsonList(categoryIds),
     ])) {
-      categories.set(row.id, userCategoryFromRow(row));
+      categories.set(asInt(row.id), userCategoryFromRow(row));
     }
   }
   return rows.map((row) => ({
     id: asInt(row.id),
     name: asText(row.name),
     position: asInt(row.position),
-    cards: cards.get(row.id) ?? [],
-    category: row.category_id === null ? null : (categories.get(row.category_id) ?? null),
+    cards: cards.get(asInt(row.id)) ?? [],
+    category: row.category_id == null ? null : (categories.get(asInt(row.category_id)) ?? null),
     playerTag: asTextOrNull(row.player_tag),
   }));
 }
@@ -153,11 +156,11 @@ const PROFILE_SELECT =
 /** Profiles with their links resolved. `where` is a fixed clause over `p`; values go in `params`. */
 export function selectProfiles(r: Reader, where: string, params: Params = []): Profile[] {
   const rows = all(r, `${PROFILE_SELECT} ${where}`, params);
-  const tags = rows.map((row) => row.tag);
+  const tags = rows.map((row) => asText(row.tag));
   const missing = cardListsOf(r, 'profile_card_missing', 'profile_tag', tags);
   const chests = new Map<SqlValue, Chest[]>(tags.map((t) => [t, []]));
   if (tags.length > 0) {
-    for (const row of all(
+    for (const row of all<OwnedRow>(
       r,
       'SELECT pc.profile_tag AS owner__, ch.* FROM profile_chest pc JOIN chest ch ON ch.seq = pc.chest_seq' +
         ' WHERE pc.profile_tag IN (SELECT value FROM json_each(?)) ORDER BY pc.profile_tag, pc.pos',
@@ -183,8 +186,8 @@ export function selectProfiles(r: Reader, where: string, params: Params = []): P
       row.clan_tag === null
         ? null
         : { tag: asText(row.clan_tag), name: asText(row.clan_name), imageUrl: asText(row.clan_image_url) },
-    cards_missing: missing.get(row.tag) ?? [],
-    chests: chests.get(row.tag) ?? [],
+    cards_missing: missing.get(asText(row.tag)) ?? [],
+    chests: chests.get(asText(row.tag)) ?? [],
     active: row.active === 1,
     vtToken: asTextOrNull(row.vt_token),
   }));

@@ -207,7 +207,9 @@ function writeChest(tx: WriteTx, f: ChestFields): number {
     f.index ?? null,
     f.imageUrl ?? null,
   ]);
-  return row!.seq;
+  // An insert that succeeds returns its row; one that fails has thrown already.
+  if (!row) throw new Error('a chest insert returned no row');
+  return row.seq;
 }
 
 function linkKey<F extends object, K extends SqlValue>(

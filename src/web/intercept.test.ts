@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { deckIdOfPath, type HashCard, takeoverActions } from './intercept';
 
 const W = 'http://site.test';
-const CARDS: HashCard[] = [
+const CARDS = [
   { id: 1, hash: 'Ab1' },
   { id: 2, hash: 'cd2' },
   { id: 3, hash: "o'q" },
   { id: 4, hash: '50%' },
-];
+] as const satisfies readonly HashCard[];
 const findCards = (hashes: readonly string[]) => CARDS.filter((c) => hashes.includes(c.hash));
 const actionsOf = (url: unknown) => takeoverActions(url, findCards);
 

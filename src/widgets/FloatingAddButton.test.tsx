@@ -33,7 +33,7 @@ function advance(ms: number) {
 function drawn() {
   const button = screen.getByTestId('fab-button').style;
   return {
-    size: [button.width, button.height],
+    size: [button.width, button.height] as const,
     bottom: screen.getByTestId('fab-container').style.bottom,
     transform: screen.getByTestId('fab-icon').style.transform,
   };

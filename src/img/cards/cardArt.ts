@@ -22,7 +22,7 @@ function fnv1a(text: string): number {
 
 export function rarityFrame(rarity: number | null | undefined): string {
   const index = Math.min(Math.max((rarity ?? 1) - 1, 0), RARITY_FRAMES.length - 1);
-  return RARITY_FRAMES[Number.isFinite(index) ? index : 0];
+  return RARITY_FRAMES[Number.isFinite(index) ? index : 0] ?? RARITY_FRAMES[0];
 }
 
 function xmlEscape(text: string): string {
@@ -31,7 +31,8 @@ function xmlEscape(text: string): string {
 
 function initials(name: string): string {
   const words = name.split(/[\s-]+/).filter((w) => /[A-Za-z0-9]/.test(w));
-  const letters = words.length > 1 ? words[0][0] + words[1][0] : (words[0] ?? '?').slice(0, 2);
+  const [first = '?', second] = words;
+  const letters = second ? `${first.slice(0, 1)}${second.slice(0, 1)}` : first.slice(0, 2);
   return letters.toUpperCase();
 }
 

@@ -10,7 +10,7 @@ describe('cardImages', () => {
   });
 
   it.each(BUILT_IN_CARD_HASHES)('%s is its own small SVG', (hash) => {
-    expect(cardImages[hash].uri).toMatch(new RegExp(`${hash}\\.svg`));
+    expect(cardImages[hash]?.uri).toMatch(new RegExp(`${hash}\\.svg`));
     const svg = readFileSync(new URL(`./${hash}.svg`, import.meta.url), 'utf8');
     expect(svg.startsWith('<svg')).toBe(true);
     expect(svg.length).toBeLessThan(2048);

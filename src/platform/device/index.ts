@@ -22,7 +22,7 @@ function osSetting(): OsName | null {
 /** "en-US" → "en_US"; the browser's separator is "-", the app's is "_". */
 export function localeFromLanguageTag(tag: string | undefined): string {
   if (!tag) return 'en_US';
-  const [lang, region] = tag.split('-');
+  const [lang = '', region] = tag.split('-');
   return region ? `${lang.toLowerCase()}_${region.toUpperCase()}` : lang.toLowerCase();
 }
 
@@ -41,7 +41,8 @@ function brandAndModel(ua: string): { brand: string; model: string } {
   const apple = /iPhone|iPad|iPod/.exec(ua);
   if (apple) return { brand: 'Apple', model: apple[0] };
   const android = /Android [\d.]+; ([^;)]+)/.exec(ua);
-  if (android) return { brand: 'Android', model: android[1].replace(/ Build\/.*$/, '').trim() };
+  const model = android?.[1];
+  if (model) return { brand: 'Android', model: model.replace(/ Build\/.*$/, '').trim() };
   return { brand: 'Web', model: 'Browser' };
 }
 

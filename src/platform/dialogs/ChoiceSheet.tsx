@@ -50,42 +50,41 @@ export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
         ) : null}
       </View>
     ) : null;
-  const option = (i: number) => (
+  const option = (text: string, i: number) => (
     <Option
       key={i}
-      text={options[i]}
+      text={text}
       look={look}
       isDestructive={i === destructiveButtonIndex}
       isCancel={i === cancelButtonIndex}
       onPress={() => entry.choose(i)}
     />
   );
-  const indexes = options.map((_, i) => i);
-
   if (look === 'bottom') {
     return (
       <View role="dialog" aria-modal aria-label={title || undefined} style={styles.bottomSheet}>
         {header}
-        {indexes.map(option)}
+        {options.map(option)}
       </View>
     );
   }
   // iOS keeps the cancel option in its own group below the others.
-  const hasCancel =
-    cancelButtonIndex !== undefined && cancelButtonIndex >= 0 && cancelButtonIndex < options.length;
-  const main = indexes.filter((i) => !hasCancel || i !== cancelButtonIndex);
+  const cancelText = cancelButtonIndex === undefined ? undefined : options[cancelButtonIndex];
+  const main = options.flatMap((text, i) =>
+    cancelText !== undefined && i === cancelButtonIndex ? [] : [{ text, i }],
+  );
   return (
     <View role="dialog" aria-modal aria-label={title || undefined} style={styles.actionSheet}>
       <View style={styles.iosGroup}>
         {header}
-        {main.map((i, n) => (
+        {main.map(({ text, i }, n) => (
           <View key={i} style={(n > 0 || header) && styles.iosSeparator}>
-            {option(i)}
+            {option(text, i)}
           </View>
         ))}
       </View>
-      {hasCancel ? (
-        <View style={[styles.iosGroup, styles.iosCancelGroup]}>{option(cancelButtonIndex)}</View>
+      {cancelText !== undefined && cancelButtonIndex !== undefined ? (
+        <View style={[styles.iosGroup, styles.iosCancelGroup]}>{option(cancelText, cancelButtonIndex)}</View>
       ) : null}
     </View>
   );

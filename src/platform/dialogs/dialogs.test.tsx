@@ -74,15 +74,15 @@ describe('choice sheet', () => {
     cancelButtonIndex: 2,
   };
 
-  it.each<[OsName, number]>([
-    ['android', 1],
-    ['ios', 1],
-  ])('on %s reports the index of the chosen option', async (name, index) => {
+  it.each<[OsName, number, string]>([
+    ['android', 1, 'Restore favorite decks'],
+    ['ios', 1, 'Restore favorite decks'],
+  ])('on %s reports the index of the chosen option', async (name, index, text) => {
     os.os = name;
     render(<OverlayHost />);
     const choice = showChoiceSheet(sync);
     await act(async () => {});
-    fireEvent.click(screen.getByLabelText(sync.options[index]));
+    fireEvent.click(screen.getByLabelText(text));
     await expect(choice).resolves.toBe(index);
   });
 

@@ -113,7 +113,8 @@ function createEmitter<E>(name: string, log: LogFacility): Emitter<E> {
   };
 }
 
-type Located = { tabIndex: number; stack: StackNode; index: number };
+/** Where an id sits: its stack, and the screen at `index` in it (a stack id: its top screen). */
+type Located = { tabIndex: number; stack: StackNode; index: number; screen: ScreenNode; first: ScreenNode };
 
 export function createNavigation(log: LogFacility = logger): WebNavigation {
   const registry = new Map<string, ScreenComponent>();
@@ -214,16 +215,21 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
     if (!root) return null;
     let found: (Located & { isScreen: boolean }) | null = null;
     root.stacks.forEach((stack, tabIndex) => {
-      stack?.screens.forEach((screen, index) => {
-        if (screen.componentId === id && (!found || screen.key > found.stack.screens[found.index].key)) {
-          found = { tabIndex, stack, index, isScreen: true };
+      const first = stack?.screens[0];
+      if (!stack || !first) return;
+      stack.screens.forEach((screen, index) => {
+        if (screen.componentId === id && (!found || screen.key > found.screen.key)) {
+          found = { tabIndex, stack, index, screen, first, isScreen: true };
         }
       });
     });
     if (found) return found;
     root.stacks.forEach((stack, tabIndex) => {
-      if (!found && stack && stack.id === id) {
-        found = { tabIndex, stack, index: stack.screens.length - 1, isScreen: false };
+      // A placed stack is never empty: it is built with a screen and its first is never popped.
+      const first = stack?.screens[0];
+      const top = stack?.screens[stack.screens.length - 1];
+      if (!found && stack && first && top && stack.id === id) {
+        found = { tabIndex, stack, index: stack.screens.length - 1, screen: top, first, isScreen: false };
       }
     });
     return found;
@@ -320,16 +326,15 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
         log.log(`navigation: pop of "${componentId}" ignored, it is the first screen of its stack`);
         return Promise.resolve(null);
       }
-      const closed = at.stack.screens[at.index];
       const stack = { ...at.stack, screens: at.stack.screens.slice(0, at.index) };
       commit({ ...state, root: replaceStack(state.root, at.tabIndex, stack) });
-      return Promise.resolve(closed.componentId);
+      return Promise.resolve(at.screen.componentId);
     },
 
     popToRoot(componentId) {
       const at = locate(componentId);
       if (!at || !state.root) return unknown('popToRoot', componentId);
-      const first = at.stack.screens[0];
+      const { first } = at;
       if (at.stack.screens.length > 1) {
         const stack = { ...at.stack, screens: [first] };
         commit({ ...state, root: replaceStack(state.root, at.tabIndex, stack) });
@@ -359,10 +364,7 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
       }
       if (at?.isScreen && Object.keys(screenOptions).length > 0) {
         const screens = at.stack.screens.slice();
-        screens[at.index] = {
-          ...screens[at.index],
-          options: mergeDeep(screens[at.index].options, screenOptions),
-        };
+        screens[at.index] = { ...at.screen, options: mergeDeep(at.screen.options, screenOptions) };
         next = replaceStack(next, at.tabIndex, { ...at.stack, screens });
       }
       if (next !== root) commit({ ...state, root: next });
