@@ -3,12 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { deckIdOfPath, type HashCard, takeoverActions } from './intercept';
 
 const W = 'http://site.test';
-const CARDS = [
-  { id: 1, hash: 'Ab1' },
-  { id: 2, hash: 'cd2' },
-  { id: 3, hash: "o'q" },
-  { id: 4, hash: '50%' },
-] as const satisfies readonly HashCard[];
+const AB1: HashCard = { id: 1, hash: 'Ab1' };
+const CD2: HashCard = { id: 2, hash: 'cd2' };
+const CARDS: HashCard[] = [AB1, CD2, { id: 3, hash: "o'q" }, { id: 4, hash: '50%' }];
 const findCards = (hashes: readonly string[]) => CARDS.filter((c) => hashes.includes(c.hash));
 const actionsOf = (url: unknown) => takeoverActions(url, findCards);
 
@@ -71,7 +68,7 @@ describe('a taken-over address opens', () => {
     [
       'the search result with the cards in order',
       `${W}/deck/list?containing=cd2-Ab1`,
-      [{ kind: 'deckSearch', cards: [CARDS[1], CARDS[0]] }],
+      [{ kind: 'deckSearch', cards: [CD2, AB1] }],
     ],
     ['nothing for a list whose card is unknown', `${W}/deck/list?containing=cd2-zz`, []],
     ['nothing for a list naming no card', `${W}/deck/list?sort=containing`, []],
