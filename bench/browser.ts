@@ -31,8 +31,10 @@ const PROBE = `
   b.visible = function (selector) {
     var els = document.querySelectorAll(selector);
     for (var i = 0; i < els.length; i++) {
+      // Style first: a hidden tab's content is not measured, so the probe forces no layout for it.
+      if (!els[i].checkVisibility({ visibilityProperty: true })) continue;
       var r = els[i].getBoundingClientRect();
-      if (r.height > 0 && r.top < innerHeight && r.bottom > 0 && els[i].checkVisibility({ visibilityProperty: true })) return true;
+      if (r.height > 0 && r.top < innerHeight && r.bottom > 0) return true;
     }
     return false;
   };
