@@ -154,8 +154,8 @@ export interface Box {
 }
 
 /**
- * Opens `url` and taps Home at first contentful paint: at `at`, where the tab bar puts it, as soon as
- * the browser reports that paint; without `at`, on the tab itself once it is there (a first visit,
+ * Opens `url` and taps Home at first contentful paint (or when the tab bar comes, if later): at `at`,
+ * where the tab bar puts it, as soon as the browser reports that paint; without `at`, on the tab itself once it is there (a first visit,
  * when the place is not yet known). Resolves with the tab's centre.
  */
 export async function openTappingHome(phone: Phone, url: string, at?: Box): Promise<Box> {
@@ -169,6 +169,8 @@ export async function openTappingHome(phone: Phone, url: string, at?: Box): Prom
   });
   await page.goto(url, { waitUntil: 'commit' });
   await painted;
+  // The first paint may be a loading view: the tap then comes as soon as the tab bar is there.
+  await page.locator(HOME_TAB).waitFor({ state: 'attached', timeout: 60000 });
   if (at) {
     await page.touchscreen.tap(at.x, at.y);
     return at;

@@ -1,7 +1,8 @@
 // One card's picture: faded unless picked, pulsing while highlighted, a placeholder without a card.
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Image, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { cardImage } from '../catalogue/deckUtils';
+import { Picture } from '../platform/controls';
 import type { Card } from '../store/types';
 import { card_placeholder } from '../widgets/palette';
 import { PULSE_LOW, pulseAnimation, pulseParams } from './pulse';
@@ -25,11 +26,7 @@ export const CardImage = memo(function CardImage({
   if (!card) return <View testID="card-placeholder" style={[styles.box, styles.placeholder, style]} />;
   const box = (
     <Animated.View style={[styles.box, isHighlighted ? { opacity: pulse } : null]}>
-      <Image
-        source={cardImage(card)}
-        resizeMode="stretch"
-        style={[styles.picture, { opacity: isPicked ? 1 : 0.4 }]}
-      />
+      <Picture source={cardImage(card)} style={[styles.picture, { opacity: isPicked ? 1 : 0.4 }]} />
     </Animated.View>
   );
   if (!onPress) {

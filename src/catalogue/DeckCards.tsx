@@ -1,5 +1,6 @@
 // A deck's eight cards in two rows of four; missing cards faded, optional level badges per position.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Picture } from '../platform/controls';
 import { cardImage } from './deckUtils';
 import type { MarkedCard } from './homeSections';
 
@@ -39,11 +40,8 @@ function CardCell({
   const isMissing = card.userOwn === false;
   return (
     <View style={styles.cell}>
-      <Image
+      <Picture
         source={cardImage(card)}
-        // Decode at the cell's size, not the picture's, on the platforms that can.
-        resizeMethod="resize"
-        resizeMode="stretch"
         style={[styles.picture, isMissing && styles.missing]}
         accessibilityLabel={card.name}
         testID={isMissing ? 'card-missing' : 'card-owned'}

@@ -1,6 +1,7 @@
 // Web implementations of the extra interface controls; the same components serve the phone builds.
 export { FloatingLabelInput } from './FloatingLabelInput';
 export { LinkifiedText, splitLinks } from './LinkifiedText';
+export { Picture } from './Picture';
 export { RefreshControl } from './RefreshControl';
 export { RelativeTime } from './RelativeTime';
 export { formatRelativeTime } from './relativeTime';

@@ -48,3 +48,11 @@ export interface RelativeTimeProps {
   now?: number;
   testID?: string;
 }
+
+export interface PictureProps {
+  source: { uri: string };
+  /** Size, margins and opacity; it is drawn stretched to its box. */
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}

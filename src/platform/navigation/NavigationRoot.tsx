@@ -8,6 +8,8 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
@@ -48,6 +50,7 @@ function RootView({ nav, placeholder, loadingView }: RootViewProps) {
     [defaults, root?.options],
   );
   const onSelect = useCallback((index: number) => nav.selectTab(index), [nav]);
+  const isDrawn = useTabsDrawnAfterFirstFrame(root?.key, root?.stacks.length ?? 0);
 
   if (!root) {
     return (
@@ -58,8 +61,8 @@ function RootView({ nav, placeholder, loadingView }: RootViewProps) {
     <View key={root.key} style={styles.root}>
       <View style={styles.fill}>
         {root.stacks.map((stack, index) => {
-          if (!stack) return null;
           const isHidden = index !== root.currentTabIndex;
+          if (!stack || !isDrawn(index, stack.key, isHidden)) return null;
           return (
             <View
               key={stack.key}
@@ -84,6 +87,32 @@ function RootView({ nav, placeholder, loadingView }: RootViewProps) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * Which tab roots to draw. The shown tab is drawn at once; the hidden ones follow after the first
+ * frame, one a frame in tab order, so that their lists' measuring neither delays the first paint nor
+ * holds up a tap that comes with it. A tab once drawn stays drawn (its root lives as long as the app),
+ * and a tab selected before its turn is drawn then.
+ */
+function useTabsDrawnAfterFirstFrame(rootKey: number | undefined, tabCount: number) {
+  const [drawnUpTo, setDrawnUpTo] = useState(0);
+  const drawn = useRef(new Set<number>());
+  useEffect(() => {
+    if (rootKey === undefined || drawnUpTo >= tabCount) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnUpTo((n) => n + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [rootKey, drawnUpTo, tabCount]);
+  return (index: number, stackKey: number, isHidden: boolean): boolean => {
+    if (!isHidden || index < drawnUpTo) drawn.current.add(stackKey);
+    return drawn.current.has(stackKey);
+  };
 }
 
 type StackViewProps = {

@@ -93,6 +93,12 @@ function mount(layout = tabsLayout()) {
   act(() => void nav.setRoot(layout));
 }
 
+/** Waits for the hidden tabs' roots, which are drawn after the first frame. */
+async function allTabsDrawn() {
+  const count = nav.getState().root?.stacks.filter(Boolean).length ?? 0;
+  await waitFor(() => expect(document.querySelectorAll('[data-testid^="tab-content-"]')).toHaveLength(count));
+}
+
 function isShown(componentId: string): boolean {
   let node: HTMLElement | null = screen.getByTestId(`screen-${componentId}`);
   while (node) {
@@ -121,6 +127,7 @@ afterEach(() => {
 describe('stacks', () => {
   it('push keeps the covered screen mounted and hidden; pop and popToRoot unmount exactly the closed ones', async () => {
     mount();
+    await allTabsDrawn();
     await act(() => nav.push('root0', { component: { name: 'veltrune.Detail', id: 'a' } }));
     await act(() => nav.push('a', { component: { name: 'veltrune.Detail', id: 'b' } }));
     await act(() => nav.push('b', { component: { name: 'veltrune.Detail', id: 'c' } }));
@@ -153,6 +160,7 @@ describe('stacks', () => {
 
   it('the top-bar back arrow pops, and a push onto a hidden tab leaves the shown tab alone', async () => {
     mount(tabsLayout(TAB_NAMES, 2));
+    await allTabsDrawn();
     await act(() => nav.push('root0', { component: { name: 'veltrune.Detail', id: 'inProfile' } }));
     await act(() => nav.push('root2', { component: { name: 'veltrune.Detail', id: 'inHome' } }));
     expect(isShown('inHome')).toBe(true);
@@ -190,8 +198,9 @@ describe('stacks', () => {
 });
 
 describe('tabs', () => {
-  it('switching tabs keeps each tab’s state and does not re-render the stacks', () => {
+  it('switching tabs keeps each tab’s state and does not re-render the stacks', async () => {
     mount();
+    await allTabsDrawn();
     fireEvent.click(screen.getByLabelText('count root0'));
     fireEvent.click(screen.getByLabelText('count root0'));
     const before = { ...renders };
@@ -201,6 +210,18 @@ describe('tabs', () => {
     fireEvent.click(screen.getByLabelText('Tab0'));
     expect(screen.getByText('root0: 2')).toBeTruthy();
     expect(renders).toEqual(before);
+  });
+
+  it('draws the shown tab at once and the hidden ones after the first frame; a tab selected first is drawn then and stays', async () => {
+    mount();
+    expect(journal).toEqual(['mount root0']);
+    fireEvent.click(screen.getByTestId('tab-3'));
+    expect(isShown('root3')).toBe(true);
+    fireEvent.click(screen.getByTestId('tab-0'));
+    expect(journal).toEqual(['mount root0', 'mount root3']);
+    await allTabsDrawn();
+    expect(journal.sort()).toEqual(['root0', 'root1', 'root2', 'root3', 'root4'].map((id) => `mount ${id}`));
+    expect(journal.filter((line) => line.startsWith('unmount'))).toEqual([]);
   });
 
   it.each([
@@ -244,6 +265,7 @@ describe('tabs', () => {
 
   it('setRoot again unmounts every screen of the old root, even those with the same ids', async () => {
     mount();
+    await allTabsDrawn();
     await act(() => nav.push('root1', { component: { name: 'veltrune.Detail', id: 'x' } }));
     journal = [];
     await act(() => nav.setRoot(tabsLayout()));
@@ -260,6 +282,7 @@ describe('options', () => {
   it('mergeOptions changes the title and right buttons, whose press reaches only that screen', async () => {
     const other = vi.fn();
     mount();
+    await allTabsDrawn();
     nav.events().registerNavigationButtonPressedListener(other);
     await act(() => nav.push('root2', { component: { name: 'veltrune.WithButton', id: 'w' } }));
     act(() =>
@@ -282,6 +305,7 @@ describe('options', () => {
 
   it('a title component is drawn in the bar with its passProps, and defaults give the look', async () => {
     mount();
+    await allTabsDrawn();
     act(() =>
       nav.setDefaultOptions({ topBar: { background: { color: '#151515' }, title: { color: '#FFFFFF' } } }),
     );
