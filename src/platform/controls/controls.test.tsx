@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FloatingLabelInput, formatRelativeTime, LinkifiedText, splitLinks } from '.';
+import { FloatingLabelInput, formatRelativeTime, LinkifiedText, Picture, splitLinks } from '.';
 
 describe('LinkifiedText', () => {
   it('splits a text around its addresses, bare host names included', () => {
@@ -99,5 +99,23 @@ describe('FloatingLabelInput', () => {
     rerender(<Field error="Invalid token" />);
     expect(screen.getByText('Invalid token')).toBeTruthy();
     expect(screen.getByLabelText('token').getAttribute('aria-invalid')).toBe('true');
+  });
+});
+
+describe('Picture', () => {
+  it('is one picture named by its label and test id, with its style flattened onto it', () => {
+    render(
+      <Picture
+        source={{ uri: '/img/card/abc.png' }}
+        style={[{ width: '100%', height: '100%' }, { opacity: 0.4 }]}
+        accessibilityLabel="Storm Fang"
+        testID="card-missing"
+      />,
+    );
+    const picture = screen.getByRole('img', { name: 'Storm Fang' });
+    expect(picture.getAttribute('src')).toBe('/img/card/abc.png');
+    expect(picture.getAttribute('data-testid')).toBe('card-missing');
+    expect(picture.style.opacity).toBe('0.4');
+    expect(picture.style.width).toBe('100%');
   });
 });

@@ -1,6 +1,6 @@
 // Interface controls beyond react-native's own: a text field with a floating label, a text whose
 // addresses are links, a relative-time text, and pull-to-refresh (react-native's RefreshControl
-// props; react-native-web's own does nothing).
+// props; react-native-web's own does nothing), and a still picture that is not measured.
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 export interface FloatingLabelInputProps {
