@@ -21,7 +21,9 @@ if (build.status !== 0) {
     process.stdout.write(build.stdout ?? '');
     process.stderr.write(build.stderr ?? '');
   }
-  console.error(`The build failed${build.error ? `: ${build.error.message}` : ''}; the services were not started.`);
+  console.error(
+    `The build failed${build.error ? `: ${build.error.message}` : ''}; the services were not started.`,
+  );
   process.exit(build.status ?? 1);
 }
 // Vite writes its warnings to stderr and its file list to stdout.
