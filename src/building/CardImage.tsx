@@ -31,7 +31,7 @@ export const CardImage = memo(function CardImage({
   );
   if (!onPress) {
     return (
-      <View accessibilityLabel={card.name} testID={`card-${card.id}`} style={style}>
+      <View role="img" accessibilityLabel={card.name} testID={`card-${card.id}`} style={style}>
         {box}
       </View>
     );
@@ -40,7 +40,8 @@ export const CardImage = memo(function CardImage({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={card.name}
-      aria-selected={isPicked === true}
+      // A picked card is a toggle that is on.
+      aria-pressed={isPicked === true}
       testID={`card-${card.id}`}
       onPress={() => onPress(card)}
       style={style}

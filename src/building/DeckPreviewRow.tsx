@@ -28,7 +28,8 @@ export function DeckPreviewRow({ pickedCards, sort, sortClicked, showSort, style
         {showSort === false ? null : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('deck_picker_sort_by')}
+            // Named as it reads, "Sort by Arena", so a voice command for the visible words finds it.
+            accessibilityLabel={`${t('deck_picker_sort_by')} ${t(sortNameKey(sort ?? 0))}`}
             testID="sort-by"
             onPress={sortClicked}
             style={styles.sortLine}

@@ -55,7 +55,7 @@ async function renderPicker(props: Partial<GeneralDeckPickerProps> = {}) {
 
 const press = (id: number) => fireEvent.click(screen.getAllByTestId(`card-${id}`).at(-1) as HTMLElement);
 const isPicked = (id: number) =>
-  screen.getAllByTestId(`card-${id}`).at(-1)?.getAttribute('aria-selected') === 'true';
+  screen.getAllByTestId(`card-${id}`).at(-1)?.getAttribute('aria-pressed') === 'true';
 const gridOrder = () =>
   screen
     .getAllByTestId(/^card-\d+$/)

@@ -37,7 +37,7 @@ describe('search by cards', () => {
     press(10);
     expect(state()).toEqual({ text: 'Show decks (0)', isEnabled: false });
     press(1);
-    expect(screen.getByTestId('card-1').getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByTestId('card-1').getAttribute('aria-pressed')).toBe('false');
     press(10);
     press(1);
     expect(state()).toEqual({ text: 'Show decks (3)', isEnabled: true });
@@ -47,7 +47,7 @@ describe('search by cards', () => {
     await renderScreen(SCREEN_SEARCH, { as: 'push', seed: (tx) => seedCards(tx) });
     await screen.findByTestId('card-1');
     press(1);
-    expect(screen.getByTestId('card-1').getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByTestId('card-1').getAttribute('aria-pressed')).toBe('false');
     expect(state()).toEqual({ text: 'Show decks', isEnabled: false });
   });
 

@@ -41,12 +41,17 @@ export async function chooseSortMode(os: OsName = platform.os): Promise<SortMode
     const cancelIndex = names.length;
     const position = await showChoiceSheet({
       options: [...names, t('general_cancel')],
+      accessibilityLabel: t('deck_picker_sort_by'),
       cancelButtonIndex: cancelIndex,
     });
     if (position === undefined || position === cancelIndex) return null;
     return sortFromPosition(position);
   }
-  const position = await showChoiceSheet({ options: names, cancelButtonIndex: 0 });
+  const position = await showChoiceSheet({
+    options: names,
+    accessibilityLabel: t('deck_picker_sort_by'),
+    cancelButtonIndex: 0,
+  });
   // Dismissed without a choice: keep the mode rather than jump to the first entry.
   if (position === undefined) return null;
   return sortFromPosition(position);

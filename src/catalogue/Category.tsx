@@ -19,12 +19,7 @@ export function Category({ category, onClick }: CategoryProps) {
   return (
     <View style={styles.band}>
       <Image source={images.ic_bottom_gradient} resizeMode="stretch" style={styles.gradient} />
-      <PlatformTouchable
-        onPress={onClick}
-        style={styles.content}
-        accessibilityLabel={name}
-        testID={`category-${category.id}`}
-      >
+      <PlatformTouchable onPress={onClick} style={styles.content} testID={`category-${category.id}`}>
         {category.image1 ? <CategoryImage isHp image={category.image1} /> : null}
         <Text style={styles.name} numberOfLines={1}>
           {name}

@@ -152,7 +152,7 @@ describe('Homepage', () => {
     expect(view.navigation.getState().root?.stacks[0]?.screens[0]?.options.topBar?.title?.text).toBe(
       'Veltrune for Quarvelle',
     );
-    fireEvent.click(view.getByLabelText('Category 1'));
+    fireEvent.click(view.getByTestId('category-1'));
     expect(top()).toEqual([SCREEN_DECKS_LIST, 'Category 1', expect.objectContaining({ categoryId: 1 })]);
     await back();
     fireEvent.click(view.getByTestId('show-all'));

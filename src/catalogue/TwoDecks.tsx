@@ -41,7 +41,7 @@ export function TwoDecks<D extends TileDeck, C>({
             if (category !== undefined) onCategoryClick?.(category);
           }}
           style={styles.showAll}
-          accessibilityLabel={t('homepage_show_all')}
+          accessibilityLabel={`${t('homepage_show_all')} ${decksCount ?? ''}`.trimEnd()}
           testID="show-all"
         >
           <Text style={styles.showAllText}>

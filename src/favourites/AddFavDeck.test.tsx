@@ -93,7 +93,7 @@ describe('AddFavDeck', () => {
       title: 'Edit deck',
     });
     expect(view.getByTestId('deck-category-value').textContent).toBe('None');
-    fireEvent.click(view.getByLabelText('Category'));
+    fireEvent.click(view.getByTestId('deck-category'));
     fireEvent.click(await waitFor(() => view.getByTestId('category-row-1')));
     await waitFor(() => expect(view.getByTestId('deck-category-value').textContent).toBe('Cat 1'));
 

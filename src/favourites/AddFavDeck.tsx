@@ -79,12 +79,7 @@ export function AddFavDeck({ componentId, cards, defaultName, deck }: SaveFavDec
           labelColor={IDLE_LABEL}
           testID="deck-name"
         />
-        <PlatformTouchable
-          onPress={chooseCategory}
-          style={styles.categoryField}
-          accessibilityLabel={t('add_my_deck_category')}
-          testID="deck-category"
-        >
+        <PlatformTouchable onPress={chooseCategory} style={styles.categoryField} testID="deck-category">
           <Text style={styles.categoryLabel}>{t('add_my_deck_category')}</Text>
           <View style={styles.categoryValueRow}>
             <Text style={styles.categoryValue} numberOfLines={1} testID="deck-category-value">

@@ -3,6 +3,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
+import { colourName } from './choiceNames';
 import type { CategoryColorsProps } from './favoriteInputs';
 import { tileStyles } from './tileStyles';
 
@@ -21,7 +22,7 @@ export function CategoryColors({ componentId, colors, colorPicked }: CategoryCol
         <PlatformTouchable
           onPress={() => pick(item)}
           style={styles.slot}
-          accessibilityLabel={item}
+          accessibilityLabel={colourName(item)}
           testID={`category-color-${index}`}
         >
           <View style={[tileStyles.imageContainer, { backgroundColor: item }]} />

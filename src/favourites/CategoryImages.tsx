@@ -6,6 +6,7 @@ import { t } from '../i18n/translator';
 import { images as appImages } from '../img';
 import { categoryPictureUrl } from '../server/website';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
+import { pictureName } from './choiceNames';
 import { type CategoryImagesProps, NO_IMAGE } from './favoriteInputs';
 import { tileStyles } from './tileStyles';
 
@@ -24,7 +25,7 @@ export function CategoryImages({ componentId, images, imagePicked }: CategoryIma
         <PlatformTouchable
           onPress={() => pick(item)}
           style={styles.slot}
-          accessibilityLabel={item === NO_IMAGE ? t('new_category_choose_image') : item}
+          accessibilityLabel={item === NO_IMAGE ? t('new_category_choose_image') : pictureName(item, index)}
           testID={`category-image-${index}`}
         >
           <View style={tileStyles.imageContainer}>

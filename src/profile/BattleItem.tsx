@@ -112,14 +112,17 @@ function SideBlock({
           </Text>
         ) : null}
       </View>
-      <PlatformTouchable
-        onPress={() => onDeckPress(side)}
-        accessibilityLabel={t('battle_deck_title', { name: side.name })}
-        testID={isRight ? 'opponent-deck' : 'player-deck'}
-        style={styles.deck}
-      >
+      {/* The button lies over the cards rather than around them: its name is the deck's, and the
+          cards' names and levels stay readable as what the button covers. */}
+      <View style={styles.deck}>
         <DeckCards deck={{ cards: cellsOf(side.deck.cards) }} levels={side.deck_levels} />
-      </PlatformTouchable>
+        <PlatformTouchable
+          onPress={() => onDeckPress(side)}
+          accessibilityLabel={t('battle_deck_title', { name: side.name })}
+          testID={isRight ? 'opponent-deck' : 'player-deck'}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
     </View>
   );
 }

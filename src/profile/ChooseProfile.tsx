@@ -114,20 +114,23 @@ function ProfileRow({
   onDelete: (p: Profile) => void;
 }) {
   const title = profile.name ? profile.name : profile.tag;
+  const clan = profile.clan ? profile.clan.name : t('profile_no_clan');
+  // The delete button sits beside the row's button, over its right end, never inside it.
   return (
-    <PlatformTouchable
-      onPress={() => onPress(profile)}
-      accessibilityLabel={title}
-      accessibilityState={{ selected: profile.active }}
-      testID={`profile-row-${profile.tag}`}
-      style={[styles.row, profile.active && styles.active]}
-    >
-      <Text style={styles.name} numberOfLines={1}>
-        {title}
-      </Text>
-      <Text style={styles.clan} numberOfLines={1}>
-        {profile.clan ? profile.clan.name : t('profile_no_clan')}
-      </Text>
+    <View>
+      <PlatformTouchable
+        onPress={() => onPress(profile)}
+        aria-current={profile.active}
+        testID={`profile-row-${profile.tag}`}
+        style={[styles.row, profile.active && styles.active]}
+      >
+        <Text style={styles.name} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.clan} numberOfLines={1}>
+          {clan}
+        </Text>
+      </PlatformTouchable>
       {profile.active ? null : (
         <PlatformTouchable
           onPress={() => onDelete(profile)}
@@ -139,7 +142,7 @@ function ProfileRow({
           <Image source={images.ic_delete} style={styles.deleteIcon} />
         </PlatformTouchable>
       )}
-    </PlatformTouchable>
+    </View>
   );
 }
 

@@ -1,4 +1,5 @@
-// A help picture that slides in over the whole screen; its close button and Back hide it.
+// A help picture that slides in over the whole screen; its close button, Back and Escape hide it.
+// It is a modal dialog named by its topic: focus goes to its close button and stays inside.
 
 import { useEffect, useRef } from 'react';
 import {
@@ -8,15 +9,19 @@ import {
   Pressable,
   StyleSheet,
   useWindowDimensions,
+  type View,
 } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { images } from '../img';
+import { useModalLayer } from '../platform/dialogs';
 import { palette } from '../widgets/palette';
 
 const SLIDE_MS = 200;
 
 export type HelpLayerProps = {
   picture: ImageSourcePropType;
+  /** What the picture explains; names the layer and its picture. */
+  title: string;
   /** Full width and centred, or scaled to fit the whole screen. */
   fit: 'width' | 'screen';
   closeLabel: string;
@@ -24,10 +29,12 @@ export type HelpLayerProps = {
   testID: string;
 };
 
-export function HelpLayer({ picture, fit, closeLabel, onClose, testID }: HelpLayerProps) {
+export function HelpLayer({ picture, title, fit, closeLabel, onClose, testID }: HelpLayerProps) {
   const { height } = useWindowDimensions();
   const slide = useRef(new Animated.Value(height)).current;
   const nav = appNavigation();
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { onEscape: onClose });
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
@@ -43,9 +50,17 @@ export function HelpLayer({ picture, fit, closeLabel, onClose, testID }: HelpLay
   );
 
   return (
-    <Animated.View style={[styles.layer, { transform: [{ translateY: slide }] }]} testID={testID}>
+    <Animated.View
+      ref={layer}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      style={[styles.layer, { transform: [{ translateY: slide }] }]}
+      testID={testID}
+    >
       <Image
         source={picture}
+        accessibilityLabel={title}
         style={fit === 'width' ? styles.fullWidth : styles.fullScreen}
         resizeMode="contain"
       />

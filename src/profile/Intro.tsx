@@ -56,6 +56,10 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
   };
 
   const closeHelp = useCallback(() => setHelp(null), []);
+  // Enter in either field does what the button does, and nothing while the button is disabled.
+  const submitOnEnter = () => {
+    if (tagText !== '') submit();
+  };
   const lineColor = { borderBottomColor: error ? ERROR_RED : palette.accent };
 
   return (
@@ -73,6 +77,7 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
             autoCapitalize="characters"
             autoCorrect={false}
             accessibilityLabel={t('intro_subtitle')}
+            onSubmitEditing={submitOnEnter}
             testID="intro-tag"
             style={styles.input}
           />
@@ -86,6 +91,7 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
             value={tokenText}
             onChangeText={setTokenText}
             accessibilityLabel={t('auth_token')}
+            onSubmitEditing={submitOnEnter}
             testID="intro-token"
             style={styles.input}
           />
@@ -108,6 +114,7 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
       {help === 'tag' ? (
         <HelpLayer
           picture={images.img_help_tag}
+          title={t('intro_help')}
           fit="width"
           closeLabel={t('general_close')}
           onClose={closeHelp}
@@ -117,6 +124,7 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
       {help === 'token' ? (
         <HelpLayer
           picture={images.img_help_api_token}
+          title={t('intro_help_qv_token')}
           fit="screen"
           closeLabel={t('general_close')}
           onClose={closeHelp}

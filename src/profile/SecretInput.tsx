@@ -11,9 +11,18 @@ export type SecretInputProps = {
   accessibilityLabel: string;
   testID: string;
   style?: StyleProp<TextStyle>;
+  /** Enter in the field. */
+  onSubmitEditing?: () => void;
 };
 
-export function SecretInput({ value, onChangeText, accessibilityLabel, testID, style }: SecretInputProps) {
+export function SecretInput({
+  value,
+  onChangeText,
+  accessibilityLabel,
+  testID,
+  style,
+  onSubmitEditing,
+}: SecretInputProps) {
   const [isShown, setShown] = useState(false);
   const color = isShown ? SHOWN : IDLE;
   return (
@@ -27,6 +36,7 @@ export function SecretInput({ value, onChangeText, accessibilityLabel, testID, s
         accessibilityLabel={accessibilityLabel}
         testID={testID}
         style={style}
+        onSubmitEditing={onSubmitEditing}
       />
       <Pressable
         accessibilityRole="button"

@@ -23,6 +23,7 @@ export async function chooseSync(): Promise<SyncKind | null> {
   const cancelButtonIndex = isAndroid ? 0 : 2;
   const index = await showChoiceSheet({
     options: isAndroid ? options : [...options, t('general_cancel')],
+    accessibilityLabel: t('sync_decks'),
     cancelButtonIndex,
   });
   if (index === undefined || (!isAndroid && index === cancelButtonIndex)) return null;

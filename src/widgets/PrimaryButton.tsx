@@ -16,7 +16,8 @@ export function PrimaryButton({ text, onPress, enabled, style, testID }: Primary
     // A disabled button still shows the press feedback, so the touch area itself stays enabled.
     <PlatformTouchable
       accessibilityLabel={text}
-      accessibilityState={{ disabled: !isEnabled }}
+      // react-native-web ignores accessibilityState; the aria prop is what reaches screen readers.
+      aria-disabled={!isEnabled}
       testID={testID}
       onPress={() => {
         if (isEnabled) onPress();

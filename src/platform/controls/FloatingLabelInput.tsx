@@ -81,7 +81,6 @@ export function FloatingLabelInput({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={revealLabel ?? label}
-            accessibilityState={{ selected: isRevealed }}
             aria-pressed={isRevealed}
             onPress={() => setRevealed((r) => !r)}
             hitSlop={8}

@@ -1,7 +1,7 @@
 // A text whose web addresses are tappable links; linkify-it finds them, the system opens them.
 import { LinkifyIt } from 'linkify-it';
 import { useMemo } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { openUrl } from '../system';
 import type { LinkifiedTextProps } from './types';
 
@@ -36,7 +36,7 @@ export function LinkifiedText({ text, style, linkStyle, linkText, onLinkPress, t
             // biome-ignore lint/suspicious/noArrayIndexKey: pieces are derived from the text in order
             key={i}
             accessibilityRole="link"
-            style={linkStyle}
+            style={[styles.link, linkStyle]}
             onPress={() => {
               const url = p.url ?? '';
               if (onLinkPress) onLinkPress(url);
@@ -50,3 +50,8 @@ export function LinkifiedText({ text, style, linkStyle, linkText, onLinkPress, t
     </Text>
   );
 }
+
+// A link inside running text is underlined, so colour is not all that sets it apart.
+const styles = StyleSheet.create({
+  link: { textDecorationLine: 'underline' },
+});

@@ -39,7 +39,9 @@ function Option({
 }
 
 export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
-  const { title, message, options, cancelButtonIndex, destructiveButtonIndex } = entry.sheet;
+  const { title, message, options, cancelButtonIndex, destructiveButtonIndex, accessibilityLabel } =
+    entry.sheet;
+  const name = title || accessibilityLabel || undefined;
   const { look } = entry;
   const header =
     title || message ? (
@@ -62,7 +64,7 @@ export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
   );
   if (look === 'bottom') {
     return (
-      <View role="dialog" aria-modal aria-label={title || undefined} style={styles.bottomSheet}>
+      <View role="dialog" aria-modal aria-label={name} style={styles.bottomSheet}>
         {header}
         {options.map(option)}
       </View>
@@ -74,7 +76,7 @@ export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
     cancelText !== undefined && i === cancelButtonIndex ? [] : [{ text, i }],
   );
   return (
-    <View role="dialog" aria-modal aria-label={title || undefined} style={styles.actionSheet}>
+    <View role="dialog" aria-modal aria-label={name} style={styles.actionSheet}>
       <View style={styles.iosGroup}>
         {header}
         {main.map(({ text, i }, n) => (

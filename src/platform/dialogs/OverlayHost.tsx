@@ -1,13 +1,13 @@
 // The one layer above the navigation root that draws the open dialogs and the bottom message.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { safeAreaInset } from '../navigation/safeArea';
 import { ChoiceSheet } from './ChoiceSheet';
 import { colors } from './colors';
+import { useModalLayer } from './modalLayer';
 import {
   type ActionMessage,
   type DialogEntry,
-  dismissTopDialog,
   getOverlayState,
   runSafely,
   subscribeOverlay,
@@ -20,31 +20,12 @@ export function OverlayHost() {
     getOverlayState,
     getOverlayState,
   );
-  const top = dialogs[dialogs.length - 1];
 
-  useEffect(() => {
-    if (!top) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && dismissTopDialog()) e.preventDefault();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [top]);
-
-  if (!top && !toast && !actionMessage) return null;
+  if (dialogs.length === 0 && !toast && !actionMessage) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {dialogs.map((d) => (
-        <View key={d.id} style={StyleSheet.absoluteFill}>
-          <Pressable
-            testID="overlay-backdrop"
-            aria-hidden
-            focusable={false}
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={d.dismiss}
-          />
-          {d.kind === 'sheet' ? <ChoiceSheet entry={d} /> : <CentredDialog entry={d} />}
-        </View>
+        <DialogLayer key={d.id} entry={d} />
       ))}
       <View style={styles.bottomMessages} pointerEvents="box-none">
         {toast ? (
@@ -84,6 +65,26 @@ function ActionMessageBar({ message }: { message: ActionMessage }) {
       >
         <Text style={styles.actionMessageClose}>✕</Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** One open dialog over a backdrop; modal while it is open. */
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const layer = useRef<View>(null);
+  // A dialog that must be answered ignores Escape, as it ignores taps outside it.
+  useModalLayer(layer, { onEscape: entry.isDismissable ? entry.dismiss : undefined });
+  return (
+    <View ref={layer} style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID="overlay-backdrop"
+        aria-hidden
+        // Pressable makes itself a tab stop unless told otherwise; the backdrop is for taps only.
+        tabIndex={-1}
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={entry.dismiss}
+      />
+      {entry.kind === 'sheet' ? <ChoiceSheet entry={entry} /> : <CentredDialog entry={entry} />}
     </View>
   );
 }

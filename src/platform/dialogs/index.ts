@@ -13,6 +13,7 @@ import type {
   ToastDuration,
 } from './types';
 
+export { type ModalLayerOptions, useModalLayer } from './modalLayer';
 export { OverlayHost } from './OverlayHost';
 export type * from './types';
 

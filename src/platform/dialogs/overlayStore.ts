@@ -123,14 +123,6 @@ export function openDialog(build: (close: () => void) => DialogBody, onDismiss: 
   return id;
 }
 
-/** Closes the topmost dialog the way tapping outside would (Escape key). */
-export function dismissTopDialog(): boolean {
-  const top = state.dialogs[state.dialogs.length - 1];
-  if (!top) return false;
-  top.dismiss();
-  return true;
-}
-
 function showNextToast(): void {
   const next = pendingToasts.shift() ?? null;
   setState({ ...state, toast: next });

@@ -20,6 +20,8 @@ export interface ChoiceSheetOptions {
   title?: string;
   message?: string;
   options: string[];
+  /** Names the sheet for screen readers when it shows no title. */
+  accessibilityLabel?: string;
   cancelButtonIndex?: number;
   destructiveButtonIndex?: number;
 }

@@ -175,7 +175,7 @@ const ScreenFrame = memo(function ScreenFrame({
       {topBar.visible !== false ? (
         <TopBar nav={nav} screen={screen} topBar={topBar} canGoBack={canGoBack} />
       ) : null}
-      <View style={styles.fill}>
+      <View role="main" style={styles.fill}>
         <ScreenBody
           nav={nav}
           loadingView={loadingView}

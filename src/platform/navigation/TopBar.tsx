@@ -26,7 +26,10 @@ export const TopBar = memo(function TopBar({ nav, screen, topBar, canGoBack }: T
   const centred = title.alignment === 'center';
 
   return (
+    // The bar is the screen's banner and its title the screen's one level-1 heading; a title
+    // component is wrapped whole, so its texts and pictures make up the heading's name.
     <View
+      role="banner"
       testID="top-bar"
       style={[styles.bar, SAFE_AREA_TOP, { backgroundColor: topBar.background?.color ?? FALLBACK_BAR_COLOR }]}
     >
@@ -42,15 +45,19 @@ export const TopBar = memo(function TopBar({ nav, screen, topBar, canGoBack }: T
       ) : null}
       <View style={[styles.title, !showBack && styles.titleAlone, centred && styles.titleCentred]}>
         {title.component && titleComponent ? (
-          <ScreenBody
-            component={titleComponent}
-            name={title.component.name}
-            componentId={title.component.id ?? `${screen.componentId}.title`}
-            instanceKey={screen.key}
-            passProps={title.component.passProps ?? {}}
-          />
+          <View role="heading" aria-level={1} style={styles.titleComponent}>
+            <ScreenBody
+              component={titleComponent}
+              name={title.component.name}
+              componentId={title.component.id ?? `${screen.componentId}.title`}
+              instanceKey={screen.key}
+              passProps={title.component.passProps ?? {}}
+            />
+          </View>
         ) : (
           <Text
+            role={title.text ? 'heading' : undefined}
+            aria-level={title.text ? 1 : undefined}
             numberOfLines={1}
             style={[
               styles.titleText,
@@ -93,6 +100,7 @@ function BarButton({
       accessibilityLabel={button.accessibilityLabel ?? button.text ?? button.id}
       testID={button.id}
       disabled={button.enabled === false}
+      aria-disabled={button.enabled === false}
       onPress={onPress}
       style={[styles.button, button.enabled === false && styles.disabled]}
     >
@@ -119,6 +127,7 @@ const styles = StyleSheet.create({
   titleAlone: { paddingLeft: 16 },
   titleCentred: { alignItems: 'center' },
   titleText: {},
+  titleComponent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   button: { minWidth: 48, height: 56, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 14, fontWeight: '700' },
   disabled: { opacity: 0.4 },

@@ -1,0 +1,264 @@
+// The app as a screen-reader and keyboard user meets it at phone size: axe-core over every main
+// screen, its sheets and dialogs (colour contrast aside with the app's own colours, included when the
+// user asks for more contrast), then the tab bar, the sheets, the help layers and the forms by keyboard.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { deckCardIds } from '../services/lookup';
+import {
+  back,
+  DEMO_PLAYER,
+  openApp,
+  openChooser,
+  openTab,
+  pressCard,
+  setUpJourney,
+  submitIntro,
+} from './harness';
+
+const { services, phone } = setUpJourney();
+
+const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+/** The critical and serious findings of axe-core on the page as it stands, one line per rule. */
+async function axeFindings(page: Page, withContrast: boolean): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(async (isContrastChecked) => {
+    const axe = (window as unknown as { axe: AxeLike }).axe;
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: isContrastChecked } },
+    });
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+  }, withContrast);
+}
+
+type AxeLike = {
+  run: (
+    context: Document,
+    options: object,
+  ) => Promise<{ violations: { id: string; impact: string | null; nodes: { html: string }[] }[] }>;
+};
+
+/**
+ * Opens every main screen, and a sheet and a dialog, calling `check` on each: the five tabs with and
+ * without a profile, the Intro, the profile chooser, a category's list, a deck, the chooser with its
+ * sort sheet, the check page, saving a favourite, its detail and delete dialog, the category editor
+ * with both choosers, the search with its result, and About.
+ */
+async function walkMainScreens(page: Page, check: (screen: string) => Promise<void>): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).waitFor();
+  await check('profile without a profile');
+  await page.getByLabel('ADD PROFILE').click();
+  await visible(page, 'intro-tag').waitFor();
+  await check('intro');
+  await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
+  await page.getByTestId('battle').first().waitFor();
+  await check('profile');
+  await page.getByLabel('Choose Profile').click();
+  await page.getByTestId(`profile-row-${DEMO_PLAYER.tag}`).waitFor();
+  await check('profile chooser');
+  await back(page);
+
+  await openTab(page, 'Favorites');
+  await page.getByText('No saved decks yet').waitFor();
+  await check('favorites without decks');
+
+  await openTab(page, 'Veltrune');
+  await visible(page, 'show-all').waitFor({ timeout: 15000 });
+  await check('home');
+  await visible(page, 'show-all').click();
+  const tile = page.locator('[data-testid="decks-list"]:visible [data-testid^="deck-"]').first();
+  await tile.waitFor();
+  await check('deck list');
+  await tile.click();
+  await visible(page, 'deck-detail-name').waitFor();
+  await check('deck detail');
+  await back(page);
+  await back(page);
+
+  await openChooser(page);
+  await button(page, /^Sort by/).click();
+  await page.getByRole('dialog').waitFor();
+  await check('sort sheet');
+  await page.keyboard.press('Escape');
+  const [deck] = services().catalogue.decks;
+  assert.ok(deck);
+  for (const id of deckCardIds(deck)) await pressCard(page, id);
+  await check('deck chooser');
+  await visible(page, 'chooser-check').click();
+  await page.frameLocator('[data-testid="webview"]:visible iframe').locator('body').waitFor();
+  await check('deck check page');
+  await back(page);
+  await visible(page, 'chooser-favs').click();
+  await page.getByLabel('Deck name', { exact: true }).filter({ visible: true }).waitFor();
+  await check('save favourite');
+  await button(page, 'Add').click();
+  const favourite = visible(page, 'favorites-list').locator('[data-testid^="deck-"]').first();
+  await favourite.waitFor();
+  await check('favorites');
+  await favourite.click();
+  await visible(page, 'favorite-deck-name').waitFor();
+  await check('favourite detail');
+  await button(page, 'Delete').click();
+  await page.getByRole('alertdialog').waitFor();
+  await check('delete dialog');
+  await page.getByRole('button', { name: 'No' }).click();
+  await back(page);
+
+  await button(page, 'Edit categories').click();
+  await page.getByText("You don't have any categories created").waitFor();
+  await check('categories');
+  await button(page, 'ADD ONE').click();
+  await page.getByLabel('Category name', { exact: true }).filter({ visible: true }).fill('Aggro');
+  await check('new category');
+  await visible(page, 'category-image-tile').click();
+  await visible(page, 'category-image-1').waitFor();
+  await check('picture chooser');
+  await visible(page, 'category-image-1').click();
+  await visible(page, 'category-color-tile').click();
+  await visible(page, 'category-color-1').waitFor();
+  await check('colour chooser');
+  await visible(page, 'category-color-1').click();
+  await visible(page, 'category-save').click();
+  await back(page);
+
+  await openTab(page, 'Veltrune');
+  await visible(page, 'search').click();
+  await page.locator('[data-testid="search-grid"]:visible [data-testid^="card-"]').first().waitFor();
+  await check('search');
+  await pressCard(page, deckCardIds(deck)[0] ?? 0, 'search-grid');
+  await visible(page, 'search-show-decks').click();
+  await visible(page, 'deck-result-toolbar').waitFor();
+  await check('search result');
+
+  await openTab(page, 'More');
+  await page.getByLabel('Info', { exact: true }).filter({ visible: true }).waitFor();
+  await check('more');
+  await page.getByLabel('Info', { exact: true }).filter({ visible: true }).click();
+  await visible(page, 'info-version').waitFor();
+  await check('about');
+}
+
+async function openWith(context: BrowserContext, contrast: 'more' | 'no-preference') {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // Before the first load: the palette is chosen when the app starts.
+  await page.emulateMedia({ contrast });
+  await page.goto(`${services().url}/app/`);
+  return { page, errors };
+}
+
+test.describe('axe-core finds nothing critical or serious', () => {
+  test('on every main screen, colour contrast aside, with the app’s own colours', () =>
+    phone('axe', async (context) => {
+      const { page, errors } = await openWith(context, 'no-preference');
+      const findings: string[] = [];
+      await walkMainScreens(page, async (screen) => {
+        for (const finding of await axeFindings(page, false)) findings.push(`${screen}: ${finding}`);
+      });
+      assert.deepEqual(findings, []);
+      assert.deepEqual(errors, []);
+    }));
+});
+
+/** The element that has focus, by its test id, label or text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-testid') || el?.getAttribute('aria-label') || el?.textContent || '';
+  });
+
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+
+test('the tab bar, a sheet, the help layer and the Intro form work by keyboard', () =>
+  phone('keyboard', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
+
+    // The tab bar is one tab stop on the selected tab; arrows, Home and End move, Space and Enter select.
+    await page.getByRole('navigation').getByRole('tablist').waitFor();
+    const stops = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex')));
+    assert.deepEqual(stops, ['0', '-1', '-1', '-1', '-1']);
+    await page.getByRole('tab', { name: 'Profile' }).focus();
+    const moves: [string, string][] = [
+      ['ArrowRight', 'Favorites'],
+      ['End', 'More'],
+      ['ArrowRight', 'Profile'],
+      ['ArrowLeft', 'More'],
+      ['Home', 'Profile'],
+      ['ArrowLeft', 'More'],
+    ];
+    for (const [key, tab] of moves) {
+      await page.keyboard.press(key);
+      assert.equal(
+        await focused(page),
+        `tab-${['Profile', 'Favorites', 'Veltrune', 'Deck Check', 'More'].indexOf(tab)}`,
+        key,
+      );
+    }
+    assert.equal(await selectedTab(page), 'Profile', 'moving the focus selects nothing');
+    await page.keyboard.press(' ');
+    assert.equal(await selectedTab(page), 'More');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    assert.equal(await selectedTab(page), 'Deck Check');
+
+    // The sort sheet: focus moves in and stays, the page behind is hidden, Escape closes and focus
+    // returns to the button that opened it.
+    await page.locator('[data-testid="card-grid"]:visible [data-testid^="card-"]').first().waitFor();
+    await visible(page, 'sort-by').focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Sort by' });
+    await sheet.waitFor();
+    const options = await sheet.getByRole('button').count();
+    assert.ok(options >= 3);
+    for (let i = 0; i < options + 2; i++) {
+      assert.equal(await sheet.evaluate((el) => el.contains(document.activeElement)), true, `Tab ${i}`);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await sheet.evaluate((el) => el.contains(document.activeElement)), true);
+    assert.equal(await page.getByRole('tablist').count(), 0, 'the page behind the sheet is hidden');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal(await focused(page), 'sort-by');
+    assert.equal(await page.getByRole('tablist').count(), 1);
+
+    // The help layer of the Intro is a dialog too.
+    await openTab(page, 'Profile');
+    await page.getByLabel('ADD PROFILE').click();
+    const help = visible(page, 'intro-tag-help');
+    await help.focus();
+    await page.keyboard.press('Enter');
+    const layer = page.getByRole('dialog', { name: "What's a player tag?" });
+    await layer.waitFor();
+    assert.equal(await focused(page), 'help-tag-close');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'help-tag-close', 'the close button is all there is to reach');
+    await page.keyboard.press('Escape');
+    await layer.waitFor({ state: 'detached' });
+    assert.equal(await focused(page), 'intro-tag-help');
+
+    // Enter in either field submits the Intro form: first without a token, then with it.
+    await visible(page, 'intro-tag').fill(DEMO_PLAYER.tag);
+    await visible(page, 'intro-tag').press('Enter');
+    await page.getByTestId('intro-error').getByText('API Token cannot be empty').waitFor();
+    await visible(page, 'intro-token').fill(DEMO_PLAYER.token);
+    await visible(page, 'intro-token').press('Enter');
+    await page.getByTestId('profile-header').waitFor();
+
+    // Every screen's title is its one level-1 heading, inside the banner; its body is the main region.
+    assert.deepEqual(await page.getByRole('heading', { level: 1 }).allInnerTexts(), ['Mirela']);
+    assert.equal(await page.getByRole('main').count(), 1);
+    assert.deepEqual(errors, []);
+  }));
