@@ -87,7 +87,7 @@ test('five tabs in their order and colours under white-on-black top bars; Back p
     const names = ['Profile', 'Favorites', 'Veltrune', 'Deck Check', 'More'];
     assert.deepEqual(await tabs.allTextContents(), names);
     assert.equal(await tabs.first().getAttribute('aria-selected'), 'true');
-    assert.deepEqual(await style(page.getByRole('tablist'), 'background-color'), [PRIMARY]);
+    assert.deepEqual(await style(page.getByRole('navigation'), 'background-color'), [PRIMARY]);
     const tabText = (i: number) => style(tabs.nth(i).getByText(names[i]!, { exact: true }), 'color');
     assert.deepEqual(await tabText(0), [ACCENT]);
     for (const i of [1, 2, 3, 4]) assert.deepEqual(await tabText(i), [WHITE]);
