@@ -47,7 +47,8 @@ test('under a notch and above the home indicator the top bar and the tab bar gro
     await page.getByRole('tab').first().waitFor();
     const bars = await page.evaluate(() => {
       const top = document.querySelector('[data-testid="top-bar"]')?.getBoundingClientRect();
-      const tabs = document.querySelector('[role="tablist"]')?.getBoundingClientRect();
+      // The tab bar is the navigation landmark around the tablist.
+      const tabs = document.querySelector('nav, [role="navigation"]')?.getBoundingClientRect();
       const tab = document.querySelector('[role="tab"]')?.getBoundingClientRect();
       return { top: top?.height, tabs: tabs?.height, tabBottom: tab?.bottom, tabsBottom: tabs?.bottom };
     });
