@@ -206,7 +206,9 @@ describe('catalogue download', () => {
     expect(getCategoryDeckIds(store, 50)).toEqual([9001]);
     if (path === '/cards') expect(getCards(store)[0]).toEqual(before.cards[0]);
     if (path === '/decks') expect(getDeck(store, demo.decks[0]!.id)!.name).toBe(demo.decks[0]!.name_en);
-    expect(logs).toEqual([expect.stringMatching(/^catalogue stored, [1-9]\d* elements? left out$/)]);
+    expect(logs).toEqual([
+      expect.stringMatching(/^catalogue stored \(\d of 4 answers changed\), [1-9]\d* elements? left out$/),
+    ]);
   });
 
   it('leaves out a deck naming a card not in the download, and links to decks not stored', async () => {
@@ -235,5 +237,63 @@ describe('catalogue download', () => {
     expect(getDeck(store, dropped.id)).not.toBeNull();
     expect(getCategoryDeckIds(store, 3)).toEqual([kept.id]);
     expect(getCategoryDeckIds(store, 1)).toEqual([]);
+  });
+
+  it('asks again with the stored ETags, and stores nothing when every answer is a 304', async () => {
+    await downloadData();
+    const heard: unknown[] = [];
+    store.onChange((c) => heard.push(c));
+    const real = globalThis.fetch;
+    const asked: { match: string | null; status: number }[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const res = await real(input, init);
+      asked.push({ match: new Headers(init?.headers).get('If-None-Match'), status: res.status });
+      return res;
+    });
+    logs.length = 0;
+    await downloadData();
+    expect(asked).toHaveLength(4);
+    expect(asked.every((a) => a.match?.startsWith('"') && a.status === 304)).toBe(true);
+    expect(heard).toEqual([]);
+    expect(logs).toEqual(['catalogue unchanged']);
+  });
+
+  it('without ETags, knows an unchanged answer by its text, and applies only the answers that changed', async () => {
+    answerChangedCatalogue();
+    await downloadData();
+    const before = snapshot(store);
+    logs.length = 0;
+    await downloadData();
+    expect(logs).toEqual(['catalogue unchanged']);
+
+    // Only the decks change: one edited, one new; the links (and so the category lists) stay.
+    const edited = { ...demo.decks[1], name_en: 'edited' };
+    answer('/decks', [
+      ...demo.decks.slice(0, 1),
+      edited,
+      ...demo.decks.slice(2),
+      { ...demo.decks[0], id: 9001 },
+      { ...demo.decks[0], id: 9002 },
+    ]);
+    const heard: string[][] = [];
+    store.onChange((c) => heard.push([...c].sort()));
+    logs.length = 0;
+    await downloadData();
+    expect(logs).toEqual(['catalogue stored (1 of 4 answers changed), 0 elements left out']);
+    expect(heard).toEqual([['Deck']]);
+    expect(getDeck(store, demo.decks[1]!.id)!.name).toBe('edited');
+    expect(getDeck(store, 9002)).not.toBeNull();
+    const after = snapshot(store);
+    expect(after.cards).toEqual(before.cards);
+    expect(after.categories).toEqual(before.categories);
+
+    // The links change alone: the category lists follow them, over the decks stored.
+    answer('/deckcategory', [
+      { category_type_id: 50, deck_id: 9002 },
+      { category_type_id: 50, deck_id: 9001 },
+    ]);
+    await downloadData();
+    expect(getCategoryDeckIds(store, 50)).toEqual([9002, 9001]);
+    expect(getCategoryDeckIds(store, 3)).toEqual([]);
   });
 });

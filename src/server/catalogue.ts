@@ -2,58 +2,117 @@
 // write transaction. Silent to the user: a failed request, or an answer that is not JSON or not a
 // list, leaves the stored catalogue as it was; an element of the wrong form is left out. Each
 // download logs one line.
-import type { UnparsedAnswer } from '../platform/http';
+import { HttpError, type UnparsedAnswer } from '../platform/http';
 import { log, logError } from '../platform/log';
-import { readCatalogue, storeCatalogue } from '../store/catalogueData';
+import {
+  type AnswerVersion,
+  readChanges,
+  storeCatalogue,
+  storedAnswerVersions,
+  UNCHANGED,
+} from '../store/catalogueData';
 import { localStore } from '../store/localStore';
 import { api, CARDS_URL, CATEGORIES_URL, catalogueRequest, DECK_CATEGORY_URL, DECKS_URL } from './api';
 
-/** The answers parsed, or undefined when one of them is not JSON. */
-function parseAll(answers: readonly UnparsedAnswer[]): unknown[] | undefined {
+type Answer = { path: string; unchanged: true } | { path: string; unchanged: false; answer: UnparsedAnswer };
+
+const PATHS = [CARDS_URL, DECKS_URL, CATEGORIES_URL, DECK_CATEGORY_URL] as const;
+
+/** A hash of an answer's text, for a server that sends no ETag. */
+async function contentHash(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** One answer, asked for only if changed since the stored one (a 304 says it is not). */
+async function fetchAnswer(path: string, stored: AnswerVersion | undefined): Promise<Answer> {
+  const request = catalogueRequest();
+  if (stored?.etag) request.headers = { 'If-None-Match': stored.etag };
   try {
-    return answers.map((a) => a.json());
+    return { path, unchanged: false, answer: await api.getUnparsed(path, request) };
+  } catch (err) {
+    if (stored?.etag && err instanceof HttpError && err.status === 304) return { path, unchanged: true };
+    throw err;
+  }
+}
+
+/** The answer's version, and whether it is the one stored. */
+async function versionOf(
+  answer: UnparsedAnswer,
+  stored: AnswerVersion | undefined,
+): Promise<{ version: AnswerVersion; same: boolean }> {
+  if (answer.etag) return { version: { etag: answer.etag, hash: null }, same: answer.etag === stored?.etag };
+  const hash = await contentHash(answer.text);
+  return { version: { etag: null, hash }, same: hash === stored?.hash };
+}
+
+/** The bodies parsed (UNCHANGED where unchanged), or undefined when one of them is not JSON. */
+function parseAll(answers: readonly (UnparsedAnswer | null)[]): unknown[] | undefined {
+  try {
+    return answers.map((a) => (a ? a.json() : UNCHANGED));
   } catch {
     return undefined;
   }
 }
 
 /**
- * Downloads the catalogue and stores it; resolves without a result, whatever happens. The answers
- * (megabytes on a large catalogue) are parsed only once the store takes writes, so at process start
- * their parsing waits for the first drawing of the screens, as their write does.
+ * Downloads the catalogue and stores it; resolves without a result, whatever happens. Each answer is
+ * asked for with the ETag of the one stored; an answer unchanged since then (a 304, the same ETag,
+ * or without ETag the same text) is neither parsed nor stored again, and when only some changed only
+ * their records that differ are written. The answers (megabytes on a large catalogue) are parsed
+ * only once the store takes writes, so at process start their parsing waits for the first drawing
+ * of the screens, as their write does.
  */
 export async function downloadData(): Promise<void> {
-  const answers = await Promise.allSettled([
-    api.getUnparsed(CARDS_URL, catalogueRequest()),
-    api.getUnparsed(DECKS_URL, catalogueRequest()),
-    api.getUnparsed(CATEGORIES_URL, catalogueRequest()),
-    api.getUnparsed(DECK_CATEGORY_URL, catalogueRequest()),
-  ]);
+  let known = new Map<string, AnswerVersion>();
+  try {
+    known = storedAnswerVersions(await localStore);
+  } catch (err) {
+    logError(`catalogue versions unreadable: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  const answers = await Promise.allSettled(PATHS.map((path) => fetchAnswer(path, known.get(path))));
   const received = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
   if (received.length < answers.length) {
     log('catalogue not stored: a request failed');
     return;
   }
   try {
+    const versions = new Map<string, AnswerVersion>();
+    const changed: (UnparsedAnswer | null)[] = [];
+    for (const a of received) {
+      if (a.unchanged) {
+        changed.push(null);
+        continue;
+      }
+      const { version, same } = await versionOf(a.answer, known.get(a.path));
+      changed.push(same ? null : a.answer);
+      if (!same) versions.set(a.path, version);
+    }
+    if (versions.size === 0) {
+      log('catalogue unchanged');
+      return;
+    }
     const store = await localStore;
     await store.writesOpen();
     if (!store.isWriter) {
       log('catalogue not stored: another tab keeps the stored data');
       return;
     }
-    const parsed = parseAll(received);
+    const parsed = parseAll(changed);
     if (!parsed) {
       log('catalogue not stored: an answer is not JSON');
       return;
     }
     const [cards, decks, categories, links] = parsed;
-    const catalogue = readCatalogue(cards, decks, categories, links);
+    const catalogue = readChanges(cards, decks, categories, links);
     if (!catalogue) {
       log('catalogue not stored: an answer is not a list');
       return;
     }
-    const leftOut = await store.write((tx) => storeCatalogue(tx, catalogue));
-    log(`catalogue stored, ${leftOut} ${leftOut === 1 ? 'element' : 'elements'} left out`);
+    const leftOut = await store.write((tx) => storeCatalogue(tx, catalogue, versions));
+    log(
+      `catalogue stored (${versions.size} of ${PATHS.length} answers changed), ${leftOut} ${leftOut === 1 ? 'element' : 'elements'} left out`,
+    );
   } catch (err) {
     logError(`catalogue could not be stored: ${err instanceof Error ? err.message : String(err)}`);
   }

@@ -2,7 +2,7 @@
 // Kept apart from the download so tools and benchmarks can store a catalogue without a client.
 import type { CardFields, CategoryFields, DeckFields } from './fields';
 import { CARD_KEYS, isObject, optional, text, textual, whole } from './shape';
-import type { WriteTx } from './sql';
+import { all, column, type Reader, type Row, run, type WriteTx } from './sql';
 import { createOrReplace } from './writers';
 
 type DeckAnswer = Omit<DeckFields, 'cards'> & { cards: number[] };
@@ -110,22 +110,88 @@ function readable<T>(
   return out;
 }
 
+/** Stands for an answer unchanged since it was stored. */
+export const UNCHANGED = Symbol('unchanged');
+
 /**
- * The four answers read, or undefined when any of them is not a list. An element of the wrong form
- * is left out and counted: one bad record must not keep the whole catalogue from updating.
+ * The four answers read (an UNCHANGED one stays absent), or undefined when any of them is not a
+ * list. An element of the wrong form is left out and counted: one bad record must not keep the
+ * whole catalogue from updating.
  */
+export function readChanges(
+  cards: unknown,
+  decks: unknown,
+  categories: unknown,
+  links: unknown,
+): CatalogueChanges | undefined {
+  const leftOut = { n: 0 };
+  const read = <T>(v: unknown, reader: (v: unknown) => T | undefined): T[] | undefined | null =>
+    v === UNCHANGED ? undefined : (readable(v, reader, leftOut) ?? null);
+  const c = read(cards, readCard);
+  const d = read(decks, readDeck);
+  const g = read(categories, readCategory);
+  const l = read(links, readLink);
+  if (c === null || d === null || g === null || l === null) return undefined;
+  return { cards: c, decks: d, categories: g, links: l, leftOut: leftOut.n };
+}
+
+/** The four answers read, or undefined when any of them is not a list. */
 export function readCatalogue(
   cards: unknown,
   decks: unknown,
   categories: unknown,
   links: unknown,
 ): CatalogueAnswers | undefined {
-  const leftOut = { n: 0 };
-  const c = readable(cards, readCard, leftOut);
-  const d = readable(decks, readDeck, leftOut);
-  const g = readable(categories, readCategory, leftOut);
-  const l = readable(links, readLink, leftOut);
-  return c && d && g && l ? { cards: c, decks: d, categories: g, links: l, leftOut: leftOut.n } : undefined;
+  return readChanges(cards, decks, categories, links) as CatalogueAnswers | undefined;
+}
+
+/** What a stored catalogue answer was: its ETag, or the hash of its text when it had none. */
+export interface AnswerVersion {
+  etag: string | null;
+  hash: string | null;
+}
+
+/** The versions of the catalogue answers stored, by path. */
+export function storedAnswerVersions(r: Reader): Map<string, AnswerVersion> {
+  const rows = all<{ path: string; etag: string | null; hash: string | null }>(
+    r,
+    'SELECT path, etag, hash FROM catalogue_answer',
+  );
+  return new Map(rows.map((row) => [row.path, { etag: row.etag, hash: row.hash }]));
+}
+
+/**
+ * A download in which some answers are unchanged since they were stored: those are absent, and the
+ * store's records stand for them.
+ */
+export type CatalogueChanges = {
+  [K in keyof Omit<CatalogueAnswers, 'leftOut'>]?: CatalogueAnswers[K];
+} & { leftOut: number };
+
+const sameFields = (stored: Row | undefined, fields: object, skip: string): boolean =>
+  stored !== undefined &&
+  Object.entries(fields).every(([k, v]) => k === skip || (stored[k] ?? null) === (v ?? null));
+
+const sameList = (a: readonly number[] | undefined, b: readonly number[]): boolean =>
+  a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** Every stored list of a list table, by owner, in position order. */
+function storedLists(r: Reader, table: string, owner: string, item: string): Map<number, number[]> {
+  const lists = new Map<number, number[]>();
+  for (const row of all<Record<string, number>>(
+    r,
+    `SELECT ${owner}, ${item} FROM ${table} ORDER BY ${owner}, pos`,
+  )) {
+    const id = row[owner]!;
+    const list = lists.get(id);
+    if (list) list.push(row[item]!);
+    else lists.set(id, [row[item]!]);
+  }
+  return lists;
+}
+
+function storedRows(r: Reader, table: string): Map<number, Row> {
+  return new Map(all(r, `SELECT * FROM ${table}`).map((row) => [row.id as number, row]));
 }
 
 /**
@@ -133,36 +199,83 @@ export function readCatalogue(
  * (a stored deck of that id stays as it was), and so is a link naming a deck that is not stored
  * by this download: one bad element must not keep the whole catalogue from updating. Returns how many
  * elements were left out, those of the wrong form included.
+ *
+ * Only records that differ from the stored ones are written. An answer left out of `answers` is
+ * unchanged since it was stored: its stored records stand for it (the cards a deck may name, the
+ * decks a link may name, the links of the categories). `versions` are stored in the same write.
  */
-export function storeCatalogue(tx: WriteTx, answers: CatalogueAnswers): number {
+export function storeCatalogue(
+  tx: WriteTx,
+  answers: CatalogueChanges,
+  versions: ReadonlyMap<string, AnswerVersion> = new Map(),
+): number {
   let leftOut = answers.leftOut;
-  const cardIds = new Set<number>();
-  for (const card of answers.cards) {
-    createOrReplace(tx, 'Card', card);
-    cardIds.add(card.id);
-  }
-  const deckIds = new Set<number>();
-  for (const deck of answers.decks) {
-    if (!deck.cards.every((id) => cardIds.has(id))) {
-      leftOut += 1;
-      continue;
+  let cardIds: Set<number>;
+  if (answers.cards) {
+    const stored = storedRows(tx, 'card');
+    cardIds = new Set();
+    for (const card of answers.cards) {
+      if (!sameFields(stored.get(card.id), card, '')) createOrReplace(tx, 'Card', card);
+      cardIds.add(card.id);
     }
-    // The cards were stored just above with these same values, so the deck links them by key.
-    createOrReplace(tx, 'Deck', deck);
-    deckIds.add(deck.id);
+  } else {
+    cardIds = new Set(column<number>(tx, 'SELECT id FROM card'));
   }
-  const decksOf = new Map<number, number[]>();
-  for (const link of answers.links) {
-    if (!deckIds.has(link.deckId)) {
-      leftOut += 1;
-      continue;
+  let deckIds: Set<number>;
+  if (answers.decks) {
+    const stored = storedRows(tx, 'deck');
+    const storedCards = storedLists(tx, 'deck_card', 'deck_id', 'card_id');
+    deckIds = new Set();
+    for (const deck of answers.decks) {
+      if (!deck.cards.every((id) => cardIds.has(id))) {
+        leftOut += 1;
+        continue;
+      }
+      // The cards are stored with these same values, so the deck links them by key.
+      if (
+        !sameFields(stored.get(deck.id), deck, 'cards') ||
+        !sameList(storedCards.get(deck.id), deck.cards)
+      ) {
+        createOrReplace(tx, 'Deck', deck);
+      }
+      deckIds.add(deck.id);
     }
-    const list = decksOf.get(link.categoryId);
-    if (list) list.push(link.deckId);
-    else decksOf.set(link.categoryId, [link.deckId]);
+  } else {
+    deckIds = new Set(column<number>(tx, 'SELECT id FROM deck'));
   }
-  for (const category of answers.categories) {
-    createOrReplace(tx, 'Category', { ...category, decks: decksOf.get(category.id) ?? [] });
+  if (answers.links || answers.categories || answers.decks) {
+    const storedDecks = storedLists(tx, 'category_deck', 'category_id', 'deck_id');
+    const links =
+      answers.links ??
+      [...storedDecks].flatMap(([categoryId, ids]) => ids.map((deckId) => ({ categoryId, deckId })));
+    const decksOf = new Map<number, number[]>();
+    for (const link of links) {
+      if (!deckIds.has(link.deckId)) {
+        leftOut += 1;
+        continue;
+      }
+      const list = decksOf.get(link.categoryId);
+      if (list) list.push(link.deckId);
+      else decksOf.set(link.categoryId, [link.deckId]);
+    }
+    const stored = storedRows(tx, 'category');
+    const categories = answers.categories ?? [...stored.keys()].map((id) => ({ id }));
+    for (const category of categories) {
+      const decks = decksOf.get(category.id) ?? [];
+      if (
+        !sameFields(stored.get(category.id), category, '') ||
+        !sameList(storedDecks.get(category.id) ?? [], decks)
+      ) {
+        createOrReplace(tx, 'Category', { ...category, decks });
+      }
+    }
+  }
+  for (const [path, v] of versions) {
+    run(
+      tx,
+      'INSERT INTO catalogue_answer (path, etag, hash) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET etag = excluded.etag, hash = excluded.hash',
+      [path, v.etag, v.hash],
+    );
   }
   return leftOut;
 }

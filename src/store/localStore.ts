@@ -2,7 +2,7 @@
 // process, with write transactions, change notification, query watchers and durable snapshots.
 import type { Database, SnapshotStore, SqlJsStatic, SqlLoader } from '../platform/sqlite/types';
 import { upgradeFromVersion1 } from './migration';
-import { READ_INDEXES, SCHEMA_V2, SCHEMA_VERSION, schemas, TABLE_TYPES } from './schema';
+import { CATALOGUE_VERSIONS, READ_INDEXES, SCHEMA_V2, SCHEMA_VERSION, schemas, TABLE_TYPES } from './schema';
 import { CONNECTION, Connection, type Reader, type WriteTx, writeTxOf } from './sql';
 import type { RecordType } from './types';
 
@@ -75,7 +75,7 @@ export const CONNECTION_PRAGMAS =
 /** Brings the database to the current version with its read indexes; true when the version changed. */
 function prepare(connection: Connection, version: number, log: (line: string) => void): boolean {
   const changed = upgrade(connection, version, log);
-  connection.db.exec(READ_INDEXES);
+  connection.db.exec(READ_INDEXES + CATALOGUE_VERSIONS);
   return changed;
 }
 

@@ -82,6 +82,14 @@ CREATE INDEX user_deck_player ON user_deck (player_tag);
  */
 export const READ_INDEXES = 'CREATE INDEX IF NOT EXISTS deck_id_added ON deck (id, added);';
 
+/**
+ * The version of each catalogue answer stored (its ETag, or a hash of its text when it came without
+ * one), so an unchanged answer is neither parsed nor stored again. Not a record type: made at every
+ * opening when missing, like the read indexes, and written in the catalogue's own transaction.
+ */
+export const CATALOGUE_VERSIONS =
+  'CREATE TABLE IF NOT EXISTS catalogue_answer (path TEXT PRIMARY KEY, etag TEXT, hash TEXT) WITHOUT ROWID;';
+
 /** A version-1 store: the same record types, favourites without an owning profile. */
 export const SCHEMA_V1 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}PRAGMA user_version = 1;`;
 

@@ -55,7 +55,7 @@ function createClient(
     try {
       res = await fetch(url, {
         method: req.method,
-        headers: { ...defaults },
+        headers: { ...defaults, ...req.headers },
         body: req.body === undefined ? undefined : JSON.stringify(req.body),
         signal: abort.signal,
       });
@@ -75,6 +75,8 @@ function createClient(
           if (!parsed.ok) throw new HttpError(`${req.method} ${req.path}: answer is not JSON`);
           return parsed.value;
         },
+        text,
+        etag: res.headers.get('etag'),
       };
     }
     const parsed = parse();

@@ -18,6 +18,8 @@ export interface RequestOptions {
    * default when absent. A request that runs out of time fails without status, like no answer.
    */
   timeoutMs?: number;
+  /** Headers of this request only, over the client's defaults (a conditional request's `If-None-Match`). */
+  headers?: Record<string, string>;
 }
 
 export interface HttpRequest extends RequestOptions {
@@ -52,6 +54,10 @@ export interface HttpClient {
 export interface UnparsedAnswer {
   /** The parsed body (null for an empty one); throws HttpError when it is not JSON. */
   json(): unknown;
+  /** The body as it came. */
+  readonly text: string;
+  /** The answer's `ETag`, or null when it has none. */
+  readonly etag: string | null;
 }
 
 /** A base address, or a function giving it at each request so settings changed later are followed. */
