@@ -5,6 +5,7 @@ import { CUSTOM_DECK_DETAIL_ID, DECK_ID } from '../catalogue/deckUtils';
 import { setupLanguage, TranslationsUnavailableError } from '../i18n/translator';
 import type { LinkReport } from '../platform/deeplink';
 import { subscribe as subscribeDeepLinks } from '../platform/deeplink';
+import { isObject } from '../platform/http/shape';
 import { DeleteDBModule } from '../platform/legacy';
 import { logger } from '../platform/log';
 import type { LogFacility } from '../platform/log/types';
@@ -156,8 +157,7 @@ export function readLegacyDecks(decks: readonly unknown[]): { decks: LegacyDeckF
   const out: LegacyDeckFields[] = [];
   let skipped = 0;
   for (const raw of decks) {
-    const id =
-      typeof raw === 'object' && raw !== null ? legacyCardId((raw as Record<string, unknown>).id) : null;
+    const id = isObject(raw) ? legacyCardId(raw.id) : null;
     if (id === null) {
       skipped += 1;
       continue;

@@ -2,6 +2,7 @@
 // which are cached under "langs" and registered at each launch.
 import i18next, { type i18n } from 'i18next';
 import { device } from '../platform/device';
+import { isObject } from '../platform/http/shape';
 import { kv } from '../platform/kv';
 import { api, TRANSLATIONS_URL } from '../server/api';
 import { getConfig, readLangTable } from '../server/config';
@@ -63,10 +64,10 @@ export function t(key: string, values?: Record<string, string | number>): string
 
 /** The translations answer with its usable parts, or null when it is not an object of language maps. */
 export function parseTranslations(value: unknown): Translations | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!isObject(value)) return null;
   const out: Translations = {};
   for (const [code, texts] of Object.entries(value)) {
-    if (typeof texts !== 'object' || texts === null || Array.isArray(texts)) continue;
+    if (!isObject(texts)) continue;
     const kept: Record<string, string> = {};
     for (const [key, text] of Object.entries(texts)) {
       if (typeof text === 'string') kept[key] = text;

@@ -1,10 +1,11 @@
 // The player's last battles from the data server, with each side's deck resolved to stored cards,
 // and the battle time as the server writes it.
+
+import { isObject, listOf, ShapeError, text, whole } from '../platform/http/shape';
 import { api, BATTLES_URL, withQuery } from '../server/api';
 import { type AppConfig, getConfig } from '../server/config';
 import { localStore } from '../store/localStore';
 import { getCardsWithGaps } from '../store/profileQueries';
-import { isObject, listOf, ShapeError, text, whole } from '../store/shape';
 import type { Card } from '../store/types';
 
 export interface BattleSide {

@@ -3,11 +3,11 @@
 import { t } from '../i18n/translator';
 import { device, type OsName, platform } from '../platform/device';
 import { alert } from '../platform/dialogs';
+import { isObject, whole } from '../platform/http/shape';
 import { logError } from '../platform/log';
 import { exitApp, openStorePage } from '../platform/system';
 import { api, VERSION_URL } from '../server/api';
 import { storePageAddress } from '../server/settings';
-import { isObject, whole } from '../store/shape';
 
 export const UpdateResult = {
   ACTUAL: 'ACTUAL',

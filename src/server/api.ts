@@ -19,6 +19,18 @@ export const LOGOUT_URL = '/logout';
 export const BACKUP_URL = '/backup';
 export const RESTORE_URL = '/restore';
 
+/** The server's eight card fields of a deck, in deck order. */
+export const CARD_KEYS = [
+  'card1_id',
+  'card2_id',
+  'card3_id',
+  'card4_id',
+  'card5_id',
+  'card6_id',
+  'card7_id',
+  'card8_id',
+] as const;
+
 function authorizationHeaders(): Record<string, string> {
   const bearer = `Bearer ${settings().apiKey}`;
   return { Authorization: bearer, 'Authorization-FRN': bearer };

@@ -1,4 +1,6 @@
 // The app configuration the data server may change: downloaded once per start, cached under "config".
+
+import { isObject } from '../platform/http/shape';
 import { kv } from '../platform/kv';
 import { APP_CONFIG_URL, api } from './api';
 
@@ -11,10 +13,6 @@ export interface BattleType {
   imageUrl: string;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * GET "/appconfig" and cache the answer whole. Completes with the answer, or with null when the
  * download fails or the answer is not a JSON object; the cached configuration then stays.
@@ -22,7 +20,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export async function downloadConfig(): Promise<AppConfig | null> {
   try {
     const answer = await api.get(APP_CONFIG_URL);
-    if (!isPlainObject(answer)) return null;
+    if (!isObject(answer)) return null;
     await kv.setItem(CONFIG_KEY, JSON.stringify(answer));
     return answer;
   } catch {
@@ -36,7 +34,7 @@ export async function getConfig(): Promise<AppConfig | null> {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return isPlainObject(parsed) ? parsed : null;
+    return isObject(parsed) ? parsed : null;
   } catch {
     return null;
   }
@@ -52,7 +50,7 @@ function stringList(value: unknown): string[] | null {
 /** Normalised locale identifier → server language code. Default: empty. */
 export function readLangTable(config: AppConfig | null): Record<string, string> {
   const value = config?.langTable;
-  if (!isPlainObject(value)) return {};
+  if (!isObject(value)) return {};
   const out: Record<string, string> = {};
   for (const [locale, code] of Object.entries(value)) {
     if (typeof code === 'string') out[locale] = code;
@@ -78,10 +76,10 @@ export function readFavoriteIcons(config: AppConfig | null): string[] {
 /** Battle type → its picture. Default: empty. */
 export function readBattleTypes(config: AppConfig | null): Record<string, BattleType> {
   const value = config?.battleTypes;
-  if (!isPlainObject(value)) return {};
+  if (!isObject(value)) return {};
   const out: Record<string, BattleType> = {};
   for (const [type, entry] of Object.entries(value)) {
-    if (isPlainObject(entry) && typeof entry.imageUrl === 'string') out[type] = { imageUrl: entry.imageUrl };
+    if (isObject(entry) && typeof entry.imageUrl === 'string') out[type] = { imageUrl: entry.imageUrl };
   }
   return out;
 }

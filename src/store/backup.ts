@@ -1,14 +1,14 @@
 // Account authentication and the favourites backup: the server calls, and the restore that
 // replaces the active profile's favourites in one transaction.
 import { device, platform } from '../platform/device';
+import { isObject, listOf, optional, ShapeError, text, textual, whole } from '../platform/http/shape';
 import { logError } from '../platform/log';
-import { AUTH_URL, api, BACKUP_URL, LOGOUT_URL, RESTORE_URL } from '../server/api';
+import { AUTH_URL, api, BACKUP_URL, CARD_KEYS, LOGOUT_URL, RESTORE_URL } from '../server/api';
 import { deleteFavoritesOf } from './deletes';
 import { randomId } from './ids';
 import { type LocalStore, localStore } from './localStore';
 import { activePlayerTag, activePlayerVtToken, type PlayerObject, readPlayer } from './profiles';
 import { getUserCategories, getUserDecks } from './queries';
-import { CARD_KEYS, isObject, listOf, optional, ShapeError, text, textual, whole } from './shape';
 import { column, jsonList, type Reader } from './sql';
 import { createOrReplace } from './writers';
 

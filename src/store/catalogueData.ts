@@ -1,7 +1,9 @@
 // The catalogue answers of the data server read into field sets, and stored in one transaction.
 // Kept apart from the download so tools and benchmarks can store a catalogue without a client.
+
+import { isObject, optional, text, textual, whole } from '../platform/http/shape';
+import { CARD_KEYS } from '../server/api';
 import type { CardFields, CategoryFields, DeckFields } from './fields';
-import { CARD_KEYS, isObject, optional, text, textual, whole } from './shape';
 import { all, column, type Reader, type Row, run, type WriteTx } from './sql';
 import { createOrReplace } from './writers';
 

@@ -1,12 +1,13 @@
 // Player profiles: fetching a player from the data server, storing it as the active profile,
 // switching and deleting profiles, and the active profile's tag and account token.
+
+import { isObject, type Json, listOf, ShapeError, text, whole } from '../platform/http/shape';
 import { logError } from '../platform/log';
 import { api, PLAYER_URL, withQuery } from '../server/api';
 import { deleteRecord } from './deletes';
 import type { ClanFields } from './fields';
 import { localStore } from './localStore';
 import { getActiveProfileRecord } from './queries';
-import { isObject, type Json, listOf, ShapeError, text, whole } from './shape';
 import { column, get, jsonList, type Reader, run, type WriteTx } from './sql';
 import type { Profile } from './types';
 import { createOrReplace } from './writers';

@@ -1,9 +1,9 @@
 // The More tab's links: the download of the items the data server chooses for the active player and
 // clan, the check of their form, and when a store change calls for downloading them again.
 import { getLanguageCode } from '../i18n/language';
+import { isObject, text } from '../platform/http/shape';
 import { api, MORE_URL, withQuery } from '../server/api';
 import { websiteBase } from '../server/website';
-import { isObject, text } from '../store/shape';
 import type { Profile } from '../store/types';
 
 export interface MoreItem {

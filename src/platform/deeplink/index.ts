@@ -1,6 +1,7 @@
 // Client of the short-link service: POST /links makes a link, an app address with ?link=CODE opens one,
 // and GET /links/CODE gives its data back. Answers are checked, since links come from anyone.
 import { device } from '../device';
+import { isObject } from '../http/shape';
 import { logError } from '../log';
 import type { DeepLinkFacility, LinkContent, LinkProperties, LinkReport } from './types';
 
@@ -30,10 +31,6 @@ function defaultBase(): string {
   if (configuredBase !== null) return configuredBase.replace(/\/+$/, '');
   const setting = import.meta.env?.VELTRUNE_LINK_SERVICE?.trim();
   return (setting || device.pageOrigin() || '').replace(/\/+$/, '');
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isHttpAddress(text: string): boolean {
@@ -90,7 +87,7 @@ export function createDeepLinkClient(options: DeepLinkOptions = {}): DeepLinkFac
     if (answer.status === 404) return { error: `unknown link ${code}` };
     if (answer.status < 200 || answer.status > 299)
       return { error: `link service answered ${answer.status}` };
-    if (!isPlainObject(answer.body) || !isPlainObject(answer.body.params)) {
+    if (!isObject(answer.body) || !isObject(answer.body.params)) {
       return { error: 'bad answer from link service' };
     }
     return { params: cleanParams(answer.body.params) };
@@ -136,7 +133,7 @@ export function createDeepLinkClient(options: DeepLinkOptions = {}): DeepLinkFac
       if (answer.status === null) throw new Error('link service unreachable');
       if (answer.status < 200 || answer.status > 299)
         throw new Error(`link service answered ${answer.status}`);
-      const url = isPlainObject(answer.body) ? answer.body.url : undefined;
+      const url = isObject(answer.body) ? answer.body.url : undefined;
       if (typeof url !== 'string' || !isHttpAddress(url)) throw new Error('bad answer from link service');
       return url;
     },

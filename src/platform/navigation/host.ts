@@ -1,6 +1,7 @@
 // The navigation host's model and commands, without React: an immutable tree of root, stacks and
 // placed screens, so the views re-render only the stack or screen that a command changed.
 import type { ComponentType } from 'react';
+import { isObject } from '../http/shape';
 import { logger } from '../log';
 import type { LogFacility } from '../log/types';
 import type {
@@ -69,12 +70,6 @@ export type WebNavigation = NavigationHost & {
 
 const REPLACED_WHOLE = new Set(['component', 'icon']);
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 /** Deep merge of options: arrays, title components and icons replace; undefined changes nothing. */
 export function mergeDeep<T extends object>(base: T, patch: T | undefined): T {
   if (!patch) return base;
@@ -83,9 +78,7 @@ export function mergeDeep<T extends object>(base: T, patch: T | undefined): T {
     if (value === undefined) continue;
     const current = out[key];
     out[key] =
-      isPlainObject(value) && isPlainObject(current) && !REPLACED_WHOLE.has(key)
-        ? mergeDeep(current, value)
-        : value;
+      isObject(value) && isObject(current) && !REPLACED_WHOLE.has(key) ? mergeDeep(current, value) : value;
   }
   return out as T;
 }
@@ -191,8 +184,8 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
       componentId: typeof spec.id === 'string' && spec.id !== '' ? spec.id : newId(),
       name: spec.name,
       component,
-      passProps: isPlainObject(spec.passProps) ? spec.passProps : {},
-      options: isPlainObject(spec.options) ? spec.options : {},
+      passProps: isObject(spec.passProps) ? spec.passProps : {},
+      options: isObject(spec.options) ? spec.options : {},
     };
   }
 
@@ -344,7 +337,7 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
 
     mergeOptions(componentId, options) {
       const root = state.root;
-      if (!isPlainObject(options)) {
+      if (!isObject(options)) {
         log.logError(`navigation: mergeOptions for "${componentId}" without options`);
         return;
       }
@@ -373,7 +366,7 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
     },
 
     setDefaultOptions(options) {
-      if (!isPlainObject(options)) {
+      if (!isObject(options)) {
         log.logError('navigation: setDefaultOptions without options');
         return;
       }

@@ -1,9 +1,13 @@
-// Shape checks for server answers: the one place where parsed JSON (`unknown`) becomes typed values.
-// Each reader returns undefined for a value of the wrong form, so callers turn that into a failure.
-import { HttpError } from '../platform/http/types';
+// The checks that read parsed JSON (`unknown`) as typed values: each answer's reader is built from
+// them. Each check returns undefined for a value of the wrong form, so the reader turns that into
+// the answer's defined failure. Our own rather than a schema library: the answers need a few
+// lenient readings (a whole number sent as text, a code sent as a number) and partial reads (skip a
+// bad element, default a bad key) that are plain functions here, and these few lines cost no bundle.
+import { HttpError } from './types';
 
 export type Json = Record<string, unknown>;
 
+/** A JSON object: not null and not a list. */
 export function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -54,15 +58,3 @@ export class ShapeError extends HttpError {
     this.name = 'ShapeError';
   }
 }
-
-/** The server's eight card fields of a deck, in deck order. */
-export const CARD_KEYS = [
-  'card1_id',
-  'card2_id',
-  'card3_id',
-  'card4_id',
-  'card5_id',
-  'card6_id',
-  'card7_id',
-  'card8_id',
-] as const;
