@@ -1,7 +1,7 @@
 // A saved deck with everything that can be done with it: play, change its cards, its name and
 // category, delete, check and share. It re-reads the deck after every write anywhere in the app.
 
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { openDeckCheckWebviewCards } from '../app/routes';
@@ -36,7 +36,8 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
   });
   const { setTitle } = topBar;
   const name = deck?.name;
-  useEffect(() => {
+  // Before the browser paints the new name, so the title never lags behind the deck.
+  useLayoutEffect(() => {
     if (name !== undefined) setTitle(name);
   }, [name, setTitle]);
 

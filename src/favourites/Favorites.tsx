@@ -1,7 +1,7 @@
 // The Favorites tab: the active player's favourite decks by user category, following the store so a
 // change made on any screen, a profile switch or a restore shows at once.
 
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { openFavDeckDetail } from '../app/routes';
@@ -118,7 +118,7 @@ function useFavoriteGroups(componentId: string): FavoriteGroups | null {
   const view = useStoreQuery(RECORD_TYPES, read, [read]);
   const title = view?.title ?? t('my_decks_title');
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     navigation.mergeOptions(componentId, {
       topBar: {
         title: { text: title },

@@ -1,6 +1,6 @@
 // The Profile tab's root: the active player profile with its battles, or an invitation to add one.
 // Each creation also runs the update check and opens the deck of the link that built the layout.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import type { ProfileProps } from '../app/routeTypes';
@@ -103,7 +103,8 @@ function useActiveProfile(componentId: string) {
   const nameRef = useRef<string | null>(null);
   nameRef.current = name;
 
-  useEffect(() => {
+  // In the same commit as the profile it names, as a title that lags would show the old name.
+  useLayoutEffect(() => {
     if (profile === undefined) return;
     if (name === null || isVisible.current) setUpTopBar(componentId, name);
   }, [componentId, profile, name]);
