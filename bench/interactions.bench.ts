@@ -204,7 +204,9 @@ const list = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
 function lines(rate: number, f: Figures): string[] {
   const cpu = `CPU ${rate}×`;
   const all = [...f.tabs, ...f.presses, ...f.counts, ...f.details, ...f.showAll];
-  const worst = all.some(Number.isNaN) ? Number.NaN : Math.max(...all);
+  // Ours from input to the frame that shows the result, or Event Timing's (input to the paint after
+  // the handlers, Back presses included), whichever is longer.
+  const worst = all.some(Number.isNaN) ? Number.NaN : Math.max(...all, f.eventWorst);
   const medianLine = (label: string, values: number[], budget: number) =>
     rate === 1
       ? verdict(
@@ -224,7 +226,7 @@ function lines(rate: number, f: Figures): string[] {
       `worst interaction, ${cpu}`,
       worst,
       WORST_MS[rate] ?? Number.NaN,
-      `Event Timing's longest ${ms(f.eventWorst)}`,
+      `ours ${ms(Math.max(...all))}, Event Timing's ${ms(f.eventWorst)}`,
     ),
   ];
   const scroll = `fast scroll of the 20,000-deck list (${Math.round(f.scrolled)} px), worst frame, ${cpu}`;

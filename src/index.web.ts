@@ -7,6 +7,7 @@ import { appNavigation } from './app/appNavigation';
 import { keepStorageOnceOwnDataIsSaved } from './app/keepStorage';
 import { APP_NAME, startProcess } from './app/main';
 import { offerNewVersions } from './app/newVersion';
+import { preloadScreens } from './app/screens';
 
 /** Should no frame come for another reason, writes wait at most this long. */
 const HOLD_WRITES_AT_MOST_MS = 15000;
@@ -40,7 +41,8 @@ function firstScreensDrawn(): Promise<void> {
 
 // The catalogue download's write (about a second on a large catalogue) would otherwise run between
 // the store's opening and the first drawing of the home screen. It still runs whole, after it.
-const { store } = startProcess({ holdWritesUntil: firstScreensDrawn() });
+const drawn = firstScreensDrawn();
+const { store } = startProcess({ holdWritesUntil: drawn });
 AppRegistry.registerComponent(APP_NAME, () => App);
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
 
@@ -53,3 +55,11 @@ store.then(launch, launch);
 // once it holds something of the user's own.
 offerNewVersions();
 store.then(keepStorageOnceOwnDataIsSaved, () => {});
+
+// The code of the screens opened later loads once the first screens are drawn and the page is idle,
+// so that a first deck detail or deck list waits for no download (a third of a second at 1× CPU).
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+};
+void drawn.then(() => whenIdle(() => void preloadScreens().catch(() => {})));
