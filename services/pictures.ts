@@ -1,59 +1,16 @@
-// The website's pictures, drawn in code from their names: cards, categories, favourite icons,
-// arenas, leagues, chests, clan badges, battle types and More items. A tiny PNG encoder over zlib
-// is all it takes, and keeps art files and an image library out of the repository.
-import { deflateSync } from 'node:zlib';
-import { cycle } from './demo/random';
+// The website's pictures, drawn in code from their names as SVG: cards (the app's own card art, so a card
+// looks the same in the app and on the site), category emblems, favourite icons, arenas, leagues,
+// chests, clan badges, battle types and More items. An address ending in .svg gets the vector; one
+// ending in .png gets it rendered at 3x by resvg, sharp on a phone's screen.
+import { Resvg } from '@resvg/resvg-js';
+import { type CardArtInput, cardSvg } from '../src/img/cards/cardArt';
 
 export type PictureKind =
   'card' | 'category' | 'favicon' | 'arena' | 'league' | 'chest' | 'badge' | 'battle' | 'more';
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
+export type PictureFormat = 'svg' | 'png';
 
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  // The index is masked below 256, the table's length.
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** Encodes RGBA pixels (row by row, 4 bytes each) as a PNG. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // no filter
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-type Rgb = [number, number, number];
+const OUTLINE = '#151515';
 
 function nameHash(name: string): number {
   let h = 2166136261;
@@ -61,176 +18,227 @@ function nameHash(name: string): number {
   return h >>> 0;
 }
 
-function hsl(h: number, s: number, l: number): Rgb {
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
-  };
-  return [f(0), f(8), f(4)];
-}
+const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(h) % 360},${s}%,${l}%)`;
 
-class Canvas {
-  readonly pixels: Uint8Array;
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.pixels = new Uint8Array(width * height * 4);
-  }
-
-  /** Paints every pixel inside `shape` (coordinates 0..1 of the canvas), blending by `alpha`. */
-  fill(shape: (x: number, y: number) => boolean, color: Rgb, alpha = 1): void {
-    for (let py = 0; py < this.height; py++) {
-      for (let px = 0; px < this.width; px++) {
-        if (!shape((px + 0.5) / this.width, (py + 0.5) / this.height)) continue;
-        // Inside the canvas (px < width, py < height), so every index below is a pixel's byte.
-        const i = (py * this.width + px) * 4;
-        const a0 = (this.pixels[i + 3] ?? 0) / 255;
-        const out = alpha + a0 * (1 - alpha);
-        color.forEach((channel, c) => {
-          this.pixels[i + c] = Math.round(
-            (channel * alpha + (this.pixels[i + c] ?? 0) * a0 * (1 - alpha)) / (out || 1),
-          );
-        });
-        this.pixels[i + 3] = Math.round(out * 255);
-      }
-    }
-  }
-
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.pixels);
-  }
-}
-
-const circle = (cx: number, cy: number, r: number) => (x: number, y: number) =>
-  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const rect = (x0: number, y0: number, x1: number, y1: number) => (x: number, y: number) =>
-  x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const diamond = (cx: number, cy: number, r: number) => (x: number, y: number) =>
-  Math.abs(x - cx) + Math.abs(y - cy) <= r;
-const triangle = (cx: number, cy: number, r: number) => (x: number, y: number) =>
-  y <= cy + r * 0.8 && y >= cy - r && Math.abs(x - cx) <= ((y - (cy - r)) / (1.8 * r)) * r;
-const ring = (cx: number, cy: number, r: number, w: number) => (x: number, y: number) => {
-  const d = Math.hypot(x - cx, y - cy);
-  return d <= r && d >= r - w;
+// Icons in a 48 by 48 box, one shape each, so that no two read alike at tile size.
+const ICONS: Record<string, string> = {
+  sword:
+    '<path d="M42 4l-2 9-19 19-5-5L35 8z"/><path d="M9 25l14 14-3 3L6 28z"/><path d="M13 36l-8 8" stroke-width="5" stroke-linecap="round"/>',
+  shield:
+    '<path d="M24 4l18 6v14c0 11-8 18-18 22-10-4-18-11-18-22V10z"/><path d="M24 10v30M12 22h24" fill="none" stroke-width="3"/>',
+  crown:
+    '<path d="M6 36 4 13l11 10 9-16 9 16 11-10-2 23z"/><rect x="6" y="36" width="36" height="6" rx="1"/>',
+  flame:
+    '<path d="M24 3c8 10 16 17 16 27a16 14 0 0 1-32 0c0-8 6-12 8-20 4 6 6 8 8-7z"/><path d="M24 24c4 4 7 7 7 11a7 6 0 0 1-14 0c0-4 4-6 7-11z" fill="#FFF3B0"/>',
+  snowflake:
+    '<path d="M24 4v40M6.7 14l34.6 20M6.7 34l34.6-20M18 7l6 5 6-5M18 41l6-5 6 5" fill="none" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  bolt: '<path d="M29 2 8 28h14l-4 18 22-28H26z"/>',
+  skull:
+    '<path d="M24 4C12 4 6 12 6 22c0 8 4 12 8 14v8h20v-8c4-2 8-6 8-14C42 12 36 4 24 4z"/><g fill="#151515" stroke="none"><circle cx="17" cy="23" r="5"/><circle cx="31" cy="23" r="5"/><path d="M24 29l3 6h-6z"/></g>',
+  star: '<path d="M24 3l6.2 13.4 14.8 1.8-10.9 10.1 2.9 14.7L24 35.7 11 43l2.9-14.7L3 18.2l14.8-1.8z"/>',
+  heart: '<path d="M24 43C10 33 4 25 4 16a10 10 0 0 1 20-4 10 10 0 0 1 20 4c0 9-6 17-20 27z"/>',
+  tower:
+    '<path d="M10 45V15h5V8h6v7h6V8h6v7h5v30z"/><path d="M20 45V35a4 4 0 0 1 8 0v10z" fill="#151515" stroke="none"/>',
+  potion:
+    '<rect x="19" y="4" width="10" height="11" rx="1"/><circle cx="24" cy="30" r="15"/><path d="M10 31h28a14 14 0 0 1-28 0z" fill="#B4FF8A"/>',
+  gem: '<path d="M12 6h24l10 12-22 26L2 18z"/><path d="M2 18h44M17 6l-4 12 11 26 11-26-4-12" fill="none" stroke-width="1.5"/>',
+  trophy:
+    '<path d="M13 5h22v12a11 11 0 0 1-22 0z"/><path d="M13 9H5c0 8 4 11 8 11M35 9h8c0 8-4 11-8 11" fill="none" stroke-width="3"/><path d="M21 28h6v8h6v7H15v-7h6z"/>',
+  cycle:
+    '<path d="M38 18A15 15 0 0 0 10 20M10 30a15 15 0 0 0 28-2" fill="none" stroke-width="5" stroke-linecap="round"/><path d="M40 8v12H28zM8 40V28h12z"/>',
+  hammer:
+    '<rect x="6" y="6" width="28" height="14" rx="2" transform="rotate(-30 20 13)"/><path d="M24 22l16 20" stroke-width="7" stroke-linecap="round"/>',
+  scroll:
+    '<path d="M12 6h26v32a6 6 0 0 1-6 6H10a6 6 0 0 0 6-6V10a4 4 0 0 0-4-4z"/><path d="M18 16h14M18 23h14M18 30h10" fill="none" stroke-width="2.5"/>',
+  eye: '<path d="M2 24q22-26 44 0-22 26-44 0z"/><circle cx="24" cy="24" r="8" fill="#151515"/><circle cx="27" cy="21" r="2.5" fill="#FFFFFF" stroke="none"/>',
+  people:
+    '<circle cx="16" cy="15" r="7"/><circle cx="33" cy="15" r="7"/><path d="M3 42c0-10 6-15 13-15s13 5 13 15zM22 42c0-10 5-15 11-15s12 5 12 15z"/>',
 };
-const star = (cx: number, cy: number, r: number) => (x: number, y: number) => {
-  const angle = Math.atan2(y - cy, x - cx);
-  const reach = r * (0.55 + 0.45 * Math.abs(Math.cos((5 * angle) / 2)));
-  return Math.hypot(x - cx, y - cy) <= reach;
-};
-const EMBLEMS = [circle, diamond, triangle, star] as const;
+const ICON_NAMES = Object.keys(ICONS);
 
-const COMMON_FRAME: Rgb = [176, 184, 196];
-const RARITY_FRAMES: Record<number, Rgb> = {
-  1: COMMON_FRAME,
-  2: [242, 145, 38],
-  3: [170, 75, 220],
-  4: [250, 214, 90],
+// The favourite icons, each in its own colour.
+const ICON_COLORS: Record<string, string> = {
+  sword: '#B0BEC5',
+  shield: '#64B5F6',
+  crown: '#FFD54F',
+  flame: '#FF8A3D',
+  snowflake: '#B3E5FC',
+  bolt: '#FFEB3B',
+  skull: '#EEE6D8',
+  star: '#FFC400',
+  heart: '#EF5350',
+  tower: '#BCAAA4',
+  potion: '#AB47BC',
+  gem: '#26C6DA',
 };
 
-function drawCard(name: string, rarity: number): Buffer {
-  const h = nameHash(name);
-  const canvas = new Canvas(120, 144);
-  const hue = h % 360;
-  canvas.fill(rect(0, 0, 1, 1), RARITY_FRAMES[rarity] ?? COMMON_FRAME);
-  canvas.fill(rect(0.07, 0.06, 0.93, 0.94), hsl(hue, 0.45, 0.22));
-  canvas.fill((x, y) => y > 0.5 && rect(0.07, 0.06, 0.93, 0.94)(x, y), hsl(hue, 0.5, 0.3));
-  canvas.fill(cycle(EMBLEMS, h)(0.5, 0.47, 0.28), hsl((hue + 40) % 360, 0.7, 0.6));
-  canvas.fill(circle(0.5, 0.47, 0.09), hsl((hue + 200) % 360, 0.6, 0.85), 0.9);
-  for (let i = 0; i < 3; i++) {
-    const on = (h >>> (i * 3)) & 1;
-    canvas.fill(circle(0.3 + i * 0.2, 0.86, 0.045), on ? [255, 255, 255] : [0, 0, 0], 0.6);
-  }
-  return canvas.png();
-}
-
-const CHEST_COLORS: Record<string, Rgb> = {
-  silver: [190, 198, 210],
-  gold: [232, 180, 48],
-  magic: [120, 90, 230],
-  giant: [220, 90, 40],
-  epic: [200, 60, 200],
-  legendary: [90, 220, 240],
-  crown: [250, 215, 60],
+// The catalogue's categories by their hash; any other category gets an icon from its hash.
+const CATEGORY_ICONS: Record<string, string> = {
+  latest: 'star',
+  topladder: 'crown',
+  starter: 'potion',
+  fastcycle: 'cycle',
+  beatdown: 'hammer',
+  control: 'eye',
+  spellbait: 'flame',
+  siege: 'tower',
+  tournament: 'trophy',
+  freeplay: 'gem',
+  wild: 'bolt',
+  archive: 'scroll',
 };
 
-function drawChest(name: string): Buffer {
-  const canvas = new Canvas(96, 96);
-  const color = CHEST_COLORS[name] ?? hsl(nameHash(name) % 360, 0.6, 0.55);
-  canvas.fill(rect(0.12, 0.3, 0.88, 0.85), [80, 52, 30]);
-  canvas.fill(rect(0.16, 0.34, 0.84, 0.81), color);
-  canvas.fill((x, y) => circle(0.5, 0.42, 0.38)(x, y) && y < 0.36 && y > 0.12, color);
-  canvas.fill(rect(0.12, 0.5, 0.88, 0.56), [80, 52, 30]);
-  canvas.fill(rect(0.44, 0.48, 0.56, 0.64), [250, 240, 200]);
-  return canvas.png();
+const MORE_ICONS: Record<string, string> = {
+  top: 'trophy',
+  player: 'people',
+  clan: 'shield',
+  tournament: 'trophy',
+  news: 'scroll',
+};
+
+function iconFor(name: string, table: Record<string, string>): string {
+  const known = table[name] ?? (Object.hasOwn(ICONS, name) ? name : undefined);
+  return known ?? ICON_NAMES[nameHash(name) % ICON_NAMES.length] ?? 'star';
 }
 
-function drawBadge(name: string, size: number, kind: PictureKind): Buffer {
-  const h = nameHash(`${kind}:${name}`);
-  const hue = h % 360;
-  const canvas = new Canvas(size, size);
-  if (kind === 'badge') {
-    canvas.fill(
-      (x, y) => (y < 0.6 ? rect(0.14, 0.08, 0.86, 0.6)(x, y) : circle(0.5, 0.55, 0.36)(x, y) && y < 0.92),
-      hsl(hue, 0.6, 0.45),
-    );
-    canvas.fill(cycle(EMBLEMS, h)(0.5, 0.45, 0.2), [255, 255, 255], 0.9);
-  } else if (kind === 'arena') {
-    canvas.fill(circle(0.5, 0.5, 0.48), hsl(hue, 0.5, 0.35));
-    canvas.fill(rect(0.18, 0.52, 0.82, 0.8), hsl(hue, 0.35, 0.55));
-    canvas.fill(rect(0.2, 0.3, 0.32, 0.6), hsl(hue, 0.3, 0.7));
-    canvas.fill(rect(0.68, 0.3, 0.8, 0.6), hsl(hue, 0.3, 0.7));
-    canvas.fill(triangle(0.5, 0.38, 0.16), hsl((hue + 30) % 360, 0.7, 0.6));
-  } else if (kind === 'league') {
-    canvas.fill(diamond(0.5, 0.5, 0.48), hsl(hue, 0.55, 0.4));
-    canvas.fill(diamond(0.5, 0.5, 0.34), hsl(hue, 0.65, 0.6));
-    canvas.fill(star(0.5, 0.5, 0.2), [255, 244, 200]);
-  } else if (kind === 'category') {
-    canvas.fill(rect(0, 0, 1, 1), hsl(hue, 0.55, 0.3));
-    canvas.fill(ring(0.5, 0.5, 0.4, 0.08), hsl((hue + 60) % 360, 0.7, 0.6));
-    canvas.fill(cycle(EMBLEMS, h)(0.5, 0.5, 0.22), hsl((hue + 180) % 360, 0.6, 0.7));
-  } else if (kind === 'battle') {
-    canvas.fill(circle(0.5, 0.5, 0.46), hsl(hue, 0.6, 0.45));
-    canvas.fill((x, y) => Math.abs(x - y) < 0.07 && x > 0.22 && x < 0.78, [240, 240, 240]);
-    canvas.fill((x, y) => Math.abs(x + y - 1) < 0.07 && x > 0.22 && x < 0.78, [240, 240, 240]);
-  } else {
-    canvas.fill(circle(0.5, 0.5, 0.46), hsl(hue, 0.6, 0.5));
-    canvas.fill(cycle(EMBLEMS, h)(0.5, 0.5, 0.26), [255, 255, 255], 0.92);
-  }
-  return canvas.png();
+const svgOf = (width: number, height: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${body}</svg>`;
+
+/** An icon of the 48 box placed at (x, y) at `size`, in `fill` with a dark outline. */
+function icon(name: string, x: number, y: number, size: number, fill: string): string {
+  const scale = size / 48;
+  return `<g transform="translate(${x} ${y}) scale(${scale})" fill="${fill}" stroke="${OUTLINE}" stroke-width="${(2 / scale).toFixed(2)}" stroke-linejoin="round">${ICONS[name] ?? ICONS.star}</g>`;
 }
 
+function drawFavicon(name: string): string {
+  const fill = ICON_COLORS[name] ?? hsl(nameHash(name) % 360, 70, 65);
+  return svgOf(48, 48, icon(iconFor(name, {}), 2, 2, 44, fill));
+}
+
+function drawCategory(name: string): string {
+  // "x-wide" is a category's second picture: the same emblem on a wider band.
+  const base = name.replace(/-wide$/, '');
+  const hue = nameHash(base) % 360;
+  const emblem = icon(iconFor(base, CATEGORY_ICONS), 18, 18, 64, hsl(hue, 75, 62));
+  const ring = `<circle cx="50" cy="50" r="44" fill="${hsl(hue, 45, 22)}" stroke="${hsl(hue + 40, 70, 55)}" stroke-width="5"/>`;
+  const art = ring + emblem;
+  return base === name ? svgOf(100, 100, art) : svgOf(200, 100, `<g transform="translate(50 0)">${art}</g>`);
+}
+
+const CHEST_COLORS: Record<string, string> = {
+  silver: '#BEC6D2',
+  gold: '#E8B430',
+  magic: '#785AE6',
+  giant: '#DC5A28',
+  epic: '#C83CC8',
+  legendary: '#5ADCF0',
+  crown: '#FAD73C',
+};
+
+function drawChest(name: string): string {
+  const color = CHEST_COLORS[name] ?? hsl(nameHash(name) % 360, 60, 55);
+  return svgOf(
+    48,
+    48,
+    `<g stroke="${OUTLINE}" stroke-width="1.5" stroke-linejoin="round"><path d="M6 20c0-9 8-14 18-14s18 5 18 14z" fill="${color}"/><rect x="6" y="20" width="36" height="22" rx="2" fill="${color}"/><path d="M6 20h36v6H6z" fill="#50341E"/><path d="M14 8v34M34 8v34" stroke="#50341E" stroke-width="3"/><rect x="20" y="22" width="8" height="10" rx="1.5" fill="#FAF0C8"/></g>`,
+  );
+}
+
+function drawArena(name: string): string {
+  const hue = nameHash(`arena:${name}`) % 360;
+  return svgOf(
+    48,
+    48,
+    `<g stroke="${OUTLINE}" stroke-width="1.5" stroke-linejoin="round"><circle cx="24" cy="24" r="22" fill="${hsl(hue, 50, 32)}"/><path d="M9 38V20h6v-4h4v4h10v-4h4v4h6v18z" fill="${hsl(hue, 30, 70)}"/><path d="M20 38v-8a4 4 0 0 1 8 0v8z" fill="${OUTLINE}"/><path d="M24 16V6l8 3-8 3" fill="${hsl(hue + 30, 75, 60)}"/></g>`,
+  );
+}
+
+function drawLeague(name: string): string {
+  const hue = nameHash(`league:${name}`) % 360;
+  return svgOf(
+    48,
+    48,
+    `<g stroke="${OUTLINE}" stroke-width="1.5" stroke-linejoin="round"><path d="M24 2l22 22-22 22L2 24z" fill="${hsl(hue, 55, 40)}"/><path d="M24 10l14 14-14 14-14-14z" fill="${hsl(hue, 65, 60)}"/></g>${icon('star', 15, 15, 18, '#FFF4C8')}`,
+  );
+}
+
+function drawBadge(name: string): string {
+  const hue = nameHash(`badge:${name}`) % 360;
+  return svgOf(
+    48,
+    48,
+    `<path d="M24 2l19 6v15c0 12-8 19-19 23C13 42 5 35 5 23V8z" fill="${hsl(hue, 60, 45)}" stroke="${OUTLINE}" stroke-width="1.5"/>${icon(iconFor(name, {}), 13, 11, 22, '#FFFFFF')}`,
+  );
+}
+
+function drawBattle(name: string): string {
+  const hue = nameHash(`battle:${name}`) % 360;
+  return svgOf(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="22" fill="${hsl(hue, 60, 45)}" stroke="${OUTLINE}" stroke-width="1.5"/>${icon('sword', 8, 8, 32, '#F0F0F0')}<g transform="matrix(-1 0 0 1 48 0)">${icon('sword', 8, 8, 32, '#F0F0F0')}</g>`,
+  );
+}
+
+function drawMore(name: string): string {
+  const hue = nameHash(`more:${name}`) % 360;
+  return svgOf(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="22" fill="${hsl(hue, 60, 45)}"/>${icon(iconFor(name, MORE_ICONS), 11, 11, 26, '#FFFFFF')}`,
+  );
+}
+
+const DRAW: Record<Exclude<PictureKind, 'card'>, (name: string) => string> = {
+  category: drawCategory,
+  favicon: drawFavicon,
+  arena: drawArena,
+  league: drawLeague,
+  chest: drawChest,
+  badge: drawBadge,
+  battle: drawBattle,
+  more: drawMore,
+};
+
+/** The CSS size the app shows each kind at, at most; PNGs are rendered at 3 times that. */
 const SIZES: Record<PictureKind, number> = {
-  card: 0,
-  chest: 0,
-  category: 128,
+  card: 80,
+  category: 250,
   favicon: 96,
-  arena: 128,
-  league: 96,
-  badge: 96,
-  battle: 100,
-  more: 96,
+  arena: 64,
+  league: 64,
+  chest: 72,
+  badge: 48,
+  battle: 50,
+  more: 48,
 };
+
+const PNG_DENSITY = 3;
+
+/** The SVG text of a picture; `card` draws a card picture for its hash, name and rarity. */
+export function pictureSvg(kind: PictureKind, name: string, card?: CardArtInput): string {
+  if (kind === 'card') return cardSvg(card ?? { hash: name, name_en: name, rarity: 1 });
+  return DRAW[kind](name);
+}
 
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 4000;
 
-/** The PNG for a picture; `rarity` frames card pictures. Drawn once, then served from memory. */
-export function picture(kind: PictureKind, name: string, rarity = 1): Buffer {
-  const key = `${kind}/${name}/${rarity}`;
+/** A picture as SVG or PNG bytes. Drawn once, then served from memory. */
+export function picture(kind: PictureKind, name: string, format: PictureFormat, card?: CardArtInput): Buffer {
+  const key = `${kind}/${name}/${card?.rarity ?? ''}/${format}`;
   const cached = cache.get(key);
   if (cached) return cached;
-  const png =
-    kind === 'card'
-      ? drawCard(name, rarity)
-      : kind === 'chest'
-        ? drawChest(name)
-        : drawBadge(name, SIZES[kind], kind);
+  const svg = pictureSvg(kind, name, card);
+  const bytes =
+    format === 'svg'
+      ? Buffer.from(svg)
+      : Buffer.from(
+          new Resvg(svg, { fitTo: { mode: 'width', value: SIZES[kind] * PNG_DENSITY } }).render().asPng(),
+        );
   if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(key, png);
-  return png;
+  cache.set(key, bytes);
+  return bytes;
 }
 
 export function isPictureKind(text: string): text is PictureKind {

@@ -76,7 +76,7 @@ describe('catalogue and configuration', () => {
   it('gives full picture addresses in the configuration, and German texts for the app keys', async () => {
     const config = await (await call('/appconfig')).json();
     expect(config.activeLangs).toEqual(['en', 'de']);
-    expect(config.favoriteIcons[0]).toMatch(new RegExp(`^${services.url}/img/favicon/\\w+\\.png$`));
+    expect(config.favoriteIcons[0]).toMatch(new RegExp(`^${services.url}/img/favicon/\\w+\\.svg$`));
     const picture = await fetch(config.battleTypes.ladder.imageUrl);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(
@@ -329,6 +329,9 @@ describe('website', () => {
     ['/news', 200],
     ['/img/card/thorndrake.png', 200],
     ['/img/card/nosuchcard.png', 404],
+    ['/img/card/thorndrake.svg', 200],
+    ['/img/category/latest.svg', 200],
+    ['/img/card/thorndrake.gif', 404],
     ['/no/such/page', 404],
   ])('%s answers %i', async (p, status) => {
     expect((await fetch(`${services.url}${p}`)).status).toBe(status);

@@ -7,6 +7,7 @@ import { apiRoutes, type Backup } from './api';
 import { compression, contentTag } from './compression';
 import type { Env, ServiceState } from './context';
 import { openServiceDb } from './db';
+import type { DemoCard } from './demo/cards';
 import type { Catalogue, CatalogueSize } from './demo/catalogue';
 import { DEFAULT_VERSIONS, type Versions } from './demo/world';
 import { authLimiter, type BackoffSettings, DEFAULT_BACKOFF } from './limits';
@@ -84,7 +85,7 @@ export interface Services {
 
 function faultRegistry(): Faults & { take(path: string): Fault | undefined } {
   const faults = new Map<string, Fault & { used: number }>();
-  const key = (path: string) => path.split('?', 1)[0] ?? path;
+  const key = (path: string) => path.split('?')[0];
   return {
     set: (path, fault) => faults.set(key(path), { ...fault, used: 0 }),
     delete: (path) => faults.delete(key(path)),
@@ -142,16 +143,17 @@ export function buildApp(
 
   app.get('/img/:kind/:file', (c) => {
     const kind = c.req.param('kind');
-    const name = /^(.+)\.png$/.exec(c.req.param('file'))?.[1];
+    const match = /^(.+)\.(png|svg)$/.exec(c.req.param('file'));
+    const name = match?.[1];
+    const format = match?.[2] === 'svg' ? 'svg' : 'png';
     if (!isPictureKind(kind) || !name || !PICTURE_NAME.test(name)) return c.text('Not found', 404);
-    let rarity = 1;
+    let card: DemoCard | undefined;
     if (kind === 'card') {
-      const card = state.lookup.cardByHash.get(name);
+      card = state.lookup.cardByHash.get(name);
       if (!card) return c.text('Not found', 404);
-      rarity = card.rarity;
     }
-    return c.body(new Uint8Array(picture(kind, name, rarity)), 200, {
-      'Content-Type': 'image/png',
+    return c.body(new Uint8Array(picture(kind, name, format, card)), 200, {
+      'Content-Type': format === 'svg' ? 'image/svg+xml' : 'image/png',
       'Cache-Control': 'public, max-age=86400',
     });
   });

@@ -202,7 +202,7 @@ function layout(info: PageInfo, title: string, body: string): string {
 
 function cardTile(card: DemoCard | undefined, label: string, isHilited = false): string {
   if (!card) return `<div class="card">${esc(label)}</div>`;
-  return `<div class="card${isHilited ? ' hilite' : ''}"><img src="/img/card/${encodeURIComponent(card.hash)}.png" alt="" width="120" height="144">${esc(card.name_en)}<br><span class="muted">${card.elixir}</span></div>`;
+  return `<div class="card${isHilited ? ' hilite' : ''}"><img src="/img/card/${encodeURIComponent(card.hash)}.svg" alt="" width="80" height="100">${esc(card.name_en)}<br><span class="muted">${card.elixir}</span></div>`;
 }
 
 function hashes(cards: readonly DemoCard[]): string {
@@ -288,7 +288,7 @@ function deckList(info: PageInfo, state: ServiceState, decks: readonly DemoDeck[
       .map((id) => state.lookup.cardById.get(id))
       .map((c) =>
         c
-          ? `<img src="/img/card/${encodeURIComponent(c.hash)}.png" alt="${esc(c.name_en)}" width="40" height="48">`
+          ? `<img src="/img/card/${encodeURIComponent(c.hash)}.svg" alt="${esc(c.name_en)}" width="40" height="50">`
           : '',
       )
       .join('');

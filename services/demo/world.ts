@@ -282,7 +282,7 @@ export function appConfig(): Record<string, unknown> {
     langTable: { 'de-at': 'de', 'de-ch': 'de', 'de-de': 'de' },
     activeLangs: ['en', 'de'],
     favoriteColors: FAVORITE_COLORS,
-    favoriteIcons: FAVORITE_ICONS.map((name) => `/img/favicon/${name}.png`),
+    favoriteIcons: FAVORITE_ICONS.map((name) => `/img/favicon/${name}.svg`),
     battleTypes: Object.fromEntries(
       BATTLE_TYPES.map((type) => [type, { imageUrl: `/img/battle/${type}.png` }]),
     ),

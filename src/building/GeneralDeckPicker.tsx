@@ -50,14 +50,14 @@ export function GeneralDeckPicker({
   };
 
   const sortClicked = useCallback(() => {
-    chooseSortMode()
+    chooseSortMode(sort)
       .then((mode) => {
         if (mode === null) return;
         setPickedSort(mode);
         setSort(mode);
       })
       .catch((err) => logError(`sort choice failed: ${String(err)}`));
-  }, []);
+  }, [sort]);
 
   const pickedIds = useMemo(() => new Set(picked.map((c) => c.id)), [picked]);
   const highlightedIds = useMemo(() => new Set(highlightedCards ?? []), [highlightedCards]);

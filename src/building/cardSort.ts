@@ -35,14 +35,17 @@ export function sortFromPosition(position: number): SortMode {
  * Shows the sort choice and resolves the mode picked, or null when nothing changes: the iOS
  * cancel entry, or a sheet dismissed without a choice.
  */
-export async function chooseSortMode(os: OsName = platform.os): Promise<SortMode | null> {
+export async function chooseSortMode(current?: number, os: OsName = platform.os): Promise<SortMode | null> {
   const names = SHEET_ORDER.map((mode) => t(NAME_KEYS[mode]));
+  const found = SHEET_ORDER.findIndex((mode) => mode === current);
+  const selectedIndex = found >= 0 ? found : undefined;
   if (os === 'ios') {
     const cancelIndex = names.length;
     const position = await showChoiceSheet({
       options: [...names, t('general_cancel')],
       accessibilityLabel: t('deck_picker_sort_by'),
       cancelButtonIndex: cancelIndex,
+      selectedIndex,
     });
     if (position === undefined || position === cancelIndex) return null;
     return sortFromPosition(position);
@@ -51,6 +54,7 @@ export async function chooseSortMode(os: OsName = platform.os): Promise<SortMode
     options: names,
     accessibilityLabel: t('deck_picker_sort_by'),
     cancelButtonIndex: 0,
+    selectedIndex,
   });
   // Dismissed without a choice: keep the mode rather than jump to the first entry.
   if (position === undefined) return null;

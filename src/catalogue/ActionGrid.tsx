@@ -4,11 +4,14 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import type { ImageSource } from '../img';
 import { ActionButton } from '../widgets/ActionButton';
+import { palette } from '../widgets/palette';
 
 export interface DeckAction {
   image: ImageSource;
   text: string;
   onPress: () => void;
+  /** Drawn with a red edge, so a tap that removes something is told apart from the others. */
+  isDestructive?: boolean;
 }
 
 export function ActionGrid({
@@ -33,7 +36,7 @@ export function ActionGrid({
                     image={action.image}
                     text={action.text}
                     onPress={action.onPress}
-                    style={styles.tile}
+                    style={[styles.tile, action.isDestructive && styles.destructive]}
                   />
                 ) : null}
               </View>
@@ -50,4 +53,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', columnGap: 8 },
   half: { flex: 1 },
   tile: { flex: 1 },
+  destructive: { borderLeftWidth: 3, borderLeftColor: palette.red },
 });

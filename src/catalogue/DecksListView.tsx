@@ -2,8 +2,10 @@
 // the bottom for a long list, after the last row for a short one.
 import { useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { t } from '../i18n/translator';
 import { AdBanner } from '../widgets/AdBanner';
 import { CARD_DECKS, unitIdForPosition } from '../widgets/ads';
+import { EmptyState } from '../widgets/EmptyState';
 import { Deck, type TileDeck } from './Deck';
 
 /** The grid's inset from the window's edge: the footer banner moves left by this to span the screen. */
@@ -47,6 +49,7 @@ export function DecksList<D extends TileDeck>({
         renderItem={renderItem}
         onEndReached={onEndReached}
         onEndReachedThreshold={2}
+        ListEmptyComponent={<EmptyState text={t('deck_list_empty')} testID="decks-empty" />}
         ListFooterComponent={
           isFooterAd ? <AdBanner unitId={unitId} style={[styles.footerAd, { width }]} /> : null
         }

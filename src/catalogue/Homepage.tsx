@@ -1,7 +1,7 @@
 // The home screen: one section per positioned catalogue category with its newest decks two by two,
 // rebuilt from the store after every write so new decks and a changed profile show at once.
 
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { openCategoryDetail, openDeckDetail } from '../app/routes';
@@ -10,11 +10,17 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { logError } from '../platform/log';
 import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
+import {
+  getCatalogueDownloadState,
+  onCatalogueDownloadChange,
+  retryDownloadData,
+} from '../server/catalogue';
 import type { Reader } from '../store/sql';
 import { RECORD_TYPES, type RecordType } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
 import { AdBanner } from '../widgets/AdBanner';
 import { HOMEPAGE_BOTTOM, unitIdForPosition } from '../widgets/ads';
+import { EmptyState } from '../widgets/EmptyState';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { Category } from './Category';
 import {
@@ -77,9 +83,31 @@ export function Homepage({ componentId }: ScreenProps) {
       keyExtractor={sectionKey}
       renderItem={renderItem}
       initialNumToRender={SECTIONS_FIRST_SCREEN}
+      ListEmptyComponent={NoCatalogue}
       ListFooterComponent={
         <AdBanner unitId={unitIdForPosition(HOMEPAGE_BOTTOM) ?? ''} style={styles.bottomAd} />
       }
+    />
+  );
+}
+
+/** An empty store: the download under way, or a message and a retry when it failed. */
+function NoCatalogue() {
+  const download = useSyncExternalStore(onCatalogueDownloadChange, getCatalogueDownloadState);
+  if (download === 'loading' || download === 'idle') {
+    return (
+      <View style={styles.noCatalogue}>
+        <LoadingComponent />
+      </View>
+    );
+  }
+  return (
+    <EmptyState
+      testID="home-retry"
+      text={t(download === 'failed' ? 'home_offline_text' : 'home_empty_text')}
+      buttonText={t('home_retry')}
+      onPress={() => void retryDownloadData()}
+      style={styles.noCatalogue}
     />
   );
 }
@@ -138,5 +166,6 @@ function useHomeSections(): HomeSection[] | undefined {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  noCatalogue: { minHeight: 320 },
   bottomAd: { marginTop: 12, marginBottom: 8 },
 });

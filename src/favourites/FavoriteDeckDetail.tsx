@@ -103,7 +103,7 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
             onPress: () => void openEditCardsForDeck(componentId, deck.id, storeListToPlain(cards)),
           },
           {
-            image: images.ic_action_modify_deck,
+            image: images.ic_action_rename,
             text: t('deck_detail_modify_name_and_category'),
             onPress: editNameAndCategory,
           },
@@ -111,6 +111,7 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
             image: images.ic_action_remove_from_my_decks,
             text: t('deck_detail_delete'),
             onPress: confirmDelete,
+            isDestructive: true,
           },
           {
             image: images.ic_action_check_deck,

@@ -198,6 +198,12 @@ const APP_TEXTS = {
   colour_light: 'light {{colour}}',
   colour_dark: 'dark {{colour}}',
   category_picture_number: 'Picture {{number}}',
+  profile_no_juicy_chests: 'No juicy chests in the cycle',
+  profile_no_chests: 'No chests in the cycle yet',
+  deck_list_empty: 'No decks found',
+  home_retry: 'Try again',
+  home_empty_text: 'There are no decks to show yet.',
+  home_offline_text: "Couldn't load the decks. Check your internet connection and try again.",
 } as const;
 
 export type TranslationKey = keyof typeof TABLE_TEXTS | keyof typeof APP_TEXTS;
@@ -205,18 +211,13 @@ export type TranslationKey = keyof typeof TABLE_TEXTS | keyof typeof APP_TEXTS;
 /** The keys of the shared table, in its order. */
 export const TABLE_KEYS = Object.keys(TABLE_TEXTS) as (keyof typeof TABLE_TEXTS)[];
 
-/** The website's address without its scheme, as the About screen shows it. */
-function websiteWithoutScheme(website: string): string {
-  return website.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-}
-
 /** The English table, with the texts that name outside addresses filled from the current settings. */
 export function englishTable(): Record<TranslationKey, string> {
-  const { website, fanPolicyUrl } = settings();
+  const { websiteName, fanPolicyUrl } = settings();
   const disclaimer =
     'This content is not affiliated with, endorsed, sponsored, or specifically approved by Hallorin and ' +
     `Hallorin is not responsible for it. For more information see ${fanPolicyUrl}`;
-  const site = websiteWithoutScheme(website);
+  const site = websiteName;
   return {
     ...TABLE_TEXTS,
     ...APP_TEXTS,

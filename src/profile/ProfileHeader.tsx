@@ -49,12 +49,27 @@ export const ProfileHeader = memo(function ProfileHeader({ profile }: ProfileHea
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{t('profile_chests')}</Text>
-        <Text style={styles.subtitle}>{t('profile_juicy_chests')}</Text>
-        <ChestGrid chests={chests.juicy} testID="juicy-chests" />
-        <Text style={styles.subtitle} testID="next-chests-title">
-          {t(chests.isNextJuicy ? 'profile_next_chests' : 'profile_boring_chests')}
-        </Text>
-        <ChestGrid chests={chests.next} testID="next-chests" />
+        {profile.chests.length === 0 ? (
+          // Two headings over empty grids read as a failure: say what there is instead.
+          <Text style={styles.noChests} testID="no-chests">
+            {t('profile_no_chests')}
+          </Text>
+        ) : (
+          <>
+            <Text style={styles.subtitle}>{t('profile_juicy_chests')}</Text>
+            {chests.juicy.length > 0 ? (
+              <ChestGrid chests={chests.juicy} testID="juicy-chests" />
+            ) : (
+              <Text style={styles.noChests} testID="no-juicy-chests">
+                {t('profile_no_juicy_chests')}
+              </Text>
+            )}
+            <Text style={styles.subtitle} testID="next-chests-title">
+              {t(chests.isNextJuicy ? 'profile_next_chests' : 'profile_boring_chests')}
+            </Text>
+            <ChestGrid chests={chests.next} testID="next-chests" />
+          </>
+        )}
         {profile.cards_missing.length > 0 ? (
           <>
             <Text style={styles.title}>{t('profile_missing_cards')}</Text>
@@ -114,6 +129,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   subtitle: { color: SUBTITLE_GREY, fontSize: 13, marginTop: 4, marginBottom: 4, marginHorizontal: 4 },
+  noChests: { color: palette.title_text_color, fontSize: 14, marginHorizontal: 4, marginVertical: 8 },
   chestGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   chest: { width: '20%', aspectRatio: 1, padding: 4 },
   chestPicture: { width: '100%', height: '100%' },

@@ -5,7 +5,12 @@ import { timePoint } from '../store/catalogueData';
 import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDeck, getDecksNewestFirst } from '../store/queries';
 import { openTestStore } from '../test/store';
-import { downloadData } from './catalogue';
+import {
+  downloadData,
+  getCatalogueDownloadState,
+  onCatalogueDownloadChange,
+  retryDownloadData,
+} from './catalogue';
 import { configureSettings, resetSettings } from './settings';
 
 let services: Services;
@@ -161,6 +166,21 @@ describe('catalogue download', () => {
       fail(path, { drop: true });
     await downloadData();
     expect(snapshot(store)).toEqual({ cards: [], decks: [], categories: [] });
+  });
+
+  it('reports a failed download, and a retry once the network is back stores the catalogue', async () => {
+    const seen: string[] = [];
+    const stop = onCatalogueDownloadChange((state) => seen.push(state));
+    fail('/decks', { drop: true });
+    await downloadData();
+    expect(getCatalogueDownloadState()).toBe('failed');
+    services.faults.clear();
+    const first = retryDownloadData();
+    expect(retryDownloadData()).toBe(first);
+    await first;
+    stop();
+    expect(seen).toEqual(['loading', 'failed', 'loading', 'done']);
+    expect(snapshot(store).decks).toHaveLength(demo.decks.length);
   });
 
   it.each<[string, Part, () => unknown]>([

@@ -13,6 +13,7 @@ import {
 } from '../store/catalogueData';
 import { localStore } from '../store/localStore';
 import { api, CARDS_URL, CATEGORIES_URL, catalogueRequest, DECK_CATEGORY_URL, DECKS_URL } from './api';
+import { downloadConfig } from './config';
 
 type Answer = { path: string; unchanged: true } | { path: string; unchanged: false; answer: UnparsedAnswer };
 
@@ -64,6 +65,52 @@ function parseAll(answers: readonly (UnparsedAnswer | null)[]): unknown[] | unde
  * of the screens, as their write does.
  */
 export async function downloadData(): Promise<void> {
+  setDownloadState('loading');
+  const isFailed = await downloadAndStore();
+  setDownloadState(isFailed ? 'failed' : 'done');
+}
+
+export type CatalogueDownloadState = 'idle' | 'loading' | 'done' | 'failed';
+
+let downloadState: CatalogueDownloadState = 'idle';
+const stateListeners = new Set<(state: CatalogueDownloadState) => void>();
+
+function setDownloadState(state: CatalogueDownloadState): void {
+  downloadState = state;
+  for (const listener of stateListeners) listener(state);
+}
+
+/** Where the latest catalogue download stands; the home screen tells a failed one from one under way. */
+export function getCatalogueDownloadState(): CatalogueDownloadState {
+  return downloadState;
+}
+
+export function onCatalogueDownloadChange(listener: (state: CatalogueDownloadState) => void): () => void {
+  stateListeners.add(listener);
+  return () => stateListeners.delete(listener);
+}
+
+let retrying: Promise<void> | null = null;
+
+/**
+ * Downloads the catalogue again at the user's asking, and the configuration beside it, which a start
+ * without network lacks as well. Presses while one runs join it.
+ */
+export function retryDownloadData(): Promise<void> {
+  if (downloadState === 'loading' && retrying) return retrying;
+  retrying = Promise.all([downloadData(), downloadConfig()])
+    .then(() => {})
+    .finally(() => {
+      retrying = null;
+    });
+  return retrying;
+}
+
+/**
+ * True when the download or its answers failed, so a retry may help; an unchanged catalogue, or one
+ * that another tab keeps, is no failure.
+ */
+async function downloadAndStore(): Promise<boolean> {
   let known = new Map<string, AnswerVersion>();
   try {
     known = storedAnswerVersions(await localStore);
@@ -74,7 +121,7 @@ export async function downloadData(): Promise<void> {
   const received = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
   if (received.length < answers.length) {
     log('catalogue not stored: a request failed');
-    return;
+    return true;
   }
   try {
     const versions = new Map<string, AnswerVersion>();
@@ -90,30 +137,32 @@ export async function downloadData(): Promise<void> {
     }
     if (versions.size === 0) {
       log('catalogue unchanged');
-      return;
+      return false;
     }
     const store = await localStore;
     await store.writesOpen();
     if (!store.isWriter) {
       log('catalogue not stored: another tab keeps the stored data');
-      return;
+      return false;
     }
     const parsed = parseAll(changed);
     if (!parsed) {
       log('catalogue not stored: an answer is not JSON');
-      return;
+      return true;
     }
     const [cards, decks, categories, links] = parsed;
     const catalogue = readChanges(cards, decks, categories, links);
     if (!catalogue) {
       log('catalogue not stored: an answer is not a list');
-      return;
+      return true;
     }
     const leftOut = await store.write((tx) => storeCatalogue(tx, catalogue, versions));
     log(
       `catalogue stored (${versions.size} of ${PATHS.length} answers changed), ${leftOut} ${leftOut === 1 ? 'element' : 'elements'} left out`,
     );
+    return false;
   } catch (err) {
     logError(`catalogue could not be stored: ${err instanceof Error ? err.message : String(err)}`);
+    return true;
   }
 }

@@ -2,6 +2,7 @@
 interface ImportMetaEnv {
   readonly VELTRUNE_API_BASE?: string;
   readonly VELTRUNE_WEBSITE?: string;
+  readonly VELTRUNE_WEBSITE_NAME?: string;
   readonly VELTRUNE_API_KEY?: string;
   readonly VELTRUNE_FAN_POLICY_URL?: string;
   readonly VELTRUNE_AD_UNITS?: string;

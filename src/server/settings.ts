@@ -19,6 +19,8 @@ export interface Settings {
   apiBase: string;
   /** Website base address: scheme and host, no trailing "/". */
   website: string;
+  /** The website's name as the app shows it to people; the address itself may be any host. */
+  websiteName: string;
   apiKey: string;
   fanPolicyUrl: string;
   /** Banner ad unit ids on Android. */
@@ -40,6 +42,7 @@ const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 const DEFAULT_CATALOGUE_TIMEOUT_MS = 60_000;
 
 const DEFAULT_API_KEY = 'VeltruneDemoKey20261222';
+const DEFAULT_WEBSITE_NAME = 'veltrune.app';
 // Without a page (Node) there is no origin; tests point the app at their services with configureSettings.
 const FALLBACK_ORIGIN = 'http://localhost';
 
@@ -121,6 +124,7 @@ function buildSettings(): Settings {
   return {
     apiBase: stripSlash(nonEmpty(env.VELTRUNE_API_BASE) ?? `${origin}/v2`),
     website,
+    websiteName: nonEmpty(env.VELTRUNE_WEBSITE_NAME) ?? DEFAULT_WEBSITE_NAME,
     apiKey: nonEmpty(env.VELTRUNE_API_KEY) ?? DEFAULT_API_KEY,
     fanPolicyUrl: nonEmpty(env.VELTRUNE_FAN_POLICY_URL) ?? `${website}/fan-content-policy`,
     adUnits,

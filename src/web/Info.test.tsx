@@ -34,7 +34,8 @@ describe('About screen', () => {
   it('opens the website and the community page with the system', async () => {
     const view = await renderInfo();
     expect(view.getByTestId('info-website-text').textContent).toBe(
-      'More awesome Quarvelle content on veltrune.test',
+      // The site's name from the build settings, whatever host the address names.
+      `More awesome Quarvelle content on ${settings().websiteName}`,
     );
     fireEvent.click(view.getByLabelText('Go to website'));
     fireEvent.click(view.getByTestId('info-community'));

@@ -17,4 +17,6 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="50" vie
 <circle cx="291" cy="28" r="2" fill="#fff" fill-opacity="0.6"/>
 </svg>`;
 
-export const BANNER_ART = `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+// Percent-encoded without the ";utf8" marker: react-native-web's Image encodes such a URI a second time,
+// and the picture then never loads.
+export const BANNER_ART = `data:image/svg+xml,${encodeURIComponent(svg)}`;

@@ -1,5 +1,5 @@
-// House banners in place of an ad network: each unit shows which unit it is, so every ad position can be
-// checked on screen. Loading is asynchronous like a network's, and an empty unit id fails to load;
+// House banners in place of an ad network. In a development build each unit shows which unit it is, so
+// every ad position can be checked on screen; a release build shows the house banner alone. Loading is asynchronous like a network's, and an empty unit id fails to load;
 // the failure goes to onAdFailedToLoad only, and the app decides whether to log it.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +10,8 @@ export type * from './types';
 export { BANNER_SIZE } from './types';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
+
+const HOUSE_TITLE = 'Veltrune';
 
 /** "house-profile_bottom" → "PROFILE_BOTTOM"; another network's id shows as it is. */
 function positionOf(unitId: string): string {
@@ -37,7 +39,8 @@ export function BannerAd({ unitId, label, onAdLoaded, onAdFailedToLoad, style }:
   }, [id]);
 
   if (state === 'failed') return null;
-  const title = label ?? positionOf(id);
+  const isDevBuild = import.meta.env?.DEV === true;
+  const title = label ?? (isDevBuild ? positionOf(id) : HOUSE_TITLE);
   return (
     <View style={[styles.banner, style]} testID="banner-ad" accessibilityLabel={title}>
       {state === 'loaded' ? (
@@ -47,7 +50,7 @@ export function BannerAd({ unitId, label, onAdLoaded, onAdFailedToLoad, style }:
             <Text style={styles.title} numberOfLines={1}>
               {title}
             </Text>
-            {title !== id ? (
+            {isDevBuild && title !== id ? (
               <Text style={styles.unit} numberOfLines={1}>
                 {id}
               </Text>

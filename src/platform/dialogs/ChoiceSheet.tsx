@@ -5,16 +5,20 @@ import type { DialogEntry } from './overlayStore';
 
 type SheetEntry = Extract<DialogEntry, { kind: 'sheet' }>;
 
+const CHECK_MARK = '\u2713';
+
 function Option({
   text,
   isDestructive,
   isCancel,
+  isSelected,
   onPress,
   look,
 }: {
   text: string;
   isDestructive: boolean;
   isCancel: boolean;
+  isSelected: boolean;
   onPress: () => void;
   look: SheetEntry['look'];
 }) {
@@ -30,17 +34,30 @@ function Option({
           look === 'bottom' ? styles.rowText : styles.iosText,
           isCancel && look === 'action' && styles.iosCancel,
           isDestructive && styles.destructive,
+          isSelected && styles.selected,
         ]}
       >
         {text}
       </Text>
+      {isSelected ? (
+        <Text style={[styles.check, look === 'action' && styles.iosCheck]} testID="choice-selected">
+          {CHECK_MARK}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
 
 export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
-  const { title, message, options, cancelButtonIndex, destructiveButtonIndex, accessibilityLabel } =
-    entry.sheet;
+  const {
+    title,
+    message,
+    options,
+    cancelButtonIndex,
+    destructiveButtonIndex,
+    accessibilityLabel,
+    selectedIndex,
+  } = entry.sheet;
   const name = title || accessibilityLabel || undefined;
   const { look } = entry;
   const header =
@@ -58,6 +75,7 @@ export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
       text={text}
       look={look}
       isDestructive={i === destructiveButtonIndex}
+      isSelected={i === selectedIndex}
       isCancel={i === cancelButtonIndex}
       onPress={() => entry.choose(i)}
     />
@@ -108,6 +126,9 @@ const styles = StyleSheet.create({
   message: { color: colors.secondaryText, fontSize: 13, marginTop: 4 },
   row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 20 },
   rowText: { color: colors.text, fontSize: 16 },
+  selected: { color: colors.action, fontWeight: '600' },
+  check: { position: 'absolute', right: 20, color: colors.action, fontSize: 18, fontWeight: '700' },
+  iosCheck: { color: colors.iosAction },
   pressed: { backgroundColor: colors.pressed },
   destructive: { color: colors.destructive },
   actionSheet: { position: 'absolute', left: 8, right: 8, bottom: 8 },

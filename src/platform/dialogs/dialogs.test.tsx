@@ -105,6 +105,16 @@ describe('choice sheet', () => {
     await act(async () => {});
     expect(buttonTexts()).toEqual(['Arena', 'Elixir', 'Cancel']);
   });
+
+  it.each<OsName>(['android', 'ios'])('on %s marks the current choice, and only it', async (name) => {
+    os.os = name;
+    render(<OverlayHost />);
+    void showChoiceSheet({ options: ['Arena', 'Rarity', 'Elixir'], cancelButtonIndex: 0, selectedIndex: 2 });
+    await act(async () => {});
+    const marks = screen.getAllByTestId('choice-selected');
+    expect(marks).toHaveLength(1);
+    expect(screen.getByLabelText('Elixir').contains(marks[0] ?? null)).toBe(true);
+  });
 });
 
 describe('prompt', () => {

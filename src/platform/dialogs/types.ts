@@ -24,6 +24,8 @@ export interface ChoiceSheetOptions {
   accessibilityLabel?: string;
   cancelButtonIndex?: number;
   destructiveButtonIndex?: number;
+  /** The option that holds today, drawn with a check mark. */
+  selectedIndex?: number;
 }
 
 export interface PromptOptions {
