@@ -10,11 +10,7 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { logError } from '../platform/log';
 import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
-import {
-  getCatalogueDownloadState,
-  onCatalogueDownloadChange,
-  retryDownloadData,
-} from '../server/catalogue';
+import { getCatalogueDownloadState, onCatalogueDownloadChange, retryDownloadData } from '../server/catalogue';
 import type { Reader } from '../store/sql';
 import { RECORD_TYPES, type RecordType } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
