@@ -165,7 +165,8 @@ test('the More list without a profile, an item in the web view, and the About sc
     await about.getByTestId('info-version').waitFor();
     const texts = await about.locator('div[dir="auto"]').allInnerTexts();
     const order = [
-      `More awesome Quarvelle content on ${new URL(services().url).host}`,
+      // The site by its name from the build settings, never the raw host it runs on.
+      'More awesome Quarvelle content on veltrune.app',
       'Go to website',
       'Support Veltrune with creator code',
       'veltrune',

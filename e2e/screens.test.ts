@@ -161,12 +161,13 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
   await label(page, 'Choose Profile').click();
   await label(page, 'Add Profile').click();
   await submitIntro(page, 'LQV8JC9U', 'demo4');
-  await shown(page, 'profile-header').waitFor();
-  await shot(page, '22-profile-no-chests');
-  await label(page, 'Choose Profile').click();
+  // The new profile is active; the chooser shows both.
   await shown(page, `profile-row-${DEMO_PLAYER.tag}`).waitFor();
-  await shot(page, '23-choose-profile');
+  await shot(page, '22-choose-profile');
   await back(page);
+  await shown(page, 'profile-header').waitFor();
+  await shown(page, 'no-chests').waitFor();
+  await shot(page, '23-profile-no-chests');
 
   // More and About.
   await openTab(page, 'More');
@@ -185,7 +186,11 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
     .evaluate((img: HTMLImageElement) => img.decode());
   await shot(site, '26-check-page-site');
 
-  assert.deepEqual(errors, []);
+  // The offline start logs its failed requests; nothing else may reach the console.
+  assert.deepEqual(
+    errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|: no answer$/.test(e)),
+    [],
+  );
 }
 
 for (const size of SIZES) {
