@@ -85,7 +85,7 @@ export interface Services {
 
 function faultRegistry(): Faults & { take(path: string): Fault | undefined } {
   const faults = new Map<string, Fault & { used: number }>();
-  const key = (path: string) => path.split('?')[0];
+  const key = (path: string) => path.split('?', 1)[0] ?? path;
   return {
     set: (path, fault) => faults.set(key(path), { ...fault, used: 0 }),
     delete: (path) => faults.delete(key(path)),

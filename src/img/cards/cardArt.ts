@@ -22,8 +22,9 @@ const STUDS = [
 
 // Common, rare, epic, legendary: the colour and, so that rarity reads without colour too, the frame's
 // shape: plain, studded, double and studded, and a gradient frame with a crown gem.
+const COMMON: Rarity = { frame: '#8FA9BF', extra: '' };
 const RARITIES: readonly Rarity[] = [
-  { frame: '#8FA9BF', extra: '' },
+  COMMON,
   { frame: '#F0A030', extra: `<g fill="#F0A030" stroke="#151515">${STUDS}</g>` },
   {
     frame: '#B05CE8',
@@ -193,7 +194,7 @@ export function rarityFrame(rarity: number | null | undefined): string {
 
 function rarityOf(rarity: number | null | undefined): Rarity {
   const index = Math.min(Math.max((rarity ?? 1) - 1, 0), RARITIES.length - 1);
-  return RARITIES[Number.isFinite(index) ? index : 0] ?? RARITIES[0];
+  return RARITIES[Number.isFinite(index) ? index : 0] ?? COMMON;
 }
 
 /** The element and figure a card is drawn with: from the words of its name, else from its hash. */
