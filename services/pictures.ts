@@ -31,7 +31,7 @@ const ICONS: Record<string, string> = {
   flame:
     '<path d="M24 3c8 10 16 17 16 27a16 14 0 0 1-32 0c0-8 6-12 8-20 4 6 6 8 8-7z"/><path d="M24 24c4 4 7 7 7 11a7 6 0 0 1-14 0c0-4 4-6 7-11z" fill="#FFF3B0"/>',
   snowflake:
-    '<path d="M24 4v40M6.7 14l34.6 20M6.7 34l34.6-20M18 7l6 5 6-5M18 41l6-5 6 5" fill="none" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+    '<g fill="none" stroke-linecap="round" stroke-linejoin="round"><path d="M24 4v40M6.7 14l34.6 20M6.7 34l34.6-20M18 7l6 5 6-5M18 41l6-5 6 5" stroke-width="7"/><path d="M24 4v40M6.7 14l34.6 20M6.7 34l34.6-20M18 7l6 5 6-5M18 41l6-5 6 5" stroke="FILL" stroke-width="3.5"/></g>',
   bolt: '<path d="M29 2 8 28h14l-4 18 22-28H26z"/>',
   skull:
     '<path d="M24 4C12 4 6 12 6 22c0 8 4 12 8 14v8h20v-8c4-2 8-6 8-14C42 12 36 4 24 4z"/><g fill="#151515" stroke="none"><circle cx="17" cy="23" r="5"/><circle cx="31" cy="23" r="5"/><path d="M24 29l3 6h-6z"/></g>',
@@ -45,7 +45,7 @@ const ICONS: Record<string, string> = {
   trophy:
     '<path d="M13 5h22v12a11 11 0 0 1-22 0z"/><path d="M13 9H5c0 8 4 11 8 11M35 9h8c0 8-4 11-8 11" fill="none" stroke-width="3"/><path d="M21 28h6v8h6v7H15v-7h6z"/>',
   cycle:
-    '<path d="M38 18A15 15 0 0 0 10 20M10 30a15 15 0 0 0 28-2" fill="none" stroke-width="5" stroke-linecap="round"/><path d="M40 8v12H28zM8 40V28h12z"/>',
+    '<path d="M38 18A15 15 0 0 0 10 20M10 30a15 15 0 0 0 28-2" fill="none" stroke-width="8" stroke-linecap="round"/><path d="M38 18A15 15 0 0 0 10 20M10 30a15 15 0 0 0 28-2" fill="none" stroke="FILL" stroke-width="4.5" stroke-linecap="round"/><path d="M40 8v12H28zM8 40V28h12z"/>',
   hammer:
     '<rect x="6" y="6" width="28" height="14" rx="2" transform="rotate(-30 20 13)"/><path d="M24 22l16 20" stroke-width="7" stroke-linecap="round"/>',
   scroll:
@@ -107,12 +107,12 @@ const svgOf = (width: number, height: number, body: string) =>
 /** An icon of the 48 box placed at (x, y) at `size`, in `fill` with a dark outline. */
 function icon(name: string, x: number, y: number, size: number, fill: string): string {
   const scale = size / 48;
-  return `<g transform="translate(${x} ${y}) scale(${scale})" fill="${fill}" stroke="${OUTLINE}" stroke-width="${(2 / scale).toFixed(2)}" stroke-linejoin="round">${ICONS[name] ?? ICONS.star}</g>`;
+  return `<g transform="translate(${x} ${y}) scale(${scale})" fill="${fill}" stroke="${OUTLINE}" stroke-width="${(2 / scale).toFixed(2)}" stroke-linejoin="round">${(ICONS[name] ?? ICONS.star ?? '').replaceAll('FILL', fill)}</g>`;
 }
 
 function drawFavicon(name: string): string {
   const fill = ICON_COLORS[name] ?? hsl(nameHash(name) % 360, 70, 65);
-  return svgOf(48, 48, icon(iconFor(name, {}), 2, 2, 44, fill));
+  return svgOf(48, 48, icon(iconFor(name, {}), 6, 6, 36, fill));
 }
 
 function drawCategory(name: string): string {

@@ -34,9 +34,13 @@ export function CategoryImage({ isHp, image, url, marginLeft = 0 }: CategoryImag
   );
 }
 
+const BOX_HEIGHT = 250;
+
 const styles = StyleSheet.create({
-  box: { position: 'absolute', height: 250, opacity: 0.4 },
+  box: { position: 'absolute', height: BOX_HEIGHT, opacity: 0.4 },
   picture: { width: '100%', height: '100%' },
   header: { width: '60%', right: '-10%', top: '-80%' },
-  row: { width: '30%', right: '-5%', top: '-100%' },
+  // A row is far lower than the box: lifted by the row's height, the box's centre, where the picture
+  // sits, fell on the row's bottom edge and the picture showed as a sliver. Centred on the row instead.
+  row: { width: '30%', right: '-5%', top: '50%', marginTop: -BOX_HEIGHT / 2 },
 });
