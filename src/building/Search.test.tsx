@@ -34,13 +34,18 @@ describe('search by cards', () => {
   it('a card in no deck gives 0 and blocks new picks until a card is removed', async () => {
     await renderScreen(SCREEN_SEARCH, { as: 'push', seed: seedCatalogue });
     await screen.findByTestId('card-10');
+    expect(screen.queryByTestId('search-no-result')).toBeNull();
     press(10);
     expect(state()).toEqual({ text: 'Show decks (0)', isEnabled: false });
+    expect(screen.getByTestId('search-no-result').textContent).toBe(
+      'No deck holds all these cards. Tap a picked card to take it out.',
+    );
     press(1);
     expect(screen.getByTestId('card-1').getAttribute('aria-pressed')).toBe('false');
     press(10);
     press(1);
     expect(state()).toEqual({ text: 'Show decks (3)', isEnabled: true });
+    expect(screen.queryByTestId('search-no-result')).toBeNull();
   });
 
   it('before any deck is stored no card can be picked', async () => {

@@ -1,6 +1,6 @@
 // Search by cards: pick any cards and see at once how many catalogue decks hold all of them.
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { openDeckSearchResult } from '../app/routes';
 import { t } from '../i18n/translator';
 import { logError } from '../platform/log';
@@ -10,6 +10,7 @@ import { type LocalStore, localStore } from '../store/localStore';
 import type { Card } from '../store/types';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { palette } from '../widgets/palette';
 import { CardGrid } from './CardGrid';
 import { pressSearchCard } from './picking';
 
@@ -58,6 +59,12 @@ export function Search({ componentId }: ScreenProps) {
     <View style={styles.screen}>
       <CardGrid testID="search-grid" cards={loaded.cards} pickedIds={pickedIds} onCardPress={onCardPress} />
       <View style={styles.bottom}>
+        {hasPicks && decksCount === 0 ? (
+          // Further presses on other cards do nothing now: say why, and what undoes it.
+          <Text style={styles.noResult} testID="search-no-result">
+            {t('deck_picker_no_result')}
+          </Text>
+        ) : null}
         <PrimaryButton
           testID="search-show-decks"
           text={text}
@@ -72,4 +79,11 @@ export function Search({ componentId }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   bottom: { paddingVertical: 12, alignItems: 'center' },
+  noResult: {
+    color: palette.title_text_color,
+    fontSize: 14,
+    textAlign: 'center',
+    marginBottom: 8,
+    marginHorizontal: 16,
+  },
 });

@@ -69,6 +69,16 @@ describe('DecksList screen', () => {
     expect(view.navigation.getState().root?.stacks[0]?.screens).toHaveLength(2);
   });
 
+  it('a list with no deck says so above its banner', async () => {
+    const view = await renderScreen(SCREEN_DECKS_LIST, {
+      as: 'push',
+      props: { dataSource: () => [] },
+      seed: seedCatalogue(decks(2)),
+    });
+    const list = await view.findByTestId('decks-list');
+    expect(within(list).getByTestId('decks-empty').textContent).toBe('No decks found');
+  });
+
   it('reads the first page only, not the whole list', async () => {
     const readPage = vi.fn(getDecksByIds);
     const view = await renderScreen(SCREEN_DECKS_LIST, {

@@ -201,6 +201,7 @@ const APP_TEXTS = {
   profile_no_juicy_chests: 'No juicy chests in the cycle',
   profile_no_chests: 'No chests in the cycle yet',
   deck_list_empty: 'No decks found',
+  deck_picker_no_result: 'No deck holds all these cards. Tap a picked card to take it out.',
   home_retry: 'Try again',
   home_empty_text: 'There are no decks to show yet.',
   home_offline_text: "Couldn't load the decks. Check your internet connection and try again.",
