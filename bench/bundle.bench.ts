@@ -1,4 +1,5 @@
-// The JS the browser downloads, gzip-compressed, without the wasm: the entry chunk and all chunks.
+// The JS the browser downloads, gzip-compressed, without the wasm: what start loads (the entry chunk
+// and the chunks the page preloads beside it) and all chunks.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +19,15 @@ export default async function run(): Promise<string[]> {
   const lines = [
     `JS bundle, all chunks: ${total.toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_KB} KB)`,
   ];
-  if (entry) lines.push(`JS entry chunk: ${gz(entry).toFixed(1)} KB gzip`);
+  const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\/app\/assets\/([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const atStart = [entry, ...preloaded].filter((f): f is string => f !== undefined);
+  if (entry) {
+    const startKb = atStart.reduce((sum, f) => sum + gz(f), 0);
+    lines.push(
+      `JS loaded at start: ${startKb.toFixed(1)} KB gzip in ${atStart.length} files (entry and preloads)`,
+    );
+  }
   return lines;
 }

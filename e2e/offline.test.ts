@@ -3,7 +3,7 @@
 // the same profile both open the app with its stored catalogue, a deck detail, search, the deck
 // chooser, Favorites and the stored profile.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -90,6 +90,36 @@ test('after one visit online the app opens offline, after a reload and in a fres
       // The first worker takes this page as soon as it has precached everything.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
       assert.deepEqual(errors, []);
+
+      // The caches hold the app's own files, the wasm among them, and no answer of the data server.
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys())
+            urls.push(new URL(request.url).pathname);
+        }
+        return urls;
+      });
+      assert.ok(cached.includes('/app/index.html'), 'the page is cached');
+      assert.ok(
+        cached.some((u) => u.endsWith('.wasm')),
+        'the SQLite wasm is cached',
+      );
+      const chunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js'));
+      assert.deepEqual(
+        chunks.filter((f) => !cached.includes(`/app/assets/${f}`)),
+        [],
+        'every script chunk is cached, the lazy screens too',
+      );
+      assert.ok(
+        cached.some((u) => u.startsWith('/app/icons/')),
+        'the icons are cached',
+      );
+      assert.deepEqual(
+        cached.filter((u) => !u.startsWith('/app/')),
+        [],
+        'nothing from outside the app is cached',
+      );
 
       // No network at all: the services are gone and the browser is offline.
       await services.close();
