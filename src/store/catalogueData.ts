@@ -157,7 +157,7 @@ export interface AnswerVersion {
 export function storedAnswerVersions(r: Reader): Map<string, AnswerVersion> {
   const rows = all<{ path: string; etag: string | null; hash: string | null }>(
     r,
-    'SELECT path, etag, hash FROM catalogue_answer',
+    'SELECT path, etag, hash FROM catalogue_version',
   );
   return new Map(rows.map((row) => [row.path, { etag: row.etag, hash: row.hash }]));
 }
@@ -275,7 +275,7 @@ export function storeCatalogue(
   for (const [path, v] of versions) {
     run(
       tx,
-      'INSERT INTO catalogue_answer (path, etag, hash) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET etag = excluded.etag, hash = excluded.hash',
+      'INSERT INTO catalogue_version (path, etag, hash) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET etag = excluded.etag, hash = excluded.hash',
       [path, v.etag, v.hash],
     );
   }

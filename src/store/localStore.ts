@@ -2,6 +2,7 @@
 // process, with write transactions, change notification, query watchers and durable snapshots.
 import type { Database, SnapshotStore, SqlJsStatic, SqlLoader } from '../platform/sqlite/types';
 import { upgradeFromVersion1 } from './migration';
+import { exportCatalogue, exportPrivate, importPrivate, PRIVATE_TYPES } from './privateData';
 import { CATALOGUE_VERSIONS, READ_INDEXES, SCHEMA_V2, SCHEMA_VERSION, schemas, TABLE_TYPES } from './schema';
 import { CONNECTION, Connection, type Reader, type WriteTx, writeTxOf } from './sql';
 import type { RecordType } from './types';
@@ -119,40 +120,59 @@ interface Opened {
 }
 
 interface Stored {
+  /** The whole database's bytes, or with the parts saved apart the catalogue part's. */
   bytes: Uint8Array | null;
+  /** The private part, when the parts are saved apart. */
+  private: Uint8Array | null;
+  /** An older snapshot saved whole where the store now saves its parts apart: convert it. */
+  convert: boolean;
   /** Why the stored bytes could not be read; null when they were (or none are stored). */
   unusable: string | null;
 }
 
 async function readStored(snapshots: SnapshotStore): Promise<Stored> {
   try {
-    return { bytes: await snapshots.load(), unusable: null };
+    if (!snapshots.split)
+      return { bytes: await snapshots.load(), private: null, convert: false, unusable: null };
+    const stored = await snapshots.split.loadParts();
+    if (!stored) return { bytes: null, private: null, convert: false, unusable: null };
+    if ('whole' in stored) return { bytes: stored.whole, private: null, convert: true, unusable: null };
+    return { bytes: stored.catalogue, private: stored.private, convert: false, unusable: null };
   } catch (err) {
-    return { bytes: null, unusable: `stored local store unreadable, starting empty: ${message(err)}` };
+    const unusable = `stored local store unreadable, starting empty: ${message(err)}`;
+    return { bytes: null, private: null, convert: false, unusable };
   }
 }
 
-/** Opens the stored bytes as a database of the current version; a fresh one when they don't open. */
-function openBytes(SQL: SqlJsStatic, stored: Stored, log: (line: string) => void): Opened {
-  if (stored.bytes) {
-    let connection: Connection | undefined;
-    try {
-      connection = new Connection(new SQL.Database(stored.bytes));
-      return { connection, changed: prepare(connection, versionOf(connection.db), log), unusable: null };
-    } catch (err) {
-      connection?.close();
-      const connectionFresh = new Connection(new SQL.Database());
-      prepare(connectionFresh, 0, log);
-      return {
-        connection: connectionFresh,
-        changed: false,
-        unusable: `stored local store unusable, starting empty: ${message(err)}`,
-      };
-    }
-  }
+function freshConnection(SQL: SqlJsStatic, log: (line: string) => void): Connection {
   const connection = new Connection(new SQL.Database());
   prepare(connection, 0, log);
-  return { connection, changed: false, unusable: stored.unusable };
+  return connection;
+}
+
+/**
+ * Opens the stored bytes as a database of the current version, with the private part put in when
+ * it is kept apart; a fresh database when they don't open.
+ */
+function openBytes(SQL: SqlJsStatic, stored: Stored, log: (line: string) => void): Opened {
+  if (!stored.bytes && !stored.private) {
+    return { connection: freshConnection(SQL, log), changed: false, unusable: stored.unusable };
+  }
+  let connection: Connection | undefined;
+  try {
+    // Private data saved before any catalogue was: it goes into a fresh database.
+    connection = stored.bytes ? new Connection(new SQL.Database(stored.bytes)) : freshConnection(SQL, log);
+    const changed = prepare(connection, versionOf(connection.db), log);
+    if (stored.private) importPrivate(connection.db, stored.private);
+    return { connection, changed: changed || stored.convert, unusable: null };
+  } catch (err) {
+    connection?.close();
+    return {
+      connection: freshConnection(SQL, log),
+      changed: false,
+      unusable: `stored local store unusable, starting empty: ${message(err)}`,
+    };
+  }
 }
 
 /**
@@ -170,6 +190,8 @@ export async function openLocalStore(options: OpenOptions): Promise<LocalStore> 
     snapshots = await keepUnusableAside(snapshots, opened.unusable, log);
   else if (opened.unusable) log(opened.unusable);
   const store = new SqliteLocalStore(SQL, opened.connection, snapshots, log, options.onWriteRefused);
+  // Converted, upgraded or started afresh over unusable bytes: the next save writes every part.
+  if (opened.changed || opened.unusable) store.markUnsaved();
   if (options.holdWritesUntil) store.holdWritesUntil(options.holdWritesUntil);
   // An upgrade is made durable before anyone writes; a fresh store needs no save until its first write.
   if (opened.changed && snapshots.isWriter) await store.save().catch(() => {});
@@ -200,6 +222,7 @@ async function keepUnusableAside(
       load: () => snapshots.load(),
       save: refused,
       setAside: refused,
+      split: snapshots.split && { loadParts: () => snapshots.split!.loadParts(), saveParts: refused },
     };
   }
 }
@@ -268,7 +291,15 @@ class SqliteLocalStore implements LocalStore {
     this.connection.db.updateHook((_op, _db, table) => {
       const type = TABLE_TYPES[table];
       if (type) this.changed.add(type);
+      else if (table === 'catalogue_version') this.unsaved.catalogue = true;
     });
+  }
+
+  /** Which parts have commits not yet saved (where the parts are saved apart). */
+  private unsaved = { catalogue: false, private: false };
+
+  markUnsaved(): void {
+    this.unsaved = { catalogue: true, private: true };
   }
 
   get isWriter(): boolean {
@@ -301,6 +332,7 @@ class SqliteLocalStore implements LocalStore {
         this.notify(new Set(schemas.map((s) => s.name)));
         if (takeOver) {
           this.log('this tab now keeps the stored data');
+          if (opened.changed || opened.unusable) this.markUnsaved();
           if (opened.changed) await this.save().catch(() => {});
         }
       } catch (err) {
@@ -368,6 +400,10 @@ class SqliteLocalStore implements LocalStore {
     }
     const changed: ReadonlySet<RecordType> = this.changed;
     this.changed = new Set();
+    for (const type of changed) {
+      if (PRIVATE_TYPES.has(type)) this.unsaved.private = true;
+      else this.unsaved.catalogue = true;
+    }
     this.notify(changed);
     return this.save().then(() => result);
   }
@@ -439,15 +475,35 @@ class SqliteLocalStore implements LocalStore {
     while (this.waiting.length > 0) {
       const batch = this.waiting;
       this.waiting = [];
+      const unsaved = this.unsaved;
+      this.unsaved = { catalogue: false, private: false };
       try {
-        await this.snapshots.save(this.connection.db.export());
+        await this.saveNow(unsaved);
         for (const w of batch) w.resolve();
       } catch (err) {
+        // What failed to save is saved by the next save.
+        this.unsaved.catalogue ||= unsaved.catalogue;
+        this.unsaved.private ||= unsaved.private;
         this.log(`local store could not be saved: ${message(err)}`);
         for (const w of batch) w.reject(err);
       }
     }
     this.inFlight = null;
+  }
+
+  /**
+   * Where the parts are saved apart, only those with unsaved commits are written: a favourite's save
+   * writes the private rows (kilobytes), never the catalogue. Elsewhere the whole database is saved.
+   */
+  private async saveNow(unsaved: { catalogue: boolean; private: boolean }): Promise<void> {
+    const db = this.connection.db;
+    const split = this.snapshots.split;
+    if (!split) return this.snapshots.save(db.export());
+    if (!unsaved.catalogue && !unsaved.private) return;
+    await split.saveParts({
+      catalogue: unsaved.catalogue ? exportCatalogue(this.SQL, db) : undefined,
+      private: unsaved.private ? exportPrivate(db) : undefined,
+    });
   }
 
   exportBytes(): Uint8Array {

@@ -88,7 +88,7 @@ export const READ_INDEXES = 'CREATE INDEX IF NOT EXISTS deck_id_added ON deck (i
  * opening when missing, like the read indexes, and written in the catalogue's own transaction.
  */
 export const CATALOGUE_VERSIONS =
-  'CREATE TABLE IF NOT EXISTS catalogue_answer (path TEXT PRIMARY KEY, etag TEXT, hash TEXT) WITHOUT ROWID;';
+  'CREATE TABLE IF NOT EXISTS catalogue_version (path TEXT PRIMARY KEY, etag TEXT, hash TEXT);';
 
 /** A version-1 store: the same record types, favourites without an owning profile. */
 export const SCHEMA_V1 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}PRAGMA user_version = 1;`;

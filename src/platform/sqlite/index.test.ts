@@ -130,8 +130,8 @@ describe('web snapshot store', () => {
       };
     });
     expect(Object.keys(stored).filter((k) => k.startsWith('db-aside-'))).toEqual(kept.slice(2));
-    // The copy is the encrypted record itself, so the same key opens it.
-    expect(stored[kept[4]!]).toEqual(stored.db);
+    // The copy holds the encrypted record itself, so the same key opens it.
+    expect(stored[kept[4]!]).toEqual({ db: stored.db });
     expect(Array.from((await store.load())!)).toEqual([5]);
   });
 });

@@ -3,7 +3,15 @@
 import initSqlJs from 'sql.js';
 // The package's browser build is the one the bundler picks, so its own wasm goes with it.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { ASIDE_KEPT, asideName, type SnapshotStore, type SqlJsStatic, type SqlLoader } from './types';
+import {
+  ASIDE_KEPT,
+  asideName,
+  type SnapshotParts,
+  type SnapshotStore,
+  type SqlJsStatic,
+  type SqlLoader,
+  type StoredParts,
+} from './types';
 
 function compileDriver(): Promise<WebAssembly.Module> {
   // Streaming compiles while the bytes arrive; a server that sends another content type still works.
@@ -31,7 +39,13 @@ export const loadSqlJs: SqlLoader = () => {
 const DB_NAME = 'veltrune-store';
 const OBJECTS = 'snapshot';
 const KEY_ID = 'key';
+/** A snapshot of the whole database, encrypted: the form saved before the parts were kept apart. */
 const SNAPSHOT_ID = 'db';
+/** The public catalogue part, plain. */
+const CATALOGUE_ID = 'catalogue';
+/** The private part, encrypted. */
+const PRIVATE_ID = 'private';
+const STORED_IDS = [SNAPSHOT_ID, CATALOGUE_ID, PRIVATE_ID] as const;
 const ASIDE_PREFIX = 'db-aside-';
 const LOCK_NAME = 'veltrune-store-writer';
 
@@ -73,25 +87,30 @@ function putValue(db: IDBDatabase, id: string, value: unknown): Promise<void> {
   });
 }
 
-/** Copies the stored snapshot, as stored, under a name of its own; keeps the newest few copies. */
+/** Copies what is stored (whole or parts), as stored, under a name of its own; keeps the newest few copies. */
 function keepAside(db: IDBDatabase): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(OBJECTS, 'readwrite');
     const objects = tx.objectStore(OBJECTS);
     let kept: string | null = null;
-    const read = objects.get(SNAPSHOT_ID);
-    read.onsuccess = () => {
-      if (read.result === undefined) return;
-      kept = asideName(ASIDE_PREFIX);
-      objects.put(read.result, kept);
-      const keys = objects.getAllKeys();
-      keys.onsuccess = () => {
-        const copies = keys.result
-          .filter((k): k is string => typeof k === 'string' && k.startsWith(ASIDE_PREFIX))
-          .sort();
-        for (const old of copies.slice(0, -ASIDE_KEPT)) objects.delete(old);
+    const copy: Record<string, unknown> = {};
+    let pending = STORED_IDS.length;
+    for (const id of STORED_IDS) {
+      const read = objects.get(id);
+      read.onsuccess = () => {
+        if (read.result !== undefined) copy[id] = read.result;
+        if (--pending > 0 || Object.keys(copy).length === 0) return;
+        kept = asideName(ASIDE_PREFIX);
+        objects.put(copy, kept);
+        const keys = objects.getAllKeys();
+        keys.onsuccess = () => {
+          const copies = keys.result
+            .filter((k): k is string => typeof k === 'string' && k.startsWith(ASIDE_PREFIX))
+            .sort();
+          for (const old of copies.slice(0, -ASIDE_KEPT)) objects.delete(old);
+        };
       };
-    };
+    }
     tx.oncomplete = () => resolve(kept);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('keeping the snapshot aside aborted'));
@@ -120,6 +139,37 @@ async function decryptSnapshot(key: CryptoKey, stored: unknown): Promise<Uint8Ar
   return new Uint8Array(
     await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(snapshot.iv) }, key, snapshot.data),
   );
+}
+
+async function encryptBytes(key: CryptoKey, bytes: Uint8Array): Promise<StoredSnapshot> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  // sql.js hands out views of plain (never shared) wasm memory.
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes as Uint8Array<ArrayBuffer>);
+  return { iv, data };
+}
+
+type StoredValues = Record<(typeof STORED_IDS)[number], unknown>;
+
+async function readValues(db: IDBDatabase): Promise<StoredValues> {
+  const objects = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS);
+  const [whole, catalogue, secret] = await Promise.all(STORED_IDS.map((id) => request(objects.get(id))));
+  return { [SNAPSHOT_ID]: whole, [CATALOGUE_ID]: catalogue, [PRIVATE_ID]: secret };
+}
+
+/** What is stored, decrypted: the two parts, or the whole snapshot saved before them. */
+async function decodeValues(key: CryptoKey, values: StoredValues): Promise<StoredParts | null> {
+  const catalogue = values[CATALOGUE_ID];
+  if (catalogue !== undefined || values[PRIVATE_ID] !== undefined) {
+    if (catalogue !== undefined && kindOf(catalogue) !== 'Uint8Array') {
+      throw new Error('stored catalogue has an unknown form');
+    }
+    return {
+      catalogue: (catalogue as Uint8Array | undefined) ?? null,
+      private: await decryptSnapshot(key, values[PRIVATE_ID]),
+    };
+  }
+  const whole = await decryptSnapshot(key, values[SNAPSHOT_ID]);
+  return whole ? { whole } : null;
 }
 
 interface WriterLock {
@@ -167,20 +217,16 @@ interface OpenedSnapshots {
   db: IDBDatabase;
   lock: WriterLock;
   key: CryptoKey;
-  /** The stored snapshot, decrypted as soon as it was read. */
-  first: Promise<Uint8Array | null>;
+  /** What is stored, decrypted as soon as it was read. */
+  first: Promise<StoredParts | null>;
 }
 
 async function openSnapshots(name: string): Promise<OpenedSnapshots> {
   const [db, lock] = await Promise.all([openDb(name), acquireWriterLock(name)]);
-  // Key and snapshot in one transaction: the snapshot's read does not wait for the key's.
-  const objects = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS);
-  const [storedKey, stored] = await Promise.all([
-    request(objects.get(KEY_ID)),
-    request(objects.get(SNAPSHOT_ID)),
-  ]);
+  // Key and snapshot read together: the snapshot's read does not wait for the key's.
+  const [storedKey, values] = await Promise.all([getValue(db, KEY_ID), readValues(db)]);
   const key = kindOf(storedKey) === 'CryptoKey' ? (storedKey as CryptoKey) : await createKey(db);
-  const first = decryptSnapshot(key, stored);
+  const first = decodeValues(key, values);
   // Surfaces through load(); not an unhandled rejection meanwhile.
   first.catch(() => {});
   return { db, lock, key, first };
@@ -210,7 +256,7 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
   }
   const { db, lock, key, first } = await opening;
   if (!lock.now) options.onSecondTab?.();
-  let firstLoad: Promise<Uint8Array | null> | null = first;
+  let firstLoad: Promise<StoredParts | null> | null = first;
   let isWriter = lock.now;
   void lock.held.then(() => {
     isWriter = true;
@@ -225,6 +271,17 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
       for (const listener of [...savedElsewhere]) listener();
     };
   }
+  const loadParts = async (): Promise<StoredParts | null> => {
+    const read = firstLoad;
+    firstLoad = null;
+    return read ?? decodeValues(key, await readValues(db));
+  };
+  const writable = () => {
+    // Another tab holds the data: saving here would overwrite what it saved.
+    if (!isWriter) throw new Error('another tab holds the stored data');
+    // A save replaces what was read, so a later load must not hand out what was read at opening.
+    firstLoad = null;
+  };
   return {
     get isWriter() {
       return isWriter;
@@ -235,24 +292,32 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
       return () => savedElsewhere.delete(listener);
     },
     async load() {
-      const read = firstLoad;
-      firstLoad = null;
-      return read ?? decryptSnapshot(key, await getValue(db, SNAPSHOT_ID));
+      const stored = await loadParts();
+      return stored && 'whole' in stored ? stored.whole : null;
     },
     async save(bytes) {
-      // Another tab holds the data: saving here would overwrite what it saved.
-      if (!isWriter) throw new Error('another tab holds the stored data');
-      // A save replaces what was read, so a later load must not hand out the bytes read at opening.
-      firstLoad = null;
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      // sql.js hands out views of plain (never shared) wasm memory.
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        key,
-        bytes as Uint8Array<ArrayBuffer>,
-      );
-      await putValue(db, SNAPSHOT_ID, { iv, data } satisfies StoredSnapshot);
+      writable();
+      await putValue(db, SNAPSHOT_ID, await encryptBytes(key, bytes));
       channel?.postMessage('saved');
+    },
+    split: {
+      loadParts,
+      async saveParts(parts: Partial<SnapshotParts>) {
+        writable();
+        const secret = parts.private ? await encryptBytes(key, parts.private) : undefined;
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(OBJECTS, 'readwrite');
+          const objects = tx.objectStore(OBJECTS);
+          if (parts.catalogue) objects.put(parts.catalogue, CATALOGUE_ID);
+          if (secret) objects.put(secret, PRIVATE_ID);
+          // Both parts now hold what the whole snapshot held.
+          if (parts.catalogue && secret) objects.delete(SNAPSHOT_ID);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+          tx.onabort = () => reject(tx.error ?? new Error('snapshot write aborted'));
+        });
+        channel?.postMessage('saved');
+      },
     },
     setAside: () => keepAside(db),
   };

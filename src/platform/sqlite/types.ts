@@ -17,6 +17,26 @@ export function asideName(prefix: string): string {
   return `${prefix}${String(Date.now()).padStart(15, '0')}-${String(asideCount).padStart(4, '0')}`;
 }
 
+/** The two parts of a database saved apart: the public catalogue, and the private data (encrypted). */
+export interface SnapshotParts {
+  catalogue: Uint8Array | null;
+  private: Uint8Array | null;
+}
+
+/** What a store that saves the two parts apart holds: the parts, or an older snapshot saved whole. */
+export type StoredParts = SnapshotParts | { whole: Uint8Array };
+
+/** Saving the public and the private part of the database apart, each only when it changed. */
+export interface SplitSnapshots {
+  /** The saved parts, the whole bytes of an older snapshot, or null when nothing was saved. */
+  loadParts(): Promise<StoredParts | null>;
+  /**
+   * Replaces the parts given, in one durable write; an older whole snapshot is removed in the same
+   * write once both parts are stored. Rejects when this instance is not the writer.
+   */
+  saveParts(parts: Partial<SnapshotParts>): Promise<void>;
+}
+
 /** Where the database's bytes live between runs. */
 export interface SnapshotStore {
   /** The last saved bytes, or null when nothing was saved. Rejects when the stored bytes cannot be read. */
@@ -36,6 +56,8 @@ export interface SnapshotStore {
   readonly isWriter: boolean;
   /** Resolves once this instance holds the data; absent or at once where only one instance runs. */
   whenWriter?(): Promise<void>;
+  /** Present where the two parts are saved apart; the store then uses it instead of load and save. */
+  readonly split?: SplitSnapshots;
   /** Calls `listener` after another instance saved. Returns the unsubscribe function. */
   onSavedElsewhere?(listener: () => void): () => void;
 }

@@ -1,0 +1,144 @@
+// @vitest-environment jsdom
+// The store over the browser's snapshot store: the catalogue and the private data saved apart.
+import { describe, expect, it } from 'vitest';
+import { createWebSnapshotStore } from '../platform/sqlite/index';
+import { createMemorySnapshotStore } from '../platform/sqlite/memory';
+import { loadSqlJsNode } from '../platform/sqlite/node';
+import { readCatalogue, storeCatalogue } from './catalogueData';
+import { openLocalStore } from './localStore';
+import { getCards, getProfile, getUserDecks } from './queries';
+import { run, scalar } from './sql';
+import { createOrReplace } from './writers';
+
+let n = 0;
+const dbName = () => `parts-test-${++n}`;
+
+const wire = {
+  cards: Array.from({ length: 8 }, (_, i) => ({
+    id: i + 1,
+    hash: `c${i + 1}`,
+    name_en: `Card ${i + 1}`,
+    elixir: 3,
+    rarity: 1,
+    arena: 0,
+    released: 1,
+    api_id: `q${i + 1}`,
+  })),
+  decks: [
+    {
+      id: 70,
+      datetime_added: '2024-01-05 10:00:00',
+      name_en: 'Seven',
+      ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`card${i + 1}_id`, i + 1])),
+    },
+  ],
+  categories: [{ id: 3, hash: 'new', name_en: 'Latest', type: 'recent', position: 0 }],
+  links: [{ category_type_id: 3, deck_id: 70 }],
+};
+
+/** The raw values kept in the browser's database. */
+function stored(name: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => {
+      const objects = req.result.transaction('snapshot').objectStore('snapshot');
+      const keys = objects.getAllKeys();
+      const values = objects.getAll();
+      values.onsuccess = () => {
+        resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), values.result[i]])));
+        req.result.close();
+      };
+    };
+  });
+}
+
+const clear = (bytes: unknown) => new TextDecoder().decode(bytes as Uint8Array);
+
+const open = async (name: string) =>
+  openLocalStore({
+    snapshots: await createWebSnapshotStore({ dbName: name }),
+    loadSql: loadSqlJsNode,
+    onLog: () => {},
+  });
+
+describe('the catalogue and the private data saved apart', () => {
+  it('open a snapshot saved whole by an earlier build, convert it without loss, and keep the token encrypted', async () => {
+    const name = dbName();
+    // An earlier build's snapshot: the whole version-2 database in one encrypted value.
+    const earlier = await openLocalStore({
+      snapshots: createMemorySnapshotStore(),
+      loadSql: loadSqlJsNode,
+      onLog: () => {},
+    });
+    await earlier.write((tx) => {
+      storeCatalogue(tx, readCatalogue(wire.cards, wire.decks, wire.categories, wire.links)!);
+      createOrReplace(tx, 'Profile', {
+        tag: '#P1',
+        name: 'one',
+        level: 1,
+        trophies: 5,
+        active: true,
+        vtToken: 'vt-secret-123',
+      });
+      createOrReplace(tx, 'UserDeck', {
+        id: 9,
+        name: 'mine',
+        position: 0,
+        cards: [1, 2, 3],
+        playerTag: '#P1',
+      });
+    });
+    const whole = earlier.exportBytes();
+    earlier.close();
+    const oldForm = await createWebSnapshotStore({ dbName: name });
+    await oldForm.save(whole);
+    expect(Object.keys(await stored(name)).sort()).toEqual(['db', 'key']);
+
+    const s = await open(name);
+    expect(getCards(s)).toHaveLength(8);
+    expect(getProfile(s, '#P1')?.vtToken).toBe('vt-secret-123');
+    expect(getUserDecks(s, '#P1').map((d) => [d.id, d.cards.map((c) => c.id)])).toEqual([[9, [1, 2, 3]]]);
+    await s.flush();
+    s.close();
+
+    // Converted at opening: the old value is gone, the catalogue is plain and holds no private row.
+    const parts = await stored(name);
+    expect(Object.keys(parts).sort()).toEqual(['catalogue', 'key', 'private']);
+    expect(clear(parts.catalogue)).toContain('Card 1');
+    expect(clear(parts.catalogue)).not.toContain('vt-secret');
+    expect(clear(new Uint8Array((parts.private as { data: ArrayBuffer }).data))).not.toContain('vt-secret');
+
+    const again = await open(name);
+    expect(getProfile(again, '#P1')?.vtToken).toBe('vt-secret-123');
+    expect(getUserDecks(again, '#P1').map((d) => d.id)).toEqual([9]);
+    expect(scalar(again, 'SELECT count(*) FROM deck')).toBe(1);
+    again.close();
+  });
+
+  it('save a favourite as the private part alone, and the catalogue only when it changed', async () => {
+    const name = dbName();
+    const s = await open(name);
+    await s.write((tx) =>
+      storeCatalogue(tx, readCatalogue(wire.cards, wire.decks, wire.categories, wire.links)!),
+    );
+    const first = await stored(name);
+    await s.write((tx) =>
+      createOrReplace(tx, 'UserDeck', { id: 1, name: 'fav', position: 0, cards: [1, 2] }),
+    );
+    const second = await stored(name);
+    expect(second.catalogue).toEqual(first.catalogue);
+    expect(second.private).not.toEqual(first.private);
+    expect((second.private as { data: ArrayBuffer }).data.byteLength).toBeLessThan(4096);
+
+    await s.write((tx) => run(tx, "UPDATE card SET name = 'renamed' WHERE id = 1"));
+    const third = await stored(name);
+    expect(clear(third.catalogue)).toContain('renamed');
+    expect(third.private).toEqual(second.private);
+    s.close();
+
+    const again = await open(name);
+    expect(getCards(again)[0]?.name).toBe('renamed');
+    expect(getUserDecks(again, null).map((d) => d.cards.map((c) => c.id))).toEqual([[1, 2]]);
+    again.close();
+  });
+});
