@@ -17,7 +17,7 @@ function hasSnapshot(page: Page): Promise<boolean> {
         req.onsuccess = () => {
           const db = req.result;
           if (!db.objectStoreNames.contains('snapshot')) return resolve(false);
-          const get = db.transaction('snapshot').objectStore('snapshot').get('db');
+          const get = db.transaction('snapshot').objectStore('snapshot').get('catalogue');
           get.onsuccess = () => resolve(get.result !== undefined);
           get.onerror = () => resolve(false);
         };
