@@ -1,11 +1,23 @@
 // The grid of every card, seven to a row, virtualized. Cells are memoized and the press callback
 // is stable, so a press redraws only the cells whose pick or highlight changed.
-import { type ReactElement, useCallback, useRef } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+import { type ReactElement, useCallback, useMemo, useRef } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions } from 'react-native';
+import { CARD_ASPECT } from '../catalogue/DeckCards';
 import type { Card } from '../store/types';
+import { fixedRows } from '../widgets/fixedRows';
 import { CardImage } from './CardImage';
 
 export const GRID_COLUMNS = 7;
+const SIDE = 12;
+/** The cell's width below, as a share of the row. */
+const CELL_SHARE = 0.143;
+const CELL_PADDING = 2;
+
+/** A row's height in a grid `width` wide: one cell's picture and its padding. */
+function rowHeight(width: number): number {
+  const picture = (width - 2 * SIDE) * CELL_SHARE - 2 * CELL_PADDING;
+  return picture / CARD_ASPECT + 2 * CELL_PADDING;
+}
 
 export type CardGridProps = {
   cards: readonly Card[];
@@ -22,6 +34,9 @@ export function CardGrid({ cards, pickedIds, highlightedIds, onCardPress, footer
   const latestPress = useRef(onCardPress);
   latestPress.current = onCardPress;
   const onPress = useCallback((card: Card) => latestPress.current(card), []);
+  // The grid spans the window.
+  const { width } = useWindowDimensions();
+  const getItemLayout = useMemo(() => fixedRows(rowHeight(width)), [width]);
 
   const renderItem: ListRenderItem<Card> = ({ item }) => (
     <CardImage
@@ -39,6 +54,7 @@ export function CardGrid({ cards, pickedIds, highlightedIds, onCardPress, footer
       data={cards}
       keyExtractor={keyOf}
       numColumns={GRID_COLUMNS}
+      getItemLayout={getItemLayout}
       renderItem={renderItem}
       extraData={[pickedIds, highlightedIds]}
       ListFooterComponent={footer}
@@ -51,6 +67,6 @@ export function CardGrid({ cards, pickedIds, highlightedIds, onCardPress, footer
 
 const styles = StyleSheet.create({
   grid: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingVertical: 4 },
-  cell: { width: '14.3%', padding: 2 },
+  content: { paddingHorizontal: SIDE, paddingVertical: 4 },
+  cell: { width: '14.3%', padding: CELL_PADDING },
 });

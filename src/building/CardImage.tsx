@@ -1,6 +1,7 @@
 // One card's picture: faded unless picked, pulsing while highlighted, a placeholder without a card.
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { CARD_ASPECT } from '../catalogue/DeckCards';
 import { cardImage } from '../catalogue/deckUtils';
 import { Picture } from '../platform/controls';
 import type { Card } from '../store/types';
@@ -69,7 +70,7 @@ function usePulse(isHighlighted: boolean, isPicked: boolean): Animated.Value {
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', aspectRatio: 0.8 },
+  box: { width: '100%', aspectRatio: CARD_ASPECT },
   placeholder: { backgroundColor: card_placeholder },
   picture: { width: '100%', height: '100%' },
 });

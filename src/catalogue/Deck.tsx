@@ -1,7 +1,7 @@
 // A deck tile: its name on one line over its cards, the whole tile pressable.
 import { StyleSheet, Text } from 'react-native';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
-import { DeckCards } from './DeckCards';
+import { DeckCards, deckCardsHeight } from './DeckCards';
 import type { MarkedCard } from './homeSections';
 
 /** What a tile shows of a catalogue or favourite deck. */
@@ -15,6 +15,18 @@ export type DeckProps = {
   deck: TileDeck;
   onClick: () => void;
 };
+
+const MARGIN = 4;
+const PADDING = 6;
+// A fixed line, so a tile's height follows from its width alone.
+const NAME_LINE = 16;
+const NAME_GAP = 6;
+
+/** The height a tile takes, margins included, in a cell `width` wide. */
+export function deckTileHeight(width: number): number {
+  const inner = width - 2 * (MARGIN + PADDING);
+  return 2 * (MARGIN + PADDING) + NAME_LINE + NAME_GAP + deckCardsHeight(inner);
+}
 
 export function Deck({ deck, onClick }: DeckProps) {
   return (
@@ -33,6 +45,6 @@ export function Deck({ deck, onClick }: DeckProps) {
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, backgroundColor: '#1D1D1D', margin: 4, padding: 6 },
-  name: { color: 'white', fontSize: 14, marginBottom: 6 },
+  tile: { flex: 1, backgroundColor: '#1D1D1D', margin: MARGIN, padding: PADDING },
+  name: { color: 'white', fontSize: 14, lineHeight: NAME_LINE, marginBottom: NAME_GAP },
 });

@@ -4,6 +4,9 @@ import { Picture } from '../platform/controls';
 import { cardImage } from './deckUtils';
 import type { MarkedCard } from './homeSections';
 
+/** A card picture's width to its height. */
+export const CARD_ASPECT = 0.8;
+
 const ROWS = [
   [0, 1, 2, 3],
   [4, 5, 6, 7],
@@ -14,6 +17,11 @@ export type DeckCardsProps = {
   /** One level per card position. */
   levels?: readonly (number | string | null | undefined)[];
 };
+
+/** The height of a deck's two rows of four cards across `width`. */
+export function deckCardsHeight(width: number): number {
+  return ROWS.length * (width / ROWS[0].length / CARD_ASPECT);
+}
 
 export function DeckCards({ deck, levels }: DeckCardsProps) {
   return (
@@ -59,7 +67,7 @@ function CardCell({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  cell: { flex: 1, aspectRatio: 0.8 },
+  cell: { flex: 1, aspectRatio: CARD_ASPECT },
   picture: { width: '100%', height: '100%' },
   missing: { opacity: 0.4 },
   badge: {

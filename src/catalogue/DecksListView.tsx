@@ -1,15 +1,17 @@
 // Any list of decks as a virtualized grid of two columns of tiles, with the deck-list banner: fixed at
 // the bottom for a long list, after the last row for a short one.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { t } from '../i18n/translator';
 import { AdBanner } from '../widgets/AdBanner';
 import { CARD_DECKS, unitIdForPosition } from '../widgets/ads';
 import { EmptyState } from '../widgets/EmptyState';
-import { Deck, type TileDeck } from './Deck';
+import { fixedRows } from '../widgets/fixedRows';
+import { Deck, deckTileHeight, type TileDeck } from './Deck';
 
 /** The grid's inset from the window's edge: the footer banner moves left by this to span the screen. */
 const INSET = 4;
+const COLUMNS = 2;
 
 export type DecksListProps<D extends TileDeck> = {
   decks: readonly D[];
@@ -30,6 +32,8 @@ export function DecksList<D extends TileDeck>({
   const [isFooterAd] = useState(showAdSticky === false);
   const { width } = useWindowDimensions();
   const unitId = unitIdForPosition(CARD_DECKS) ?? '';
+  // The list spans the window; each row is one tile high.
+  const getItemLayout = useMemo(() => fixedRows(deckTileHeight((width - 2 * INSET) / COLUMNS)), [width]);
 
   const renderItem: ListRenderItem<D> = ({ item }) => (
     <View style={styles.cell}>
@@ -44,7 +48,8 @@ export function DecksList<D extends TileDeck>({
         style={styles.list}
         contentContainerStyle={styles.content}
         data={decks}
-        numColumns={2}
+        numColumns={COLUMNS}
+        getItemLayout={getItemLayout}
         keyExtractor={(deck) => String(deck.id)}
         renderItem={renderItem}
         onEndReached={onEndReached}
