@@ -1,6 +1,7 @@
 // A category's picture, faint and hanging off the right edge of its header or row.
 import { useMemo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Picture } from '../platform/controls';
 import { categoryPictureUrl } from '../server/website';
 
 export type CategoryImageProps = {
@@ -29,7 +30,7 @@ export function CategoryImage({ isHp, image, url, marginLeft = 0 }: CategoryImag
       style={[styles.box, isHp ? styles.header : styles.row, { marginLeft }]}
       testID="category-image"
     >
-      <Image source={{ uri: address }} resizeMode="center" resizeMethod="resize" style={styles.picture} />
+      <Picture source={{ uri: address }} resizeMode="center" style={styles.picture} />
     </View>
   );
 }

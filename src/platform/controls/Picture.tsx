@@ -1,11 +1,14 @@
-// A still picture, stretched to its box. react-native-web's Image measures every picture after it is
+// A still picture, stretched to its box or centred in it. react-native-web's Image measures every picture after it is
 // placed (a layout forced for each, about a second at 4× CPU over the home tiles and the card grid)
 // and uses the size only to repeat or centre; this draws the picture as an element of its own instead.
 import { type CSSProperties, createElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PictureProps } from './types';
 
-export function Picture({ source, style, accessibilityLabel, testID }: PictureProps) {
+// What react-native calls these, as the element's object-fit.
+const FIT = { stretch: 'fill', center: 'scale-down' } as const;
+
+export function Picture({ source, style, resizeMode = 'stretch', accessibilityLabel, testID }: PictureProps) {
   return createElement('img', {
     src: source.uri,
     alt: accessibilityLabel ?? '',
@@ -13,6 +16,6 @@ export function Picture({ source, style, accessibilityLabel, testID }: PicturePr
     'data-testid': testID,
     draggable: false,
     decoding: 'async',
-    style: { display: 'block', objectFit: 'fill', ...(StyleSheet.flatten(style) as CSSProperties) },
+    style: { display: 'block', objectFit: FIT[resizeMode], ...(StyleSheet.flatten(style) as CSSProperties) },
   });
 }

@@ -117,5 +117,11 @@ describe('Picture', () => {
     expect(picture.getAttribute('data-testid')).toBe('card-missing');
     expect(picture.style.opacity).toBe('0.4');
     expect(picture.style.width).toBe('100%');
+    expect(picture.style.objectFit).toBe('fill');
+  });
+
+  it('centred, it is shrunk to fit and never grown', () => {
+    render(<Picture source={{ uri: '/img/category/c.png' }} resizeMode="center" testID="pic" />);
+    expect(screen.getByTestId('pic').style.objectFit).toBe('scale-down');
   });
 });

@@ -51,8 +51,10 @@ export interface RelativeTimeProps {
 
 export interface PictureProps {
   source: { uri: string };
-  /** Size, margins and opacity; it is drawn stretched to its box. */
+  /** Size, margins and opacity. */
   style?: StyleProp<ViewStyle>;
+  /** Stretched to its box (the default), or centred in it and shrunk only when larger. */
+  resizeMode?: 'stretch' | 'center';
   accessibilityLabel?: string;
   testID?: string;
 }
