@@ -168,6 +168,20 @@ test.describe('axe-core finds nothing critical or serious', () => {
       assert.deepEqual(findings, []);
       assert.deepEqual(errors, []);
     }));
+
+  test('on every main screen, colour contrast included, when the user asks for more contrast', () =>
+    phone('axe-more-contrast', async (context) => {
+      const { page, errors } = await openWith(context, 'more');
+      const findings: string[] = [];
+      await walkMainScreens(page, async (screen) => {
+        for (const finding of await axeFindings(page, true)) findings.push(`${screen}: ${finding}`);
+      });
+      assert.deepEqual(findings, []);
+      // Asked for, the colours changed: the selected tab is no longer in the design's dark accent blue.
+      const tab = page.getByRole('tab', { selected: true }).getByText('More', { exact: true });
+      assert.notEqual(await tab.evaluate((el) => getComputedStyle(el).color), 'rgb(2, 117, 216)');
+      assert.deepEqual(errors, []);
+    }));
 });
 
 /** The element that has focus, by its test id, label or text. */

@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   side: { flex: 1, justifyContent: 'space-between', paddingLeft: 12, paddingVertical: 4 },
   label: { color: title_text_color, fontSize: 13, fontWeight: '700' },
   sortLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  sortBy: { color: '#727272', fontSize: 14 },
+  sortBy: { color: title_text_color, fontSize: 14 },
   sortName: { color: 'white', fontSize: 14, flexShrink: 1 },
   dropdown: { width: 16, height: 16, marginLeft: 4 },
 });

@@ -18,11 +18,13 @@ import { useStoreQuery } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { palette } from '../widgets/palette';
 import type { ChooseCategoryProps } from './favoriteInputs';
 import { openNewCategory } from './favoritesRoutes';
 
 const ADD_BUTTON_ID = 'add';
-const GREY = '#727272';
+// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
+const GREY = palette.title_text_color;
 const SWATCH_BORDER = '#151515';
 const SEPARATOR = '#3A3A3A';
 

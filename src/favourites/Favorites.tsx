@@ -21,6 +21,7 @@ import { FAVORITES, unitIdForPosition } from '../widgets/ads';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { palette } from '../widgets/palette';
 import { openEditCategories, openNewFavoriteChooser, openUserCategoryDecks } from './favoritesRoutes';
 import { adPlacement, buildSections, playerName, totalDeckCount } from './favoritesSections';
 import { UserCategory } from './UserCategory';
@@ -28,7 +29,7 @@ import { UserCategory } from './UserCategory';
 const EDIT_BUTTON_ID = 'edit';
 const FAB_COLOR = '#D9534F';
 const FAB_ICON_COLOR = '#FFFFFF';
-const EMPTY_TEXT_COLOR = '#727272';
+const EMPTY_TEXT_COLOR = palette.title_text_color;
 
 export function Favorites({ componentId }: ScreenProps) {
   const groups = useFavoriteGroups(componentId);

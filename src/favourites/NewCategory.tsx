@@ -14,12 +14,13 @@ import { saveNewUserCategory, saveUserCategoryEdit } from '../store/favorites';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { accent } from '../widgets/palette';
+import { accent, palette } from '../widgets/palette';
 import { type NewCategoryProps, NO_IMAGE } from './favoriteInputs';
 import { openCategoryColors, openCategoryImages } from './favoritesRoutes';
 import { tileStyles } from './tileStyles';
 
-const GREY = '#727272';
+// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
+const GREY = palette.title_text_color;
 
 interface Offer {
   colors: string[];

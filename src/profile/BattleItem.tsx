@@ -13,7 +13,8 @@ import { TextTrophies } from './TextTrophies';
 
 const WIN = '#1DAA3A';
 const LOSS = '#CD2649';
-const GREY = '#727272';
+// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
+const GREY = palette.title_text_color;
 const WIN_COUNT = '#ffffd1';
 const NO_CLAN = 'No Clan';
 

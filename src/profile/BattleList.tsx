@@ -120,6 +120,6 @@ function useLanguageCode(): string {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  empty: { color: '#727272', textAlign: 'center', paddingVertical: 24, fontSize: 14 },
+  empty: { color: palette.title_text_color, textAlign: 'center', paddingVertical: 24, fontSize: 14 },
   ad: { marginVertical: 8 },
 });

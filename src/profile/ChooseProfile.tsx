@@ -14,7 +14,7 @@ import type { Profile } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
-import { palette } from '../widgets/palette';
+import { contrasting, palette } from '../widgets/palette';
 import { removeProfile } from './removeProfile';
 
 const ADD_BUTTON = 'add';
@@ -152,9 +152,10 @@ function Separator() {
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 14, paddingLeft: 16, paddingRight: '14%', justifyContent: 'center' },
-  active: { backgroundColor: palette.accent },
+  // The lighter accent of more contrast is for text; white names need a deeper blue behind them.
+  active: { backgroundColor: contrasting(palette.accent, '#0262B5') },
   name: { color: 'white', fontSize: 16, fontWeight: '600' },
-  clan: { color: 'rgba(255,255,255,0.7)', fontSize: 13, marginTop: 2 },
+  clan: { color: contrasting('rgba(255,255,255,0.7)', 'rgba(255,255,255,0.85)'), fontSize: 13, marginTop: 2 },
   delete: {
     position: 'absolute',
     left: '90%',

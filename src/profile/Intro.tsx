@@ -14,8 +14,9 @@ import { addProfile, INTRO_ERROR_KEYS, type IntroError } from './addProfile';
 import { HelpLayer } from './HelpLayer';
 import { SecretInput } from './SecretInput';
 
-const GREY = '#727272';
-const ERROR_RED = '#D9534F';
+// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
+const GREY = palette.title_text_color;
+const ERROR_RED = palette.red;
 
 export type IntroProps = ScreenProps & {
   source?: string;

@@ -26,7 +26,8 @@ import { BattleList } from './BattleList';
 import { runLinkCheck } from './linkCheck';
 import { checkUpdate } from './updateCheck';
 
-const GREY = '#727272';
+// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
+const GREY = palette.title_text_color;
 const PROFILES_BUTTON = 'profiles';
 
 /** The top-bar title for a profile: its name, or its tag when the name is empty. */

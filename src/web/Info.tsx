@@ -9,11 +9,12 @@ import type { ScreenProps } from '../platform/navigation';
 import { settings } from '../server/settings';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { palette } from '../widgets/palette';
+import { contrasting, palette } from '../widgets/palette';
 import { CREATOR_CODE, openCommunity, openCreatorCode, openWebsite } from './about';
 
-const GREY = '#727272';
-const CODE_GREY = '#7a858c';
+// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
+const GREY = palette.title_text_color;
+const CODE_GREY = contrasting('#7a858c', '#B4BEC4');
 const CODE_BAND = '#0c3215';
 const COMMUNITY_BLUE = '#7289DA';
 

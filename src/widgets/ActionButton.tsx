@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
   icon: { width: 28, height: 28, marginRight: 10 },
   iconDisabled: { tintColor: '#7F7F7F' },
   label: { flex: 1, fontSize: 14 },
-  labelEnabled: { color: '#727272' },
+  labelEnabled: { color: palette.title_text_color },
   labelDisabled: { color: '#7f7f7f' },
 });

@@ -35,3 +35,11 @@ it('a disabled PrimaryButton still shows the press feedback while held', () => {
   vi.useRealTimers();
   expect(screen.queryByTestId('press-feedback')).toBeNull();
 });
+
+it.each([
+  [false, 'true'],
+  [true, null],
+])('enabled %s: screen readers hear aria-disabled %s', (enabled, state) => {
+  render(<PrimaryButton text="Add" onPress={() => {}} enabled={enabled} />);
+  expect(screen.getByLabelText('Add').getAttribute('aria-disabled')).toBe(state);
+});

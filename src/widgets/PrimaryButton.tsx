@@ -1,6 +1,7 @@
 // The large red call-to-action button.
 import { type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { PlatformTouchable } from './PlatformTouchable';
+import { contrasting } from './palette';
 
 export type PrimaryButtonProps = {
   text: string;
@@ -16,8 +17,9 @@ export function PrimaryButton({ text, onPress, enabled, style, testID }: Primary
     // A disabled button still shows the press feedback, so the touch area itself stays enabled.
     <PlatformTouchable
       accessibilityLabel={text}
-      // react-native-web ignores accessibilityState; the aria prop is what reaches screen readers.
-      aria-disabled={!isEnabled}
+      // react-native-web ignores accessibilityState, and Pressable writes its own aria-disabled from
+      // `disabled`, which would also stop the feedback; this prop reaches the page as aria-disabled.
+      {...({ accessibilityDisabled: !isEnabled } as object)}
       testID={testID}
       onPress={() => {
         if (isEnabled) onPress();
@@ -37,7 +39,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxEnabled: { backgroundColor: '#D9534F' },
+  // White on the design's red is 3.96:1; a darker red carries it when more contrast is asked for.
+  boxEnabled: { backgroundColor: contrasting('#D9534F', '#B52B27') },
   boxDisabled: { backgroundColor: '#404040' },
   textEnabled: { color: 'white', fontSize: 16, fontWeight: '500' },
   textDisabled: { color: '#727272', fontSize: 16, fontWeight: '500' },
