@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { appNavigation } from '../app/appNavigation';
 import { t } from '../i18n/translator';
 import { images } from '../img';
+import { RevealableInput } from '../platform/controls';
 import { alert } from '../platform/dialogs';
 import { logError } from '../platform/log';
 import type { ScreenProps } from '../platform/navigation';
@@ -12,7 +13,6 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { palette } from '../widgets/palette';
 import { addProfile, INTRO_ERROR_KEYS, type IntroError } from './addProfile';
 import { HelpLayer } from './HelpLayer';
-import { SecretInput } from './SecretInput';
 
 // The design's grey, the palette's title text colour; lighter when more contrast is asked for.
 const GREY = palette.title_text_color;
@@ -88,7 +88,10 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
         )}
         <Text style={[styles.subtitle, styles.tokenTitle]}>{t('auth_token')}</Text>
         <View style={[styles.field, lineColor]}>
-          <SecretInput
+          <RevealableInput
+            isSecret
+            autoCapitalize="none"
+            autoCorrect={false}
             value={tokenText}
             onChangeText={setTokenText}
             accessibilityLabel={t('auth_token')}

@@ -4,5 +4,6 @@ export { LinkifiedText, splitLinks } from './LinkifiedText';
 export { Picture } from './Picture';
 export { RefreshControl } from './RefreshControl';
 export { RelativeTime } from './RelativeTime';
+export { RevealableInput } from './RevealableInput';
 export { formatRelativeTime } from './relativeTime';
 export type * from './types';

@@ -1,7 +1,34 @@
-// Interface controls beyond react-native's own: a text field with a floating label, a text whose
-// addresses are links, a relative-time text, and pull-to-refresh (react-native's RefreshControl
-// props; react-native-web's own does nothing), and a still picture that is not measured.
+// Interface controls beyond react-native's own: a text field with a floating label over a text
+// input that can mask a secret, a text whose addresses are links, a relative-time text, and
+// pull-to-refresh (react-native's RefreshControl props; react-native-web's own does nothing), and a
+// still picture that is not measured.
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+
+export type RevealableInputProps = Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'onFocus'
+  | 'onBlur'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'keyboardType'
+  | 'editable'
+> & {
+  'aria-invalid'?: boolean;
+  accessibilityLabel: string;
+  /** Masks the text and adds the toggle. */
+  isSecret?: boolean;
+  /** Accessible name of the toggle; the field's own when absent. */
+  revealLabel?: string;
+  /** The eye's colour while the text is shown. */
+  accentColor?: string;
+  /** The field's testID; the toggle's is the same with "-reveal". */
+  testID?: string;
+  style?: StyleProp<TextStyle>;
+  /** Enter in the field. */
+  onSubmitEditing?: () => void;
+};
 
 export interface FloatingLabelInputProps {
   label: string;
