@@ -1,25 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Services, startServices } from '../../services/server';
+import { describe, expect, it } from 'vitest';
 import { SCREEN_CHOOSE_PROFILE } from '../app/screenNames';
-import { getOverlayState, resetOverlay } from '../platform/dialogs/overlayStore';
+import { getOverlayState } from '../platform/dialogs/overlayStore';
 import { deleteRecord } from '../store/deletes';
 import { getProfiles, getUserCategories, getUserDecks } from '../store/queries';
 import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';
 import { renderScreen } from '../test/renderScreen';
+import { setUpScreenServices } from '../test/screenServices';
 
-let services: Services;
-
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-});
-afterAll(() => services.close());
-beforeEach(() => {
-  services.faults.clear();
-  resetOverlay();
-});
+const services = setUpScreenServices();
 
 const profile = (tag: string, name: string, active: boolean, vtToken?: string) => ({
   tag,
@@ -58,7 +49,7 @@ const chooser = () =>
   renderScreen(SCREEN_CHOOSE_PROFILE, {
     as: 'push',
     seed,
-    servicesUrl: services.url,
+    servicesUrl: services().url,
     title: 'Choose Profile',
   });
 
@@ -102,7 +93,7 @@ describe('profile chooser', () => {
     ['the logout request fails', { status: 500 }],
     ['there is no connection', { drop: true }],
   ])('deleting a profile with a token logs out and deletes it locally when %s', async (_what, fault) => {
-    if (fault) services.faults.set('/v2/logout', fault);
+    if (fault) services().faults.set('/v2/logout', fault);
     const view = await chooser();
     await view.findByTestId('profile-row-BBB');
     // The nick is the empty name, as stored.
@@ -115,7 +106,7 @@ describe('profile chooser', () => {
   });
 
   it('deletes a profile without a token at once, and "No" keeps it', async () => {
-    services.faults.set('/v2/logout', { status: 500 });
+    services().faults.set('/v2/logout', { status: 500 });
     const view = await chooser();
     fireEvent.click(await view.findByTestId('profile-delete-CCC'));
     const dialog = getOverlayState().dialogs.at(-1);

@@ -1,25 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Services, startServices } from '../../services/server';
+import { describe, expect, it, vi } from 'vitest';
 import { SCREEN_INTRO } from '../app/screenNames';
-import { getOverlayState, resetOverlay } from '../platform/dialogs/overlayStore';
+import { getOverlayState } from '../platform/dialogs/overlayStore';
 import { getProfile } from '../store/queries';
 import { renderScreen } from '../test/renderScreen';
+import { setUpScreenServices } from '../test/screenServices';
 
-let services: Services;
-
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-});
-afterAll(() => services.close());
-beforeEach(() => {
-  services.faults.clear();
-  resetOverlay();
-});
+const services = setUpScreenServices();
 
 const intro = (props: Record<string, unknown> = { source: 'choose_profile' }) =>
-  renderScreen(SCREEN_INTRO, { as: 'push', props, servicesUrl: services.url, title: 'Hello Quarveller!' });
+  renderScreen(SCREEN_INTRO, { as: 'push', props, servicesUrl: services().url, title: 'Hello Quarveller!' });
 
 type View = Awaited<ReturnType<typeof intro>>;
 const type = (view: View, testID: string, text: string) =>
@@ -49,7 +40,7 @@ describe('Intro', () => {
     type(view, 'intro-tag', '#qqq');
     fireEvent.click(submit);
     await waitFor(() => expect(view.getByTestId('intro-error').textContent).toBe("Player doesn't exist"));
-    services.faults.set('/v2/auth', { drop: true });
+    services().faults.set('/v2/auth', { drop: true });
     fireEvent.click(submit);
     await waitFor(() =>
       expect(view.getByTestId('intro-error').textContent).toBe(

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Services, startServices } from '../../services/server';
+import { describe, expect, it } from 'vitest';
 import { SCREEN_CUSTOM_DECK_DETAIL, SCREEN_DECK_DETAIL, SCREEN_PROFILE } from '../app/screenNames';
-import { resetOverlay } from '../platform/dialogs/overlayStore';
 import type { ScreenProps } from '../platform/navigation';
 import { downloadData } from '../server/catalogue';
 import { configureSettings } from '../server/settings';
@@ -11,17 +9,9 @@ import { deleteProfile, downloadProfile, saveProfile } from '../store/profiles';
 import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';
 import { renderScreen } from '../test/renderScreen';
+import { setUpScreenServices } from '../test/screenServices';
 
-let services: Services;
-
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-});
-afterAll(() => services.close());
-beforeEach(() => {
-  services.faults.clear();
-  resetOverlay();
-});
+const services = setUpScreenServices();
 
 const opened: { name: string; props: Record<string, unknown> }[] = [];
 function RecordedDeckDetail(props: ScreenProps & Record<string, unknown>) {
@@ -41,7 +31,7 @@ async function renderProfile(options: Parameters<typeof renderScreen>[1] = {}) {
   opened.length = 0;
   const view = await renderScreen(SCREEN_PROFILE, {
     as: 'main',
-    servicesUrl: services.url,
+    servicesUrl: services().url,
     screens: standIns,
     ...options,
   });
@@ -115,7 +105,7 @@ describe('profile screen', () => {
   });
 
   it('draws both sides of a battle and opens a side deck titled with its name', async () => {
-    services.faults.set('/v2/battles', {
+    services().faults.set('/v2/battles', {
       status: 200,
       body: [
         {
@@ -149,7 +139,7 @@ describe('profile screen', () => {
   });
 
   it('shows the empty line and the bottom ad for a player without battles', async () => {
-    services.faults.set('/v2/battles', { status: 200, body: [] });
+    services().faults.set('/v2/battles', { status: 200, body: [] });
     const view = await renderProfile();
     await addDemoPlayer();
     expect((await view.findByTestId('battles-empty')).textContent).toBe('No 1v1 battles :(');
@@ -175,7 +165,7 @@ describe('profile screen', () => {
   });
 
   it('keeps loading while battles fail, and shows them after a later download succeeds', async () => {
-    services.faults.set('/v2/battles', { status: 500, times: 1 });
+    services().faults.set('/v2/battles', { status: 500, times: 1 });
     const view = await renderProfile();
     await addDemoPlayer();
     await new Promise((r) => setTimeout(r, 100));

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Fault, type Services, startServices } from '../../services/server';
+import { describe, expect, it } from 'vitest';
+import type { Fault } from '../../services/server';
 import {
   BOTTOM_TABS_ID,
   SCREEN_DECK_CHECK_WEB_VIEW,
@@ -13,24 +13,16 @@ import {
   SCREEN_PROFILE,
   TAB_MORE,
 } from '../app/screenNames';
-import { getOverlayState, resetOverlay, subscribeOverlay } from '../platform/dialogs/overlayStore';
+import { getOverlayState, subscribeOverlay } from '../platform/dialogs/overlayStore';
 import { downloadData } from '../server/catalogue';
 import { backupFavorites, vtAuth } from '../store/backup';
 import { downloadProfile, saveProfile } from '../store/profiles';
 import { getActiveProfileRecord, getUserDecks } from '../store/queries';
 import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
+import { setUpScreenServices } from '../test/screenServices';
 
-let services: Services;
-
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-});
-afterAll(() => services.close());
-beforeEach(() => {
-  services.faults.clear();
-  resetOverlay();
-});
+const services = setUpScreenServices();
 
 function StandIn() {
   return null;
@@ -51,7 +43,7 @@ const TAG = '2PYLQGRJ';
 async function renderMore(): Promise<RenderedScreen> {
   const view = await renderScreen(SCREEN_PROFILE, {
     as: 'main',
-    servicesUrl: services.url,
+    servicesUrl: services().url,
     screens: standIns,
   });
   await act(async () => {
@@ -95,7 +87,9 @@ function favoriteNames(view: RenderedScreen): string[] {
 }
 
 async function saveFavorite(view: RenderedScreen, name: string) {
-  const cards = services.catalogue.cards.slice(0, 8).map((c) => c.id);
+  const cards = services()
+    .catalogue.cards.slice(0, 8)
+    .map((c) => c.id);
   await act(() =>
     view.store.write((tx) =>
       createOrReplace(tx, 'UserDeck', {
@@ -131,7 +125,7 @@ describe('More list', () => {
     fireEvent.click(view.getByLabelText('News'));
     const page = moreStack(view).at(-1);
     expect(page?.name).toBe(SCREEN_DECK_CHECK_WEB_VIEW);
-    expect(page?.passProps).toEqual({ url: `${services.url}/news` });
+    expect(page?.passProps).toEqual({ url: `${services().url}/news` });
     expect(page?.options.topBar?.title?.text).toBe('News');
 
     await act(() => view.navigation.pop(page?.componentId ?? ''));
@@ -142,10 +136,10 @@ describe('More list', () => {
   });
 
   it('keeps the loading view while the first download fails', async () => {
-    services.faults.set('/v2/more', { status: 500 });
+    services().faults.set('/v2/more', { status: 500 });
     const view = await renderScreen(SCREEN_PROFILE, {
       as: 'main',
-      servicesUrl: services.url,
+      servicesUrl: services().url,
       screens: standIns,
     });
     await act(async () => {
@@ -207,7 +201,11 @@ describe('backup and restore', () => {
     expect((await view.findByTestId('toast')).textContent).toBe(
       'Favorite decks have been backed up to Veltrune servers.',
     );
-    expect(services.getBackup(TAG)?.decks.map((d) => d.name)).toEqual(['Kept deck']);
+    expect(
+      services()
+        .getBackup(TAG)
+        ?.decks.map((d) => d.name),
+    ).toEqual(['Kept deck']);
   });
 
   it('restores, switching to the Favorites tab before the long message', async () => {
@@ -274,7 +272,7 @@ describe('backup and restore', () => {
     const view = await renderMore();
     await addPlayer();
     await saveFavorite(view, 'Mine');
-    services.faults.set(path, fault);
+    services().faults.set(path, fault);
     await sync(view, option);
 
     if (message === null) {
@@ -294,7 +292,7 @@ describe('backup and restore', () => {
   it('after an expired token the next sync goes through the authorize-only Intro', async () => {
     const view = await renderMore();
     await addPlayer();
-    services.expireAccountTokens(TAG);
+    services().expireAccountTokens(TAG);
     await sync(view, 'Backup favorite decks');
     await waitFor(() =>
       expect(alertShown()?.message).toBe('Your authorization token expired. Please authorize again'),
