@@ -1,7 +1,7 @@
-// The screen registry: one line per screen, name → component. Re-registering binds each name to the
-// same component, so every launch may call registerScreens again. Tab roots are drawn at every start
-// and load with the entry; every other screen's code loads when it is first placed, keeping the
-// entry small as screens land.
+// The screen registry: one line per screen, name → component. Registering again binds each name to
+// the same component, so every launch may call registerScreens. Tab roots load with the entry, as
+// they are drawn at every start; every other screen's code loads when it is first placed, which
+// keeps the entry small.
 import { type ComponentType, createElement, lazy, useState } from 'react';
 import { DeckResultToolbar } from '../building/DeckResultToolbar';
 import { MultipurposeDeckChooser } from '../building/MultipurposeDeckChooser';
@@ -81,10 +81,10 @@ export async function preloadScreens(): Promise<void> {
 }
 
 /**
- * Add one line per screen as it lands: a tab root as `[SCREEN_HOMEPAGE]: screen(Homepage),`, any
- * other screen as `[SCREEN_INFO]: lazyScreen(() => import('../web/Info').then((m) => m.Info)),`.
+ * Every screen, by name: a tab root as `screen(Homepage)`, drawn at start and loaded with the entry;
+ * any other screen as `lazyScreen(() => import('../web/Info').then((m) => m.Info))`.
  */
-export const SCREENS: Partial<Record<ScreenName, Registration>> = {
+export const SCREENS: Record<ScreenName, Registration> = {
   [SCREEN_PROFILE]: screen(Profile),
   [SCREEN_INTRO]: lazyScreen(() => import('../profile/Intro').then((m) => m.Intro)),
   [SCREEN_CHOOSE_PROFILE]: lazyScreen(() => import('../profile/ChooseProfile').then((m) => m.ChooseProfile)),
@@ -125,7 +125,7 @@ export const SCREENS: Partial<Record<ScreenName, Registration>> = {
 
 /** Registers every screen of the table with the host. */
 export function registerScreens(host: WebNavigation = appNavigation()): void {
-  for (const [name, register] of Object.entries(SCREENS)) register?.(host, name);
+  for (const [name, register] of Object.entries(SCREENS)) register(host, name);
 }
 
 /** Names in the table, for tests that need every screen. */

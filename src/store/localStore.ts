@@ -23,7 +23,8 @@ export interface LocalStore extends Reader {
    * Delivers the query's result now, and again after each commit that touches one of `types`
    * when the result differs from the last one delivered. The query hears which types the commit
    * changed (nothing on the first run), so it may keep what that commit left alone. Returns the
-   * unsubscribe function.
+   * unsubscribe function. Our own watcher: sql.js tells of changed rows, not of changed query
+   * results, so a watch re-runs its query after the commits that touch its types and compares.
    */
   watchQuery<T>(
     types: readonly RecordType[],

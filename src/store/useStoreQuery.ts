@@ -1,6 +1,8 @@
 // The one way a screen follows the store: a read's result as soon as the store is open, and again
 // after each commit that touches the given record types and changes the result. It is the seam where
 // the store's implementation can change (reads moved off the main thread, say) without touching screens.
+// Built on the store's own query watcher rather than a data-fetching library: those cache answers to
+// requests, while here the source is a local database whose commits name the record types they changed.
 import { type DependencyList, useEffect, useState } from 'react';
 import { logError } from '../platform/log';
 import { localStore } from './localStore';

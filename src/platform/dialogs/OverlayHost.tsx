@@ -1,4 +1,7 @@
-// The one layer above the navigation root that draws the open dialogs and the bottom message.
+// The one layer above the navigation root that draws the open dialogs and the bottom message. Our
+// own rather than a dialog library: the dialogs take each platform's look (Android's bottom sheet,
+// iOS's action sheet), keep their buttons in the order given, and close on the browser's Back
+// before the screen under them pops, through the navigation host's Back handlers.
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { safeAreaInset } from '../navigation/safeArea';

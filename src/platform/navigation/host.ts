@@ -1,5 +1,8 @@
 // The navigation host's model and commands, without React: an immutable tree of root, stacks and
-// placed screens, so the views re-render only the stack or screen that a command changed.
+// placed screens, so the views re-render only the stack or screen that a command changed. Our own,
+// because the web's routers follow addresses and unmount what they leave, while the app needs the
+// phone model: tabs of stacks that stay mounted, commands addressed by component id, and appear and
+// disappear events.
 import type { ComponentType } from 'react';
 import { isObject } from '../http/shape';
 import { logger } from '../log';
