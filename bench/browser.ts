@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchPhoneProfile } from '../e2e/harness';
+import { keeps } from './budget';
 
 /** A task longer than this blocks input; total blocking time sums what each task runs beyond it. */
 const BLOCKING_MS = 50;
@@ -141,8 +142,7 @@ export const ms = (n: number) => `${Math.round(n)} ms`;
 
 /** One benchmark line: the figure, its budget, and whether it keeps it. */
 export function verdict(label: string, figure: number, budget: number, detail = '', unit = ms): string {
-  const within = Number.isFinite(figure) && figure <= budget ? 'within' : 'over';
-  return `${label}: ${unit(figure)} (budget ${unit(budget)}) ${within}${detail ? `; ${detail}` : ''}`;
+  return `${label}: ${unit(figure)} (budget ${unit(budget)}) ${keeps(figure, budget)}${detail ? `; ${detail}` : ''}`;
 }
 
 /** The Home tab, the third of the five. */

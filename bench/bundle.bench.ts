@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { keeps } from './budget';
 
 const BUDGET_KB = 250;
 
@@ -17,7 +18,7 @@ export default async function run(): Promise<string[]> {
   const gz = (f: string) => gzipSync(readFileSync(path.join(assets, f)), { level: 9 }).length / 1024;
   const total = files.reduce((sum, f) => sum + gz(f), 0);
   const lines = [
-    `JS bundle, all chunks: ${total.toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_KB} KB)`,
+    `JS bundle, all chunks: ${total.toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_KB} KB) ${keeps(total, BUDGET_KB)}`,
   ];
   const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\/app\/assets\/([^"]+\.js)"/g)].map(
     (m) => m[1],

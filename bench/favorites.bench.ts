@@ -4,6 +4,7 @@ import { buildSections } from '../src/favourites/favoritesSections';
 import { createFavoriteGroupsReader } from '../src/store/favorites';
 import { activePlayerTag } from '../src/store/profiles';
 import { createOrReplace } from '../src/store/writers';
+import { keeps } from './budget';
 import { largeCatalogueStore } from './catalogue.bench';
 
 const BUDGET_MS = 8;
@@ -72,7 +73,7 @@ export default async function run(): Promise<string[]> {
   const rows = sections.reduce((n, s) => n + s.rows.length, 0);
   return [
     `favourites rebuild after a deck rename: median ${f(median(measured))}, worst ${f(Math.max(...measured))}` +
-      ` (budget ${BUDGET_MS} ms; frame ${FRAME_MS} ms)`,
+      ` (budget ${BUDGET_MS} ms for the median; frame ${FRAME_MS} ms) ${keeps(median(measured), BUDGET_MS)}`,
     `  ${sections.length} sections, ${rows} rows of ${DECKS} decks, beside another player's ${DECKS}`,
   ];
 }

@@ -7,6 +7,7 @@ import { readCatalogue, storeCatalogue } from '../src/store/catalogueData';
 import { openLocalStore } from '../src/store/localStore';
 import type { WriteTx } from '../src/store/sql';
 import { createOrReplace } from '../src/store/writers';
+import { keeps } from './budget';
 import { largeCatalogue } from './catalogue.bench';
 
 const BUDGET_MS = 8;
@@ -73,7 +74,7 @@ export default async function run(): Promise<string[]> {
   const decks = sections.reduce((n, s) => n + s.decks.length, 0);
   const line = (what: string, ms: number[]) =>
     `home rebuild after ${what}: median ${f(median(ms))}, worst ${f(Math.max(...ms))}` +
-    ` (budget ${BUDGET_MS} ms; frame ${FRAME_MS} ms)`;
+    ` (budget ${BUDGET_MS} ms for the median; frame ${FRAME_MS} ms) ${keeps(median(ms), BUDGET_MS)}`;
   return [
     line('a favourite save', favourite),
     line('a profile change', profile),

@@ -1,6 +1,7 @@
 // The search screen's count per press on the large catalogue, beside a hand-tuned loop over the same
 // decks held in memory, against the 4 ms budget.
 import { countDecksWithCards } from '../src/store/buildingQueries';
+import { keeps } from './budget';
 import { largeCatalogueStore } from './catalogue.bench';
 
 const BUDGET_MS = 4;
@@ -49,7 +50,7 @@ export default async function run(): Promise<string[]> {
   store.close();
   const f = (n: number) => `${n.toFixed(2)} ms`;
   return [
-    `search count per press, 1 to 8 cards: median ${f(ours.median)}, p99 ${f(ours.p99)}, slowest pick size on average ${f(ours.worstPick)} (budget ${BUDGET_MS} ms)`,
+    `search count per press, 1 to 8 cards: median ${f(ours.median)}, p99 ${f(ours.p99)}, slowest pick size on average ${f(ours.worstPick)} (budget ${BUDGET_MS} ms for the slowest) ${keeps(ours.worstPick, BUDGET_MS)}`,
     `hand-tuned loop over 20,000 decks in memory: median ${f(reference.median)}, p99 ${f(reference.p99)}`,
   ];
 }
