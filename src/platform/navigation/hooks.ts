@@ -9,7 +9,8 @@ export const NavigationContext = createContext<WebNavigation>(Navigation);
 /** The placement a screen's subtree belongs to. */
 export const ScreenInstanceContext = createContext<{ componentId: string; key: number } | null>(null);
 
-export function useNavigation(): WebNavigation {
+/** The host the screen was mounted under (the platform hooks only; app code uses appNavigation()). */
+function useNavigation(): WebNavigation {
   return useContext(NavigationContext);
 }
 
