@@ -6,7 +6,8 @@ import { logError } from '../platform/log';
 import { createWebSnapshotStore, loadSqlJs } from '../platform/sqlite';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import type { SnapshotStore } from '../platform/sqlite/types';
-import { downloadData } from '../server/catalogue';
+import { downloadData, setCatalogueBuilder } from '../server/catalogue';
+import { buildInWorker } from '../server/catalogueWorker';
 import { downloadConfig } from '../server/config';
 import { initLocalStore, type LocalStore, openLocalStore } from '../store/localStore';
 import { appNavigation } from './appNavigation';
@@ -65,6 +66,7 @@ export function startProcess(options: ProcessStartOptions = {}): ProcessStart {
   appNavigation()
     .events()
     .registerAppLaunchedListener(() => void launcher.onAppLaunched());
+  setCatalogueBuilder(buildInWorker);
   void downloadData();
   onDbMigrate((decks) => void importLegacyDecks(decks));
   setPickedSort(SORT_ARENA);

@@ -4,13 +4,9 @@
 // download logs one line.
 import { HttpError, type UnparsedAnswer } from '../platform/http';
 import { log, logError } from '../platform/log';
-import {
-  type AnswerVersion,
-  readChanges,
-  storeCatalogue,
-  storedAnswerVersions,
-  UNCHANGED,
-} from '../store/catalogueData';
+import type { SqlJsStatic } from '../platform/sqlite/types';
+import { buildCatalogue, type CatalogueBuildInput, type CatalogueBuildResult } from '../store/catalogueBuild';
+import { type AnswerVersion, storedAnswerVersions } from '../store/catalogueData';
 import { localStore } from '../store/localStore';
 import { api, CARDS_URL, CATEGORIES_URL, catalogueRequest, DECK_CATEGORY_URL, DECKS_URL } from './api';
 import { downloadConfig } from './config';
@@ -47,13 +43,20 @@ async function versionOf(
   return { version: { etag: null, hash }, same: hash === stored?.hash };
 }
 
-/** The bodies parsed (UNCHANGED where unchanged), or undefined when one of them is not JSON. */
-function parseAll(answers: readonly (UnparsedAnswer | null)[]): unknown[] | undefined {
-  try {
-    return answers.map((a) => (a ? a.json() : UNCHANGED));
-  } catch {
-    return undefined;
-  }
+/** Builds a catalogue from the stored one and the answers; resolves with the new bytes or why not. */
+export type CatalogueBuilder = (
+  input: CatalogueBuildInput,
+  driver: SqlJsStatic,
+) => Promise<CatalogueBuildResult>;
+
+/** Where no worker runs: on this thread, as one task. */
+const buildHere: CatalogueBuilder = async (input, driver) => buildCatalogue(driver, input);
+
+let builder: CatalogueBuilder = buildHere;
+
+/** The web entry builds the catalogue in a Web Worker; tests and other platforms build it here. */
+export function setCatalogueBuilder(next: CatalogueBuilder | null): void {
+  builder = next ?? buildHere;
 }
 
 /**
@@ -145,18 +148,17 @@ async function downloadAndStore(): Promise<boolean> {
       log('catalogue not stored: another tab keeps the stored data');
       return false;
     }
-    const parsed = parseAll(changed);
-    if (!parsed) {
-      log('catalogue not stored: an answer is not JSON');
+    const { bytes: base, generation } = store.catalogueBytes();
+    const built = await builder(
+      { base, texts: changed.map((a) => a?.text ?? null), versions: [...versions] },
+      store.driver,
+    );
+    if (!built.ok) {
+      log(`catalogue not stored: ${built.why}`);
       return true;
     }
-    const [cards, decks, categories, links] = parsed;
-    const catalogue = readChanges(cards, decks, categories, links);
-    if (!catalogue) {
-      log('catalogue not stored: an answer is not a list');
-      return true;
-    }
-    const leftOut = await store.write((tx) => storeCatalogue(tx, catalogue, versions));
+    await store.replaceCatalogue(built.bytes, built.changed, generation);
+    const leftOut = built.leftOut;
     log(
       `catalogue stored (${versions.size} of ${PATHS.length} answers changed), ${leftOut} ${leftOut === 1 ? 'element' : 'elements'} left out`,
     );

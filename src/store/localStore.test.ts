@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import { openTestStore } from '../test/store';
+import { buildCatalogue } from './catalogueBuild';
 import { deleteRecord } from './deletes';
 import { getHomeCategories } from './homeQueries';
 import { drawRandomId, randomId } from './ids';
@@ -564,5 +565,66 @@ describe('two tabs over one stored snapshot', () => {
     });
     expect(getCards(reopened).map((c) => c.id)).toEqual([1, 2, 3, 4]);
     reopened.close();
+  });
+});
+
+describe('a catalogue built beside the store', () => {
+  const wire = (name: string) => ({
+    cards: [1, 2, 3, 4, 5, 6, 7, 8].map((id) => ({
+      id,
+      hash: `h${id}`,
+      name_en: `${name} ${id}`,
+      arena: 1,
+      released: 1,
+      api_id: `q${id}`,
+    })),
+  });
+
+  it('swaps in whole, keeps private rows written meanwhile, and refuses when the catalogue moved on', async () => {
+    const s = await fresh();
+    await s.write((tx) => [1, 2].forEach((id) => createOrReplace(tx, 'Card', card(id))));
+    const { bytes, generation } = s.catalogueBytes();
+    const built = buildCatalogue(s.driver, {
+      base: bytes,
+      texts: [JSON.stringify(wire('new').cards), '[]', '[]', '[]'],
+      versions: [['/cards', { etag: '"1"', hash: null }]],
+    });
+    if (!built.ok) throw new Error(built.why);
+    expect(built.changed).toEqual(['Card']);
+    // Written while the new catalogue was being built.
+    await s.write((tx) =>
+      createOrReplace(tx, 'UserDeck', { id: 5, name: 'mine', position: 0, cards: [1, 2] }),
+    );
+    const heard: RecordType[][] = [];
+    s.onChange((c) => heard.push([...c]));
+    await s.replaceCatalogue(built.bytes, built.changed, generation);
+    expect(getCards(s).map((c) => c.name)).toEqual([
+      'new 1',
+      'new 2',
+      'new 3',
+      'new 4',
+      'new 5',
+      'new 6',
+      'new 7',
+      'new 8',
+    ]);
+    expect(getUserDecks(s, null).map((d) => [d.name, d.cards.map((c) => c.id)])).toEqual([['mine', [1, 2]]]);
+    expect(heard).toEqual([['Card']]);
+
+    const stale = s.catalogueBytes();
+    await s.write((tx) => createOrReplace(tx, 'Card', card(9)));
+    await expect(s.replaceCatalogue(stale.bytes, ['Card'], stale.generation)).rejects.toThrow(
+      /changed while/,
+    );
+    expect(getCards(s)).toHaveLength(9);
+  });
+
+  it.each([
+    ['an answer that is not JSON', ['{', '[]', '[]', '[]'], /not JSON/],
+    ['an answer that is not a list', ['{}', '[]', '[]', '[]'], /not a list/],
+  ])('builds nothing from %s', async (_name, texts, why) => {
+    const s = await fresh();
+    const result = buildCatalogue(s.driver, { base: null, texts, versions: [] });
+    expect(result.ok ? '' : result.why).toMatch(why);
   });
 });

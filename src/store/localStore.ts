@@ -42,6 +42,20 @@ export interface LocalStore extends Reader {
   readonly isWriter: boolean;
   /** The database's bytes as they stand. */
   exportBytes(): Uint8Array;
+  /** The driver the store runs on, for work that builds a database beside it. */
+  readonly driver: SqlJsStatic;
+  /**
+   * The catalogue's bytes without any private row, to build the next catalogue from elsewhere, and
+   * the catalogue's generation, which every catalogue change moves on.
+   */
+  catalogueBytes(): { bytes: Uint8Array; generation: number };
+  /**
+   * Swaps in a catalogue built from `catalogueBytes()` of that `generation`, keeping every private
+   * row as it stands now: readers see the old catalogue or the new one, never a mix. Listeners
+   * hear `changed`; resolves once durable. Rejects, changing nothing, when the catalogue changed
+   * since (or, like a write, in a tab that is not the writer).
+   */
+  replaceCatalogue(bytes: Uint8Array, changed: readonly RecordType[], generation: number): Promise<void>;
   close(): void;
 }
 
@@ -145,6 +159,23 @@ async function readStored(snapshots: SnapshotStore): Promise<Stored> {
   }
 }
 
+/** A connection to the bytes (a fresh database for none) at the current version; throws when they don't open. */
+export function openDatabase(
+  SQL: SqlJsStatic,
+  bytes: Uint8Array | null,
+  log: (line: string) => void = () => {},
+): Connection {
+  if (!bytes) return freshConnection(SQL, log);
+  const connection = new Connection(new SQL.Database(bytes));
+  try {
+    prepare(connection, versionOf(connection.db), log);
+    return connection;
+  } catch (err) {
+    connection.close();
+    throw err;
+  }
+}
+
 function freshConnection(SQL: SqlJsStatic, log: (line: string) => void): Connection {
   const connection = new Connection(new SQL.Database());
   prepare(connection, 0, log);
@@ -193,6 +224,7 @@ export async function openLocalStore(options: OpenOptions): Promise<LocalStore> 
   const store = new SqliteLocalStore(SQL, opened.connection, snapshots, log, options.onWriteRefused);
   // Converted, upgraded or started afresh over unusable bytes: the next save writes every part.
   if (opened.changed || opened.unusable) store.markUnsaved();
+  else if (snapshots.split && stored.bytes) store.keepCatalogueBase(stored.bytes);
   if (options.holdWritesUntil) store.holdWritesUntil(options.holdWritesUntil);
   // An upgrade is made durable before anyone writes; a fresh store needs no save until its first write.
   if (opened.changed && snapshots.isWriter) await store.save().catch(() => {});
@@ -292,8 +324,58 @@ class SqliteLocalStore implements LocalStore {
     this.connection.db.updateHook((_op, _db, table) => {
       const type = TABLE_TYPES[table];
       if (type) this.changed.add(type);
-      else if (table === 'catalogue_version') this.unsaved.catalogue = true;
+      // Tables of no record type (the catalogue's versions) belong to the catalogue.
+      if (!type || !PRIVATE_TYPES.has(type)) this.catalogueTouched = true;
     });
+  }
+
+  /** Whether the transaction under way wrote to the catalogue. */
+  private catalogueTouched = false;
+  /** The catalogue's bytes without private rows while they match the database; null once they may not. */
+  private catalogueBase: Uint8Array | null = null;
+  private catalogueGeneration = 0;
+
+  get driver(): SqlJsStatic {
+    return this.SQL;
+  }
+
+  /** The stored catalogue part just opened, as it matches the database. */
+  keepCatalogueBase(bytes: Uint8Array): void {
+    this.catalogueBase = bytes;
+  }
+
+  catalogueBytes(): { bytes: Uint8Array; generation: number } {
+    this.catalogueBase ??= exportCatalogue(this.SQL, this.connection.db);
+    return { bytes: this.catalogueBase, generation: this.catalogueGeneration };
+  }
+
+  async replaceCatalogue(
+    bytes: Uint8Array,
+    changed: readonly RecordType[],
+    generation: number,
+  ): Promise<void> {
+    if (!this.writer) {
+      this.onWriteRefused?.();
+      throw new WriteRefusedError();
+    }
+    if (this.inTransaction) throw new Error('the catalogue cannot be replaced inside a write');
+    if (generation !== this.catalogueGeneration)
+      throw new Error('the catalogue changed while the new one was built');
+    const next = openDatabase(this.SQL, bytes, this.log);
+    try {
+      importPrivate(next.db, exportPrivate(this.connection.db));
+    } catch (err) {
+      next.close();
+      throw err;
+    }
+    // Reads run synchronously, so each sees the old database or the new one, never a mix.
+    this.connection.replace(next.detach());
+    this.hookChanges();
+    this.catalogueBase = bytes;
+    this.catalogueGeneration += 1;
+    this.unsaved.catalogue = true;
+    this.notify(new Set(changed));
+    return this.save();
   }
 
   /** Which parts have commits not yet saved (where the parts are saved apart). */
@@ -329,6 +411,8 @@ class SqliteLocalStore implements LocalStore {
         // Reads run synchronously, so each sees the old database or the new one, never a mix.
         this.connection.replace(opened.connection.detach());
         this.hookChanges();
+        this.catalogueBase = null;
+        this.catalogueGeneration += 1;
         if (takeOver) this.writer = true;
         this.notify(new Set(schemas.map((s) => s.name)));
         if (takeOver) {
@@ -395,6 +479,7 @@ class SqliteLocalStore implements LocalStore {
         // SQLite has already rolled back
       }
       this.changed = new Set();
+      this.catalogueTouched = false;
       return Promise.reject(err);
     } finally {
       this.inTransaction = false;
@@ -403,7 +488,13 @@ class SqliteLocalStore implements LocalStore {
     this.changed = new Set();
     for (const type of changed) {
       if (PRIVATE_TYPES.has(type)) this.unsaved.private = true;
-      else this.unsaved.catalogue = true;
+      else this.catalogueTouched = true;
+    }
+    if (this.catalogueTouched) {
+      this.catalogueTouched = false;
+      this.unsaved.catalogue = true;
+      this.catalogueBase = null;
+      this.catalogueGeneration += 1;
     }
     this.notify(changed);
     return this.save().then(() => result);
@@ -502,7 +593,7 @@ class SqliteLocalStore implements LocalStore {
     if (!split) return this.snapshots.save(db.export());
     if (!unsaved.catalogue && !unsaved.private) return;
     await split.saveParts({
-      catalogue: unsaved.catalogue ? exportCatalogue(this.SQL, db) : undefined,
+      catalogue: unsaved.catalogue ? (this.catalogueBase ?? exportCatalogue(this.SQL, db)) : undefined,
       private: unsaved.private ? exportPrivate(db) : undefined,
     });
   }

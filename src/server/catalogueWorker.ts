@@ -1,0 +1,25 @@
+// The web's catalogue builder: a Web Worker with its own SQLite builds the new catalogue, so the
+// interface thread only swaps the finished bytes in. Where the worker cannot start, or fails, the
+// build runs here instead.
+import { logError } from '../platform/log';
+import { buildCatalogue, type CatalogueBuildResult } from '../store/catalogueBuild';
+import type { CatalogueBuilder } from './catalogue';
+
+export const buildInWorker: CatalogueBuilder = (input, driver) => {
+  if (typeof Worker === 'undefined') return Promise.resolve(buildCatalogue(driver, input));
+  return new Promise<CatalogueBuildResult>((resolve) => {
+    const worker = new Worker(new URL('./catalogue.worker.ts', import.meta.url), { type: 'module' });
+    const done = (result: CatalogueBuildResult) => {
+      worker.terminate();
+      resolve(result);
+    };
+    worker.onmessage = (event: MessageEvent<CatalogueBuildResult>) => done(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      logError(`catalogue worker failed, building here: ${event.message}`);
+      done(buildCatalogue(driver, input));
+    };
+    // The base is copied: the store keeps its own for the next build and its saves.
+    worker.postMessage(input);
+  });
+};
