@@ -582,7 +582,9 @@ describe('a catalogue built beside the store', () => {
 
   it('swaps in whole, keeps private rows written meanwhile, and refuses when the catalogue moved on', async () => {
     const s = await fresh();
-    await s.write((tx) => [1, 2].forEach((id) => createOrReplace(tx, 'Card', card(id))));
+    await s.write((tx) => {
+      for (const id of [1, 2]) createOrReplace(tx, 'Card', card(id));
+    });
     const { bytes, generation } = s.catalogueBytes();
     const built = buildCatalogue(s.driver, {
       base: bytes,
