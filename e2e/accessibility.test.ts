@@ -234,6 +234,11 @@ test('the tab bar, a sheet, the help layer and the Intro form work by keyboard',
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Sort by' });
     await sheet.waitFor();
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-current')),
+      'true',
+      'the current sort takes the focus',
+    );
     const options = await sheet.getByRole('button').count();
     assert.ok(options >= 3);
     for (let i = 0; i < options + 2; i++) {
@@ -247,6 +252,27 @@ test('the tab bar, a sheet, the help layer and the Intro form work by keyboard',
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await focused(page), 'sort-by');
     assert.equal(await page.getByRole('tablist').count(), 1);
+
+    // The text-input dialog takes the focus into its field and Enter submits it: a game link picks
+    // its deck's cards.
+    const [deck] = services().catalogue.decks;
+    assert.ok(deck);
+    const ids = deckCardIds(deck);
+    const apiId = (id: number) => services().catalogue.cards.find((c) => c.id === id)?.api_id;
+    await button(page, 'Copy from link').click();
+    const field = page.getByRole('textbox', { name: 'Link', exact: true });
+    await field.waitFor();
+    assert.equal(await field.evaluate((el) => el === document.activeElement), true);
+    await page.keyboard.type(`quarvelle://copyDeck?deck=${ids.map(apiId).join(';')}`);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (want) =>
+        [...document.querySelectorAll('[data-testid="deck-preview"] [data-testid^="card-"]')]
+          .filter((el) => (el as HTMLElement).offsetParent !== null)
+          .map((el) => el.getAttribute('data-testid'))
+          .join() === want,
+      ids.map((id) => `card-${id}`).join(),
+    );
 
     // The help layer of the Intro is a dialog too.
     await openTab(page, 'Profile');

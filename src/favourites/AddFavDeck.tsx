@@ -77,6 +77,7 @@ export function AddFavDeck({ componentId, cards, defaultName, deck }: SaveFavDec
           accessibilityLabel={t('add_my_deck_deck_name')}
           accentColor={accent}
           labelColor={IDLE_LABEL}
+          onSubmitEditing={save}
           testID="deck-name"
         />
         <PlatformTouchable onPress={chooseCategory} style={styles.categoryField} testID="deck-category">

@@ -73,6 +73,7 @@ export function NewCategory({ componentId, category }: NewCategoryProps) {
         accessibilityLabel={t('new_category_category_name')}
         accentColor={accent}
         labelColor="#C1C1C1"
+        onSubmitEditing={save}
         testID="category-name"
       />
       <View style={styles.tiles}>

@@ -26,6 +26,8 @@ function Option({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
+      // The check mark is for the eye; screen readers hear the current choice as current.
+      aria-current={isSelected || undefined}
       onPress={onPress}
       style={({ pressed }) => [look === 'bottom' ? styles.row : styles.iosRow, pressed && styles.pressed]}
     >
@@ -40,7 +42,11 @@ function Option({
         {text}
       </Text>
       {isSelected ? (
-        <Text style={[styles.check, look === 'action' && styles.iosCheck]} testID="choice-selected">
+        <Text
+          aria-hidden
+          style={[styles.check, look === 'action' && styles.iosCheck]}
+          testID="choice-selected"
+        >
           {CHECK_MARK}
         </Text>
       ) : null}

@@ -57,9 +57,11 @@ export function hideOthers(element: HTMLElement): () => void {
   };
 }
 
-function focusInto(element: HTMLElement, last = false): void {
+function focusInto(element: HTMLElement, last = false, isOpening = false): void {
   const stops = tabStops(element);
-  const target = last ? stops[stops.length - 1] : stops[0];
+  // On opening, a choice that is the current one (the sheet's checked option) takes focus first.
+  const current = isOpening ? stops.find((el) => el.getAttribute('aria-current') === 'true') : undefined;
+  const target = current ?? (last ? stops[stops.length - 1] : stops[0]);
   if (target) {
     target.focus();
     return;
@@ -128,7 +130,7 @@ export function useModalLayer(ref: RefObject<View | null>, options: ModalLayerOp
     const layer: Layer = { element, options: latest };
     const show = hideOthers(element);
     push(layer);
-    if (!element.contains(document.activeElement)) focusInto(element);
+    if (!element.contains(document.activeElement)) focusInto(element, false, true);
     return () => {
       remove(layer);
       show();
