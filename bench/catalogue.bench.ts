@@ -3,11 +3,21 @@
 import initSqlJs from 'sql.js';
 import { createMemorySnapshotStore } from '../src/platform/sqlite/memory';
 import { loadSqlJsNode } from '../src/platform/sqlite/node';
-import { readCatalogue, storeCatalogue } from '../src/store/catalogueData';
+import { buildCatalogue } from '../src/store/catalogueBuild';
+import { type AnswerVersion, readCatalogue, storeCatalogue } from '../src/store/catalogueData';
 import { CONNECTION_PRAGMAS, openLocalStore } from '../src/store/localStore';
 import { SCHEMA_V2 } from '../src/store/schema';
+import { keeps } from './budget';
+
+const ms = (n: number) => `${Math.round(n)} ms`;
+const verdict = (label: string, figure: number, budget: number, detail: string) =>
+  `${label}: ${ms(figure)} (budget ${ms(budget)}) ${keeps(figure, budget)}; ${detail}`;
 
 const BUDGET_MS = 1500;
+/** No main-thread task over this on a first visit. */
+const SWAP_BUDGET_MS = 200;
+/** No task over this after first paint with an unchanged catalogue. */
+const UNCHANGED_BUDGET_MS = 100;
 
 /** Deterministic answers of the large catalogue's size: 1,000 cards, 20,000 decks, 200 categories, 60,000 links. */
 export function largeCatalogue() {
@@ -117,27 +127,88 @@ async function bareDriver(answers: ReturnType<typeof largeCatalogue>): Promise<n
   return ms;
 }
 
+/** The large catalogue with 50 new decks (linked to a category) and 10 decks changed. */
+function changedCatalogue(answers: ReturnType<typeof largeCatalogue>) {
+  const decks = answers.decks.map((d, i) =>
+    i % 2000 === 0 ? { ...d, name_en: `${d.name_en} (new name)` } : d,
+  );
+  const added = Array.from({ length: 50 }, (_, i) => ({ ...answers.decks[i]!, id: 30001 + i }));
+  const links = [...answers.links, ...added.map((d) => ({ category_type_id: 2, deck_id: d.id }))];
+  return { ...answers, decks: [...decks, ...added], links };
+}
+
+const texts = (a: ReturnType<typeof largeCatalogue>) =>
+  [a.cards, a.decks, a.categories, a.links].map((x) => JSON.stringify(x));
+
+async function contentHash(text: string): Promise<void> {
+  await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+}
+
 export default async function run(): Promise<string[]> {
   const answers = largeCatalogue();
   const bare = await bareDriver(answers);
   const snapshots = createMemorySnapshotStore();
   const store = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: () => {} });
+  const SQL = store.driver;
+  const wire = texts(answers);
+  const versions: [string, AnswerVersion][] = ['/cards', '/decks', '/categories', '/deckcategory'].map(
+    (p) => [p, { etag: `"${p}"`, hash: null }],
+  );
 
-  const timeDownload = async () => {
-    const t0 = performance.now();
-    const catalogue = readCatalogue(answers.cards, answers.decks, answers.categories, answers.links)!;
-    const durable = store.write((tx) => storeCatalogue(tx, catalogue));
-    const committed = performance.now() - t0;
-    await durable;
-    return { committed, durable: performance.now() - t0 };
-  };
-  const first = await timeDownload();
-  const again = await timeDownload();
+  // The worker's part: the answers' texts parsed, read and stored over the stored catalogue's bytes.
+  const t0 = performance.now();
+  const full = buildCatalogue(SQL, { base: null, texts: wire, versions });
+  const fullMs = performance.now() - t0;
+  if (!full.ok) throw new Error(full.why);
+
+  // The interface thread's part: the built bytes swapped in, listeners told, the snapshot saved.
+  const base = store.catalogueBytes();
+  const t1 = performance.now();
+  const swapped = store.replaceCatalogue(full.bytes, full.changed, base.generation);
+  const swapMs = performance.now() - t1;
+  await swapped;
+
+  const changed = texts(changedCatalogue(answers));
+  const stored = store.catalogueBytes();
+  const t2 = performance.now();
+  const delta = buildCatalogue(SQL, {
+    base: stored.bytes,
+    texts: [null, changed[1]!, null, changed[3]!],
+    versions: [versions[1]!, versions[3]!],
+  });
+  const deltaMs = performance.now() - t2;
+  if (!delta.ok) throw new Error(delta.why);
+
+  const t3 = performance.now();
+  for (const text of wire) await contentHash(text);
+  const hashMs = performance.now() - t3;
+
   store.close();
-  const f = (n: number) => `${Math.round(n)} ms`;
+  const mb = (wire.reduce((n, t) => n + t.length, 0) / 1e6).toFixed(1);
   return [
-    `catalogue into store: ${f(first.committed)} (bare driver: ${f(bare)}; budget ${BUDGET_MS} ms)`,
-    `catalogue into store, durable snapshot included: ${f(first.durable)} (snapshot ${(snapshots.bytes?.length ?? 0) / 1e6} MB)`,
-    `catalogue again over the same catalogue: ${f(again.committed)} (budget ${BUDGET_MS} ms)`,
+    verdict(
+      'catalogue built from the answers (in the worker)',
+      fullMs,
+      BUDGET_MS,
+      `bare driver inserts: ${ms(bare)}; ${mb} MB of answers`,
+    ),
+    verdict(
+      'catalogue swapped in on the interface thread, as one task',
+      swapMs,
+      SWAP_BUDGET_MS,
+      `snapshot ${((snapshots.bytes?.length ?? 0) / 1e6).toFixed(1)} MB`,
+    ),
+    verdict(
+      'changed catalogue (50 new decks, 10 changed) built',
+      deltaMs,
+      fullMs / 10,
+      'budget: a tenth of the full build',
+    ),
+    verdict(
+      'unchanged catalogue without ETags: hash of the answers',
+      hashMs,
+      UNCHANGED_BUDGET_MS,
+      'with ETags: a 304, nothing parsed or stored',
+    ),
   ];
 }

@@ -177,17 +177,12 @@ const sameFields = (stored: Row | undefined, fields: object, skip: string): bool
 const sameList = (a: readonly number[] | undefined, b: readonly number[]): boolean =>
   a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
 
-/** Every stored list of a list table, by owner, in position order. */
+/** Every stored list of a list table, by owner, in position order (one row per owner, for speed). */
 function storedLists(r: Reader, table: string, owner: string, item: string): Map<number, number[]> {
   const lists = new Map<number, number[]>();
-  for (const row of all<Record<string, number>>(
-    r,
-    `SELECT ${owner}, ${item} FROM ${table} ORDER BY ${owner}, pos`,
-  )) {
-    const id = row[owner]!;
-    const list = lists.get(id);
-    if (list) list.push(row[item]!);
-    else lists.set(id, [row[item]!]);
+  const sql = `SELECT ${owner} AS owner, group_concat(${item}, ',' ORDER BY pos) AS items FROM ${table} GROUP BY ${owner}`;
+  for (const row of all<{ owner: number; items: string }>(r, sql)) {
+    lists.set(row.owner, row.items.split(',').map(Number));
   }
   return lists;
 }
