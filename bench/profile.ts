@@ -1,7 +1,8 @@
 // A CPU profile of a cached start of the large catalogue (fresh browser process, Home tapped at first
 // paint) through the devtools protocol's sampling profiler: the functions with the most self time,
 // and the self time of the layout reads that react-native-web's onLayout forces. Not a benchmark:
-// `npx tsx bench/profile.ts [cpu rate]` prints where a start's time goes.
+// `npx tsx bench/profile.ts [cpu rate] [large|huge] [first]` prints where a start's time goes (`first`:
+// a first visit, nothing stored).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,25 +27,30 @@ const FORCED_LAYOUT = ['getRect', 'measureLayout', 'getBoundingClientRect'];
 const STACK_DEPTH = 12;
 
 const rate = Number(process.argv[2] ?? 4);
+const size = process.argv[3] ?? 'large';
+const isFirstVisit = process.argv[4] === 'first';
 // Unminified, so the profile names the functions.
 const appDir = mkdtempSync(path.join(tmpdir(), 'veltrune-profile-'));
 execFileSync('npx', ['vite', 'build', '--minify', 'false', '--outDir', appDir, '--emptyOutDir'], {
   stdio: 'ignore',
 });
-const services = await startApp({ size: 'large', appDir });
+const services = await startApp({ size: size as 'large', appDir });
 const profile = newProfile();
 try {
   const url = `${services.url}/app/`;
-  const { at } = await homeAtFirstPaint(profile.dir, url, 1);
-  // One cached start to settle what a second visit leaves behind; the profiled start is the next.
-  await homeAtFirstPaint(profile.dir, url, 1, at);
+  let at: Awaited<ReturnType<typeof homeAtFirstPaint>>['at'] | undefined;
+  if (!isFirstVisit) {
+    at = (await homeAtFirstPaint(profile.dir, url, 1)).at;
+    // One cached start to settle what a second visit leaves behind; the profiled start is the next.
+    await homeAtFirstPaint(profile.dir, url, 1, at);
+  }
   const phone = await freshPhone(profile.dir, rate);
   try {
     await phone.cdp.send('Profiler.enable');
     await phone.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await phone.cdp.send('Profiler.start');
     await openTappingHome(phone, url, at);
-    const probe = await settle(phone.page, 2000, 15000 * rate);
+    const probe = await settle(phone.page, isFirstVisit ? 3000 : 2000, 20000 * rate);
     const { profile: cpu } = (await phone.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     const self = new Map<number, number>();
     cpu.samples.forEach((node, i) => {
@@ -60,7 +66,7 @@ try {
       .filter((n) => FORCED_LAYOUT.includes(n.callFrame.functionName))
       .reduce((sum, n) => sum + (self.get(n.id) ?? 0), 0);
     console.log(
-      `cached start, CPU ${rate}×: home visible at ${Math.round(probe.shown ?? Number.NaN)} ms; longest task after first paint ${Math.round(Math.max(0, ...probe.tasks.filter(([s]) => s >= (probe.fcp ?? 0)).map(([, d]) => d)))} ms`,
+      `${isFirstVisit ? 'first visit' : 'cached start'}, ${size}, CPU ${rate}×: home visible at ${Math.round(probe.shown ?? Number.NaN)} ms; longest task after first paint ${Math.round(Math.max(0, ...probe.tasks.filter(([s]) => s >= (probe.fcp ?? 0)).map(([, d]) => d)))} ms`,
     );
     console.log(`self time in forced layouts (${FORCED_LAYOUT.join(', ')}): ${Math.round(forced)} ms`);
     const parent = new Map<number, ProfileNode>();
