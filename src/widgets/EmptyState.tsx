@@ -1,5 +1,6 @@
 // The message a screen shows where it has nothing to list, with an optional button that acts on it
-// (a retry, an add): so an empty or offline screen never looks broken.
+// (a retry, an add): so an empty or offline screen never looks broken. Its button is in capitals, as
+// the empty states' buttons of the profile, favourites and categories are.
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { PrimaryButton } from './PrimaryButton';
 import { title_text_color } from './palette';
@@ -17,7 +18,7 @@ export function EmptyState({ text, buttonText, onPress, style, testID }: EmptySt
     <View style={[styles.box, style]} testID={testID}>
       <Text style={[styles.text, buttonText ? styles.aboveButton : null]}>{text}</Text>
       {buttonText && onPress ? (
-        <PrimaryButton text={buttonText} onPress={onPress} testID={testID && `${testID}-button`} />
+        <PrimaryButton text={buttonText.toUpperCase()} onPress={onPress} testID={testID && `${testID}-button`} />
       ) : null}
     </View>
   );

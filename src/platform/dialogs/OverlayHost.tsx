@@ -245,7 +245,8 @@ const styles = StyleSheet.create({
   buttonsStacked: { flexDirection: 'column', alignItems: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4, minHeight: 40 },
   buttonPressed: { backgroundColor: colors.pressed },
-  buttonText: { color: colors.action, fontSize: 15, fontWeight: '600', textTransform: 'uppercase' },
+  // Buttons show their texts as written, like every other button of the app.
+  buttonText: { color: colors.action, fontSize: 15, fontWeight: '600' },
   cancelText: { color: colors.secondaryText },
   destructive: { color: colors.destructive },
   input: {
@@ -279,7 +280,7 @@ const styles = StyleSheet.create({
   },
   actionMessageText: { flex: 1, color: colors.text, fontSize: 14, paddingVertical: 14 },
   messageButton: { paddingHorizontal: 12, paddingVertical: 14 },
-  actionMessageAction: { color: colors.action, fontSize: 14, fontWeight: '700', textTransform: 'uppercase' },
+  actionMessageAction: { color: colors.action, fontSize: 14, fontWeight: '700' },
   actionMessageClose: { color: colors.secondaryText, fontSize: 16 },
   toast: {
     backgroundColor: colors.toast,
