@@ -89,7 +89,7 @@ const CATEGORY_ICONS: Record<string, string> = {
 };
 
 const MORE_ICONS: Record<string, string> = {
-  top: 'trophy',
+  top: 'crown',
   player: 'people',
   clan: 'shield',
   tournament: 'trophy',
