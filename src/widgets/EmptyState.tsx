@@ -18,7 +18,11 @@ export function EmptyState({ text, buttonText, onPress, style, testID }: EmptySt
     <View style={[styles.box, style]} testID={testID}>
       <Text style={[styles.text, buttonText ? styles.aboveButton : null]}>{text}</Text>
       {buttonText && onPress ? (
-        <PrimaryButton text={buttonText.toUpperCase()} onPress={onPress} testID={testID && `${testID}-button`} />
+        <PrimaryButton
+          text={buttonText.toUpperCase()}
+          onPress={onPress}
+          testID={testID && `${testID}-button`}
+        />
       ) : null}
     </View>
   );
