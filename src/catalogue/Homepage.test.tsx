@@ -2,6 +2,8 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SCREEN_DECK_DETAIL, SCREEN_DECKS_LIST, SCREEN_HOMEPAGE, SCREEN_SEARCH } from '../app/screenNames';
+import { downloadData } from '../server/catalogue';
+import { configureSettings } from '../server/settings';
 import { saveProfile } from '../store/profiles';
 import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';
@@ -130,6 +132,16 @@ describe('Homepage', () => {
 
     await act(() => view.store.write(catalogue([{ id: 1, position: 1, decks: 1 }])));
     expect(await view.findByTestId('section-1')).toBeTruthy();
+  });
+
+  it('an empty store after a failed download says so above the bottom ad and offers a retry', async () => {
+    const view = await renderScreen(SCREEN_HOMEPAGE);
+    configureSettings({ apiBase: 'http://127.0.0.1:1/v2' });
+    await act(() => downloadData());
+    const message = await view.findByTestId('home-retry');
+    expect(message.textContent).toContain("Couldn't load the decks.");
+    expect(within(message).getByLabelText('TRY AGAIN')).toBeTruthy();
+    expect(view.getByTestId('ad-house-homepage_bottom')).toBeTruthy();
   });
 
   it('opens the category from its header and Show all, a deck from its tile, and the search from the top bar', async () => {
