@@ -128,6 +128,8 @@ async function walkMainScreens(page: Page, check: (screen: string) => Promise<vo
   await check('colour chooser');
   await visible(page, 'category-color-1').click();
   await visible(page, 'category-save').click();
+  await visible(page, 'category-row-1').waitFor();
+  await check('categories with one');
   await back(page);
 
   await openTab(page, 'Veltrune');

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogFacility } from '../log/types';
+import { tabAfterKey } from './BottomTabBar';
 import { createNavigation, type WebNavigation } from './host';
 import {
   NavigationRoot,
@@ -470,5 +471,20 @@ describe('bad input', () => {
     await expect(
       act(() => nav.push('root0', { component: { name: 'veltrune.Detail', id: 'again' } })),
     ).resolves.toBe('again');
+  });
+});
+
+describe('tab bar keys', () => {
+  const present = [0, 1, 3, 4];
+  it.each([
+    ['ArrowRight', 1, 3],
+    ['ArrowRight', 4, 0],
+    ['ArrowLeft', 0, 4],
+    ['ArrowLeft', 3, 1],
+    ['Home', 3, 0],
+    ['End', 0, 4],
+    ['Tab', 0, null],
+  ])('%s from tab %i moves to %s, past a tab that is not there', (key, from, to) => {
+    expect(tabAfterKey(key, from, present)).toBe(to);
   });
 });
