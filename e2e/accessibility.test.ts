@@ -15,6 +15,7 @@ import {
   pressCard,
   setUpJourney,
   submitIntro,
+  waitForPicks,
 } from './harness';
 
 const { services, phone } = setUpJourney();
@@ -159,32 +160,27 @@ async function openWith(context: BrowserContext, contrast: 'more' | 'no-preferen
   return { page, errors };
 }
 
-test.describe('axe-core finds nothing critical or serious', () => {
-  test('on every main screen, colour contrast aside, with the app’s own colours', () =>
-    phone('axe', async (context) => {
-      const { page, errors } = await openWith(context, 'no-preference');
-      const findings: string[] = [];
-      await walkMainScreens(page, async (screen) => {
-        for (const finding of await axeFindings(page, false)) findings.push(`${screen}: ${finding}`);
-      });
-      assert.deepEqual(findings, []);
-      assert.deepEqual(errors, []);
-    }));
+const AXE_RUNS = [
+  ['colour contrast aside, with the app’s own colours', 'no-preference', false],
+  ['colour contrast included, when the user asks for more contrast', 'more', true],
+] as const;
 
-  test('on every main screen, colour contrast included, when the user asks for more contrast', () =>
-    phone('axe-more-contrast', async (context) => {
-      const { page, errors } = await openWith(context, 'more');
+for (const [name, contrast, withContrast] of AXE_RUNS) {
+  test(`axe-core finds nothing critical or serious on every main screen, ${name}`, () =>
+    phone(`axe-${contrast}`, async (context) => {
+      const { page, errors } = await openWith(context, contrast);
       const findings: string[] = [];
       await walkMainScreens(page, async (screen) => {
-        for (const finding of await axeFindings(page, true)) findings.push(`${screen}: ${finding}`);
+        for (const finding of await axeFindings(page, withContrast)) findings.push(`${screen}: ${finding}`);
       });
       assert.deepEqual(findings, []);
-      // Asked for, the colours changed: the selected tab is no longer in the design's dark accent blue.
+      // The accent blue of the selected tab is the design's own unless more contrast was asked for.
       const tab = page.getByRole('tab', { selected: true }).getByText('More', { exact: true });
-      assert.notEqual(await tab.evaluate((el) => getComputedStyle(el).color), 'rgb(2, 117, 216)');
+      const color = await tab.evaluate((el) => getComputedStyle(el).color);
+      assert.equal(color === 'rgb(2, 117, 216)', contrast === 'no-preference');
       assert.deepEqual(errors, []);
     }));
-});
+}
 
 /** The element that has focus, by its test id, label or text. */
 const focused = (page: Page) =>
@@ -267,14 +263,7 @@ test('the tab bar, a sheet, the help layer and the Intro form work by keyboard',
     assert.equal(await field.evaluate((el) => el === document.activeElement), true);
     await page.keyboard.type(`quarvelle://copyDeck?deck=${ids.map(apiId).join(';')}`);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(
-      (want) =>
-        [...document.querySelectorAll('[data-testid="deck-preview"] [data-testid^="card-"]')]
-          .filter((el) => (el as HTMLElement).offsetParent !== null)
-          .map((el) => el.getAttribute('data-testid'))
-          .join() === want,
-      ids.map((id) => `card-${id}`).join(),
-    );
+    await waitForPicks(page, ids);
 
     // The help layer of the Intro is a dialog too.
     await openTab(page, 'Profile');

@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
-import { openApp, openChooser, openTab, pressCard, setUpJourney, shownAverage } from './harness';
+import {
+  openApp,
+  openChooser,
+  openTab,
+  pressCard,
+  setUpJourney,
+  shownAverage,
+  waitForPicks,
+} from './harness';
 
 const { services, phone } = setUpJourney();
 
@@ -57,14 +65,7 @@ test('on the Deck Check tab eight picked cards show their average and a pasted g
     await page.getByRole('button', { name: 'Copy from link' }).filter({ visible: true }).click();
     await page.getByRole('textbox', { name: 'Link', exact: true }).fill(link);
     await page.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForFunction(
-      (want) =>
-        [...document.querySelectorAll('[data-testid="deck-preview"] [data-testid^="card-"]')]
-          .filter((el) => (el as HTMLElement).offsetParent !== null)
-          .map((el) => el.getAttribute('data-testid'))
-          .join() === want,
-      linked.map((id) => `card-${id}`).join(),
-    );
+    await waitForPicks(page, linked);
     assert.equal(await check.getAttribute('aria-disabled'), null);
     assert.deepEqual(errors, []);
   }));

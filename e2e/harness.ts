@@ -182,3 +182,15 @@ export function shownAverage(services: Services, ids: number[]): string {
   }, 0);
   return (Math.round((sum / 8) * 10 + 1e-9) / 10).toFixed(1);
 }
+
+/** Waits until the visible deck preview shows these cards, in this order. */
+export async function waitForPicks(page: Page, ids: readonly number[]): Promise<void> {
+  await page.waitForFunction(
+    (want) =>
+      [...document.querySelectorAll('[data-testid="deck-preview"] [data-testid^="card-"]')]
+        .filter((el) => (el as HTMLElement).offsetParent !== null)
+        .map((el) => el.getAttribute('data-testid'))
+        .join() === want,
+    ids.map((id) => `card-${id}`).join(),
+  );
+}
