@@ -5,7 +5,7 @@ import { CUSTOM_DECK_DETAIL_ID, DECK_ID } from '../catalogue/deckUtils';
 import { setupLanguage, TranslationsUnavailableError } from '../i18n/translator';
 import type { LinkReport } from '../platform/deeplink';
 import { subscribe as subscribeDeepLinks } from '../platform/deeplink';
-import { isObject } from '../platform/http/shape';
+import { isObject, textual } from '../platform/http/shape';
 import { DeleteDBModule } from '../platform/legacy';
 import { logger } from '../platform/log';
 import type { LogFacility } from '../platform/log/types';
@@ -62,13 +62,10 @@ export function handleDeepLinkReport(
     return;
   }
   const params = report.params;
-  if (typeof params !== 'object' || params === null) return;
+  if (!isObject(params)) return;
   if (Object.hasOwn(params, '+non_branch_link')) return;
   if (params['+clicked_branch_link'] !== true) return;
-  const text = (key: string): string | undefined => {
-    const value = params[key];
-    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-  };
+  const text = (key: string): string | undefined => textual(params[key]);
   const identifier = params.$canonical_identifier;
   if (identifier === DECK_ID) {
     const digits = /^\d+/.exec(text('deck_id') ?? '');
@@ -157,12 +154,12 @@ export function readLegacyDecks(decks: readonly unknown[]): { decks: LegacyDeckF
   const out: LegacyDeckFields[] = [];
   let skipped = 0;
   for (const raw of decks) {
-    const id = isObject(raw) ? legacyCardId(raw.id) : null;
-    if (id === null) {
+    const deck = isObject(raw) ? raw : null;
+    const id = deck ? legacyCardId(deck.id) : null;
+    if (!deck || id === null) {
       skipped += 1;
       continue;
     }
-    const deck = raw as Record<string, unknown>;
     const cardIds: number[] = [];
     for (let i = 1; i <= 8; i++) {
       const cardId = legacyCardId(deck[`card_${i}`]);
