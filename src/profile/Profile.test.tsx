@@ -172,8 +172,10 @@ describe('profile screen', () => {
     const view = await renderProfile();
     await addDemoPlayer();
     await new Promise((r) => setTimeout(r, 100));
-    expect(view.queryByTestId('profile-header')).toBeNull();
-    expect(view.getByTestId('loading')).toBeTruthy();
+    // The Profile tab's own loading view: the other tabs, mounted but hidden, may still be loading too.
+    const profileScreen = within(view.getByTestId('screen-veltrune.Profile'));
+    expect(profileScreen.queryByTestId('profile-header')).toBeNull();
+    expect(profileScreen.getByTestId('loading')).toBeTruthy();
     // Another profile's tag downloads again.
     await addDemoPlayer('8QUL0CV2');
     await view.findByTestId('profile-header');
