@@ -7,7 +7,7 @@ import { createFileSnapshotStore, loadSqlJsNode } from '../src/platform/sqlite/n
 import type { SnapshotParts, SnapshotStore } from '../src/platform/sqlite/types';
 import { readCatalogue, storeCatalogue } from '../src/store/catalogueData';
 import { randomId } from '../src/store/ids';
-import { openLocalStore } from '../src/store/localStore';
+import { type LocalStore, openLocalStore } from '../src/store/localStore';
 import { createOrReplace } from '../src/store/writers';
 import { keeps } from './budget';
 import { largeCatalogue } from './catalogue.bench';
@@ -16,6 +16,17 @@ const FRAME_MS = 16.7;
 const ROUNDS = 10;
 
 const TASK_BUDGET_MS = 50;
+
+/** The write a favourite's save makes: one deck of eight cards. */
+const saveFavourite = (store: LocalStore, i: number) =>
+  store.write((tx) =>
+    createOrReplace(tx, 'UserDeck', {
+      id: randomId(tx, 'UserDeck'),
+      name: `fav ${i}`,
+      position: i,
+      cards: [1, 2, 3, 4, 5, 6, 7, 8],
+    }),
+  );
 const DURABLE_BUDGET_MS = 100;
 
 /**
@@ -69,14 +80,7 @@ async function favouriteSavedApart(
   let durable = 0;
   for (let i = 0; i < ROUNDS; i++) {
     const t0 = performance.now();
-    const done = store.write((tx) =>
-      createOrReplace(tx, 'UserDeck', {
-        id: randomId(tx, 'UserDeck'),
-        name: `fav ${i}`,
-        position: i,
-        cards: [1, 2, 3, 4, 5, 6, 7, 8],
-      }),
-    );
+    const done = saveFavourite(store, i);
     // The commit and the save's own work up to its first wait run as one task.
     await new Promise((resolve) => setImmediate(resolve));
     task = Math.max(task, performance.now() - t0);
@@ -104,14 +108,7 @@ export default async function run(): Promise<string[]> {
     let durable = 0;
     for (let i = 0; i < ROUNDS; i++) {
       const t0 = performance.now();
-      const done = store.write((tx) =>
-        createOrReplace(tx, 'UserDeck', {
-          id: randomId(tx, 'UserDeck'),
-          name: `fav ${i}`,
-          position: i,
-          cards: [1, 2, 3, 4, 5, 6, 7, 8],
-        }),
-      );
+      const done = saveFavourite(store, i);
       commit += performance.now() - t0;
       await done;
       durable += performance.now() - t0;

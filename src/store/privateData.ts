@@ -2,7 +2,7 @@
 // bytes) and the private data (profiles, tokens, favourites: small, often changed, kept as the rows
 // of their tables and encrypted by the platform). Saving a favourite then writes kilobytes.
 import type { Database, SqlJsStatic, SqlValue } from '../platform/sqlite/types';
-import type { RecordType } from './types';
+import { RECORD_TYPES, type RecordType } from './types';
 
 /** The private tables, parents before the tables that link to them. */
 const PRIVATE_TABLES = [
@@ -19,15 +19,9 @@ const PRIVATE_TABLES = [
 ] as const;
 
 /** The record types whose changes the private part holds; the others are the catalogue's. */
-export const PRIVATE_TYPES: ReadonlySet<RecordType> = new Set<RecordType>([
-  'UserCategory',
-  'UserDeck',
-  'Arena',
-  'League',
-  'Clan',
-  'Chest',
-  'Profile',
-]);
+export const PRIVATE_TYPES: ReadonlySet<RecordType> = new Set(
+  RECORD_TYPES.filter((t) => t !== 'Card' && t !== 'Deck' && t !== 'Category'),
+);
 
 interface PrivateRows {
   /** Per table: its columns and its rows (`seq` included, so creation order survives). */
