@@ -119,10 +119,14 @@ function drawCategory(name: string): string {
   // "x-wide" is a category's second picture: the same emblem on a wider band.
   const base = name.replace(/-wide$/, '');
   const hue = nameHash(base) % 360;
-  const emblem = icon(iconFor(base, CATEGORY_ICONS), 18, 18, 64, hsl(hue, 75, 62));
-  const ring = `<circle cx="50" cy="50" r="44" fill="${hsl(hue, 45, 22)}" stroke="${hsl(hue + 40, 70, 55)}" stroke-width="5"/>`;
+  // The header hangs this picture from above its band, whose bottom edge falls below the picture's
+  // middle: the emblem sits in the upper part so that it shows whole.
+  const emblem = icon(iconFor(base, CATEGORY_ICONS), 24, 9, 52, hsl(hue, 75, 62));
+  const ring = `<circle cx="50" cy="35" r="33" fill="${hsl(hue, 45, 22)}" stroke="${hsl(hue + 40, 70, 55)}" stroke-width="3"/>`;
   const art = ring + emblem;
-  return base === name ? svgOf(100, 100, art) : svgOf(200, 100, `<g transform="translate(50 0)">${art}</g>`);
+  return base === name
+    ? svgOf(100, 100, art)
+    : svgOf(200, 100, `<g transform="translate(50 0)">${art}</g>`);
 }
 
 const CHEST_COLORS: Record<string, string> = {
