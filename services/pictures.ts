@@ -124,9 +124,7 @@ function drawCategory(name: string): string {
   const emblem = icon(iconFor(base, CATEGORY_ICONS), 24, 9, 52, hsl(hue, 75, 62));
   const ring = `<circle cx="50" cy="35" r="33" fill="${hsl(hue, 45, 22)}" stroke="${hsl(hue + 40, 70, 55)}" stroke-width="3"/>`;
   const art = ring + emblem;
-  return base === name
-    ? svgOf(100, 100, art)
-    : svgOf(200, 100, `<g transform="translate(50 0)">${art}</g>`);
+  return base === name ? svgOf(100, 100, art) : svgOf(200, 100, `<g transform="translate(50 0)">${art}</g>`);
 }
 
 const CHEST_COLORS: Record<string, string> = {
