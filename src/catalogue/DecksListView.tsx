@@ -1,6 +1,6 @@
 // Any list of decks as a virtualized grid of two columns of tiles, with the deck-list banner: fixed at
 // the bottom for a long list, after the last row for a short one.
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { t } from '../i18n/translator';
 import { AdBanner } from '../widgets/AdBanner';
@@ -35,10 +35,13 @@ export function DecksList<D extends TileDeck>({
   // The list spans the window; each row is one tile high.
   const getItemLayout = useMemo(() => fixedRows(deckTileHeight((width - 2 * INSET) / COLUMNS)), [width]);
 
-  const renderItem: ListRenderItem<D> = ({ item }) => (
-    <View style={styles.cell}>
-      <Deck deck={item} onClick={() => onClick(item)} />
-    </View>
+  // The list draws every cell again at each scroll step: stable inputs let the cells skip it.
+  const latestClick = useRef(onClick);
+  latestClick.current = onClick;
+  const onDeck = useCallback((deck: TileDeck) => latestClick.current(deck as D), []);
+  const renderItem = useCallback<ListRenderItem<D>>(
+    ({ item }) => <DeckCell deck={item} onClick={onDeck} />,
+    [onDeck],
   );
 
   return (
@@ -63,6 +66,20 @@ export function DecksList<D extends TileDeck>({
     </View>
   );
 }
+
+const DeckCell = memo(function DeckCell({
+  deck,
+  onClick,
+}: {
+  deck: TileDeck;
+  onClick: (deck: TileDeck) => void;
+}) {
+  return (
+    <View style={styles.cell}>
+      <Deck deck={deck} onClick={() => onClick(deck)} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
