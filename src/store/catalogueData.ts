@@ -187,6 +187,37 @@ function storedLists(r: Reader, table: string, owner: string, item: string): Map
   return lists;
 }
 
+const DECK_COLUMNS = [
+  'id',
+  'added',
+  'name',
+  'description',
+  'credit',
+  'family',
+  'arena',
+  'current',
+  'hidden',
+] as const;
+
+/**
+ * A deck's fields and cards as one text, the same for a stored deck (made by SQLite) and a
+ * downloaded one (made here): comparing the texts of 20,000 decks costs a fraction of reading
+ * their rows. A text that differs for equal values only makes an unneeded (harmless) write.
+ */
+function deckDigest(deck: DeckAnswer): string {
+  return JSON.stringify([...DECK_COLUMNS.map((c) => deck[c] ?? null), deck.cards.join(',')]);
+}
+
+function storedDeckDigests(r: Reader): Map<number, string> {
+  const digests = column<string>(
+    r,
+    `SELECT json_array(${DECK_COLUMNS.map((c) => `d.${c}`).join(', ')}, l.cards) FROM deck d LEFT JOIN
+       (SELECT deck_id, group_concat(card_id, ',' ORDER BY pos) AS cards FROM deck_card GROUP BY deck_id) l
+       ON l.deck_id = d.id`,
+  );
+  return new Map(digests.map((d) => [Number(d.slice(1, d.indexOf(','))), d]));
+}
+
 function storedRows(r: Reader, table: string): Map<number, Row> {
   return new Map(all(r, `SELECT * FROM ${table}`).map((row) => [row.id as number, row]));
 }
@@ -220,8 +251,7 @@ export function storeCatalogue(
   }
   let deckIds: Set<number>;
   if (answers.decks) {
-    const stored = storedRows(tx, 'deck');
-    const storedCards = storedLists(tx, 'deck_card', 'deck_id', 'card_id');
+    const stored = storedDeckDigests(tx);
     deckIds = new Set();
     for (const deck of answers.decks) {
       if (!deck.cards.every((id) => cardIds.has(id))) {
@@ -229,12 +259,7 @@ export function storeCatalogue(
         continue;
       }
       // The cards are stored with these same values, so the deck links them by key.
-      if (
-        !sameFields(stored.get(deck.id), deck, 'cards') ||
-        !sameList(storedCards.get(deck.id), deck.cards)
-      ) {
-        createOrReplace(tx, 'Deck', deck);
-      }
+      if (stored.get(deck.id) !== deckDigest(deck)) createOrReplace(tx, 'Deck', deck);
       deckIds.add(deck.id);
     }
   } else {
