@@ -2,6 +2,7 @@
 // the deck check web view and the About screen, without one violation in the app or the website.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
 import {
   DEMO_PLAYER,
@@ -15,6 +16,16 @@ import {
 } from './harness';
 
 const { services, phone } = setUpJourney();
+
+/**
+ * Waits until every picture on the page has loaded or failed, so a blocked one would have been
+ * reported. (Playwright's network-idle state is not used: with the service worker in control of the
+ * page it may never come.)
+ */
+async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.waitForTimeout(300);
+}
 
 test('no tab, web view or About screen breaks the content security policy', () =>
   phone('security', async (context) => {
@@ -38,7 +49,7 @@ test('no tab, web view or About screen breaks the content security policy', () =
     await shown(page, 'intro-tag').waitFor({ state: 'detached' });
     for (const tab of ['Veltrune', 'Favorites', 'Profile', 'More']) {
       await openTab(page, tab);
-      await page.waitForLoadState('networkidle');
+      await picturesSettled(page);
     }
 
     await openChooser(page);
@@ -51,7 +62,7 @@ test('no tab, web view or About screen breaks the content security policy', () =
     await openTab(page, 'More');
     await shown(page, 'more-list').getByLabel('Info', { exact: true }).click();
     await shown(page, 'info-screen').getByTestId('info-version').waitFor();
-    await page.waitForLoadState('networkidle');
+    await picturesSettled(page);
 
     assert.deepEqual(violations, []);
     assert.deepEqual(
