@@ -1,7 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
-import { palette } from './src/widgets/palette.ts';
+import { STANDARD as palette } from './src/widgets/standardPalette.ts';
 import { APP_ICONS, appIcons } from './tools/appIcons.ts';
 
 const BASE = '/app/';

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { palette } from '../src/widgets/palette';
+import { STANDARD as palette } from '../src/widgets/standardPalette';
 import { APP_ICONS, iconSvg, renderIcon } from './appIcons';
 
 const LOGO = readFileSync('src/img/img_logo.svg', 'utf8');

@@ -3,21 +3,7 @@
 // colours that pass WCAG AA on the app's dark backgrounds (4.5:1 for text, 3:1 for large text and
 // controls). The choice is made once, as this module loads, since styles are made at load time.
 import { accessibility } from '../platform/accessibility';
-
-const STANDARD = {
-  primary: '#151515',
-  app_background: '#282828',
-  accent: '#0275D8',
-  yellow: '#FFD437',
-  magenta: '#FF00D2',
-  green: '#5cb85c',
-  red: '#d9534f',
-  card_placeholder: '#282828',
-  secondary_bgr: '#1D1D1D',
-  title_text_color: '#727272',
-  // Not part of the named table above: the press feedback drawn over a touched item.
-  press_feedback: 'rgba(255,255,255,0.12)',
-} as const;
+import { STANDARD } from './standardPalette';
 
 type Palette = { readonly [name in keyof typeof STANDARD]: string };
 
