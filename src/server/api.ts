@@ -1,4 +1,5 @@
-// The one client of the data server: its fixed headers, the endpoint paths and the JSON keys of a deck's cards.
+// The one client of the data server: its fixed headers, the endpoint paths, and the JSON keys of a
+// deck's cards.
 import { http, type RequestOptions } from '../platform/http';
 import { settings } from './settings';
 
