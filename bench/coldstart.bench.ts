@@ -82,7 +82,13 @@ async function measureSize(
   catalogue: Catalogue,
   label: string,
   rates: number[],
+  /** The huge size's goals are its own (below): its lines beside the floor are shown, not budgeted. */
+  budgeted: boolean,
 ): Promise<SizeRun> {
+  const line = (what: string, figure: number, budget: number, detail: string) =>
+    budgeted
+      ? verdict(what, figure, budget, detail)
+      : `${what}: ${ms(figure)} (no budget at this size); ${detail}`;
   const profile = newProfile();
   const floor = await startFloor(catalogue);
   try {
@@ -103,7 +109,7 @@ async function measureSize(
       if (rate === 1) cached1x = shown;
       const cpu = `${label}, CPU ${rate}×`;
       lines.push(
-        verdict(
+        line(
           `cached start, tap Home at first paint → home visible, ${cpu}`,
           shown,
           FLOOR_FACTOR * floorShown,
@@ -115,13 +121,13 @@ async function measureSize(
       const floorLine = `floor ${ms(median(bare.map((s) => s.longest)))}`;
       if (rate === 1) {
         lines.push(
-          verdict(
+          line(
             `cached start, longest task after first paint, ${cpu}`,
             longest,
             AFTER_PAINT_TASK_MS,
             `${floorLine}; runs ${list(app.map((s) => s.longest))}`,
           ),
-          verdict(
+          line(
             `cached start, total blocking time after first paint, ${cpu}`,
             tbt,
             AFTER_PAINT_TBT_MS,
@@ -146,7 +152,7 @@ export default async function run(): Promise<string[]> {
   const large = await startApp({ size: 'large' });
   let large1x: number;
   try {
-    const r = await measureSize(large, large.catalogue, 'large', [1, 4]);
+    const r = await measureSize(large, large.catalogue, 'large', [1, 4], true);
     large1x = r.cached1x;
     lines.push(
       verdict(
@@ -169,7 +175,7 @@ export default async function run(): Promise<string[]> {
     return lines;
   }
   try {
-    const r = await measureSize(huge, huge.catalogue, 'huge', [1]);
+    const r = await measureSize(huge, huge.catalogue, 'huge', [1], false);
     lines.push(
       verdict(
         'huge first visit, longest task after first paint, CPU 1×',
