@@ -37,7 +37,7 @@ export function sortFromPosition(position: number): SortMode {
  */
 export async function chooseSortMode(current?: number, os: OsName = platform.os): Promise<SortMode | null> {
   const names = SHEET_ORDER.map((mode) => t(NAME_KEYS[mode]));
-  const found = SHEET_ORDER.findIndex((mode) => mode === current);
+  const found = current === undefined ? -1 : (SHEET_ORDER as readonly number[]).indexOf(current);
   const selectedIndex = found >= 0 ? found : undefined;
   if (os === 'ios') {
     const cancelIndex = names.length;
