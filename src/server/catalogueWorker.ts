@@ -13,11 +13,22 @@ export const buildInWorker: CatalogueBuilder = (input, driver) => {
       worker.terminate();
       resolve(result);
     };
-    worker.onmessage = (event: MessageEvent<CatalogueBuildResult>) => done(event.data);
+    const buildHere = (why: string) => {
+      logError(`catalogue worker failed, building here: ${why}`);
+      try {
+        done(buildCatalogue(driver, input));
+      } catch (err) {
+        done({ ok: false, why: `the build failed: ${err instanceof Error ? err.message : String(err)}` });
+      }
+    };
+    worker.onmessage = (event: MessageEvent<CatalogueBuildResult>) => {
+      const result = event.data;
+      if (!result.ok && result.broken) buildHere(result.why);
+      else done(result);
+    };
     worker.onerror = (event) => {
       event.preventDefault();
-      logError(`catalogue worker failed, building here: ${event.message}`);
-      done(buildCatalogue(driver, input));
+      buildHere(event.message);
     };
     // The base is copied: the store keeps its own for the next build and its saves.
     worker.postMessage(input);

@@ -17,7 +17,13 @@ export interface CatalogueBuildInput {
 }
 
 export type CatalogueBuildResult =
-  { ok: true; bytes: Uint8Array; leftOut: number; changed: RecordType[] } | { ok: false; why: string };
+  | { ok: true; bytes: Uint8Array; leftOut: number; changed: RecordType[] }
+  | {
+      ok: false;
+      why: string;
+      /** The builder itself failed (not the answers): building elsewhere may succeed. */
+      broken?: boolean;
+    };
 
 /** The answers parsed, read and stored over the base; never throws for a bad answer. */
 export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): CatalogueBuildResult {
