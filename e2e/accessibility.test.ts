@@ -9,6 +9,7 @@ import { deckCardIds } from '../services/lookup';
 import {
   back,
   DEMO_PLAYER,
+  newPhone,
   openApp,
   openChooser,
   openTab,
@@ -16,9 +17,10 @@ import {
   setUpJourney,
   submitIntro,
   waitForPicks,
+  withScreenshots,
 } from './harness';
 
-const { services, phone } = setUpJourney();
+const { services, browser, phone } = setUpJourney();
 
 const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
@@ -181,6 +183,26 @@ for (const [name, contrast, withContrast] of AXE_RUNS) {
       assert.deepEqual(errors, []);
     }));
 }
+
+test('the iOS action sheet passes axe-core with more contrast, colour contrast included', async () => {
+  const context = await newPhone(browser(), {
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  });
+  try {
+    await withScreenshots('axe-ios-sheet', context, async () => {
+      const { page, errors } = await openWith(context, 'more');
+      await openChooser(page);
+      await button(page, /^Sort by/).click();
+      await page.getByRole('dialog', { name: 'Sort by' }).getByRole('button', { name: 'Cancel' }).waitFor();
+      assert.deepEqual(await axeFindings(page, true), []);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      assert.deepEqual(errors, []);
+    });
+  } finally {
+    await context.close();
+  }
+});
 
 /** The element that has focus, by its test id, label or text. */
 const focused = (page: Page) =>
