@@ -84,6 +84,26 @@ try {
     for (const [stack, time] of [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
       if (time >= 1) console.log(`  ${time.toFixed(1).padStart(8)} ms  < ${stack}`);
     }
+    // The longest run of samples without idle between them: about the longest task, and what it ran.
+    const idle = new Set(cpu.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+    const nameOf = new Map(cpu.nodes.map((n) => [n.id, n.callFrame.functionName || '(anonymous)']));
+    let longest: number[] = [];
+    let run: number[] = [];
+    cpu.samples.forEach((node, i) => {
+      if (!idle.has(node)) run.push(i);
+      else run = [];
+      if (run.length > longest.length) longest = [...run];
+    });
+    const burst = new Map<string, number>();
+    for (const i of longest) {
+      const name = nameOf.get(cpu.samples[i] ?? -1) ?? '?';
+      burst.set(name, (burst.get(name) ?? 0) + (cpu.timeDeltas[i] ?? 0) / 1000);
+    }
+    const burstMs = [...burst.values()].reduce((a, b) => a + b, 0);
+    console.log(`longest busy stretch: ${Math.round(burstMs)} ms, mostly:`);
+    for (const [name, time] of [...burst].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
+      console.log(`  ${time.toFixed(1).padStart(8)} ms  ${name}`);
+    }
     console.log('most self time:');
     for (const [name, time] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
       console.log(`  ${time.toFixed(1).padStart(8)} ms  ${name}`);
