@@ -182,11 +182,11 @@ const STYLE = `
 header,footer{background:#12233a;padding:12px 16px}header a{color:#fff;font-weight:700;text-decoration:none;margin-right:14px}
 footer{color:#888;font-size:13px}main{padding:16px;max-width:720px;margin:0 auto}h1{font-size:22px;margin:4px 0 12px}
 h2{font-size:17px;margin:20px 0 8px;color:#f5b93a}a{color:#6fb6ff}.cards{display:grid;grid-template-columns:repeat(4,1fr);gap:8px}
-.card{background:#2a2a2a;border-radius:8px;padding:6px;text-align:center;font-size:12px}.card img{width:100%;height:auto;display:block}
+.card{background:#2a2a2a;border-radius:8px;padding:6px;text-align:center;font-size:12px}.card img{width:100%;height:auto;display:block;margin-bottom:4px}
 .card.hilite{outline:3px solid #e53935}.verdict{background:#263a26;border-radius:8px;padding:10px 12px;margin:12px 0}
 .actions a{display:block;background:#2d4f7c;color:#fff;text-decoration:none;border-radius:8px;padding:10px 12px;margin:8px 0}
 ul.decks{list-style:none;padding:0}ul.decks li{background:#2a2a2a;border-radius:8px;margin:8px 0;padding:10px 12px}
-.muted{color:#999;font-size:13px}.mini{display:flex;gap:2px;margin-top:6px}.mini img{width:12%;height:auto}
+.muted{color:#999;font-size:13px}.elixir{color:#FF00D2;font-weight:700;font-size:13px}.mini{display:flex;gap:2px;margin-top:6px}.mini img{width:12%;height:auto}
 `;
 
 function layout(info: PageInfo, title: string, body: string): string {
@@ -202,7 +202,7 @@ function layout(info: PageInfo, title: string, body: string): string {
 
 function cardTile(card: DemoCard | undefined, label: string, isHilited = false): string {
   if (!card) return `<div class="card">${esc(label)}</div>`;
-  return `<div class="card${isHilited ? ' hilite' : ''}"><img src="/img/card/${encodeURIComponent(card.hash)}.svg" alt="" width="80" height="100">${esc(card.name_en)}<br><span class="muted">${card.elixir}</span></div>`;
+  return `<div class="card${isHilited ? ' hilite' : ''}"><img src="/img/card/${encodeURIComponent(card.hash)}.svg" alt="" width="80" height="100">${esc(card.name_en)}<br><span class="elixir">${card.elixir}</span></div>`;
 }
 
 function hashes(cards: readonly DemoCard[]): string {
