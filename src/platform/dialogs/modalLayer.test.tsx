@@ -91,4 +91,15 @@ describe('modal layer', () => {
     expect(other.getAttribute('aria-hidden')).toBe('false');
     expect(other.hasAttribute('inert')).toBe(true);
   });
+
+  it('leaves a value changed while it was open, as when a hidden tab is shown under the layer', () => {
+    const layer = document.createElement('div');
+    const tab = document.createElement('div');
+    tab.setAttribute('aria-hidden', 'true');
+    document.body.append(layer, tab);
+    const show = hideOthers(layer);
+    tab.removeAttribute('aria-hidden');
+    show();
+    expect(tab.hasAttribute('aria-hidden')).toBe(false);
+  });
 });

@@ -50,8 +50,12 @@ export function hideOthers(element: HTMLElement): () => void {
   }
   return () => {
     for (const { el, ariaHidden, wasInert } of changed.reverse()) {
-      if (ariaHidden === null) el.removeAttribute('aria-hidden');
-      else el.setAttribute('aria-hidden', ariaHidden);
+      // React may have changed a screen's aria-hidden meanwhile (a tab shown under the layer): its
+      // value then stands.
+      if (el.getAttribute('aria-hidden') === 'true') {
+        if (ariaHidden === null) el.removeAttribute('aria-hidden');
+        else el.setAttribute('aria-hidden', ariaHidden);
+      }
       if (!wasInert) el.removeAttribute('inert');
     }
   };
