@@ -25,7 +25,7 @@ async function addFavourite(page: Page, deckIndex: number): Promise<void> {
   await addButton(page).click();
 }
 
-test('a second tab refuses changes, follows the first, and takes over when it closes', () =>
+test('a second tab refuses changes, follows the first, and takes over when it closes, before a third', () =>
   phone('tabs', async (context) => {
     const url = `${services().url}/app/`;
     const { page: first, errors } = await openApp(context, url);
@@ -48,18 +48,32 @@ test('a second tab refuses changes, follows the first, and takes over when it cl
     await savedDecks(second).first().waitFor();
     assert.equal(await savedDecks(second).count(), 1);
 
+    // A third tab opened meanwhile queues behind the second.
+    const { page: third, errors: thirdErrors } = await openApp(context, url);
+    await third.getByText(/Veltrune is open in another tab/).waitFor();
+    await third.getByRole('button', { name: 'OK' }).click();
+
     // The first closes: the second takes over, and the save it refused goes through now, and lasts.
     await first.close();
     await openTab(second, 'Deck Check');
     await addButton(second).click();
     await second.getByText('Your deck My OP deck #1 is created!').waitFor();
+
+    // The third still waits behind the second: its save is refused.
+    await addFavourite(third, 3);
+    await third.getByText(/^Not saved: Veltrune is open in another tab/).waitFor();
+    assert.equal(await third.getByText(/is created!/).count(), 0);
+    await third.close();
+
+    // What the second saved lasts (reloaded alone, it is the writer again).
     await second.reload();
     await openTab(second, 'Favorites');
     await savedDecks(second).nth(1).waitFor();
     assert.equal(await savedDecks(second).count(), 2);
-    // The refused save is logged by the screen; nothing else went wrong.
+
+    // The refused saves are logged by the screen; nothing else went wrong.
     assert.deepEqual(
-      [...errors, ...secondErrors].filter((e) => !e.includes('WriteRefusedError')),
+      [...errors, ...secondErrors, ...thirdErrors].filter((e) => !e.includes('WriteRefusedError')),
       [],
     );
   }));
