@@ -1,5 +1,6 @@
 // A new version deployed while the app is open: the service worker installs it in the background,
-// the app says so at the bottom and keeps running the old one until the user taps Reload.
+// the app says so at the bottom of every open tab and keeps running the old one until the user taps
+// Reload.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -41,28 +42,41 @@ test('a build deployed while the app is open is offered with "A new version is r
       const { page, errors } = await openApp(context, `${services.url}/app/`);
       await page.getByRole('tab').first().waitFor();
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
+      // A second tab of the app, open at the same time.
+      const { page: other, errors: otherErrors } = await openApp(context, `${services.url}/app/`);
+      await other.getByRole('tab').first().waitFor();
+      // It is told that the first tab keeps the data.
+      await other.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
       const oldEntry = await entryScript(page);
-      await page.evaluate(() => {
-        (window as unknown as { stillThisPage: boolean }).stillThisPage = true;
-      });
+      for (const p of [page, other]) {
+        await p.evaluate(() => {
+          (window as unknown as { stillThisPage: boolean }).stillThisPage = true;
+        });
+      }
 
       deployNewBuild(appDir, '424242');
       // The app looks for a new version when it comes back to the foreground.
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-      const message = page.getByTestId('action-message');
-      await message.getByText('A new version is ready').waitFor({ timeout: 30000 });
+      for (const p of [page, other]) {
+        await p.getByTestId('action-message').getByText('A new version is ready').waitFor({ timeout: 30000 });
+      }
       await page.screenshot({ path: 'e2e/artifacts/update-message.png' }).catch(() => {});
 
-      // Installed, not taken: the page is the one it was, on the old code.
-      assert.equal(await page.evaluate(() => 'stillThisPage' in window), true);
-      assert.equal(await entryScript(page), oldEntry);
+      // Installed, not taken: each page is the one it was, on the old code.
+      for (const p of [page, other]) {
+        assert.equal(await p.evaluate(() => 'stillThisPage' in window), true);
+        assert.equal(await entryScript(p), oldEntry);
+      }
 
-      await message.getByRole('button', { name: 'Reload' }).click();
-      await page.waitForFunction(() => !('stillThisPage' in window), null, { timeout: 15000 });
-      await page.getByRole('tab').first().waitFor();
-      assert.notEqual(await entryScript(page), oldEntry, 'the reload runs the new build');
-      assert.equal(await page.getByTestId('action-message').count(), 0);
-      assert.deepEqual(errors, []);
+      // Reload in one tab takes the new version there; the other tab's Reload then gets it too.
+      for (const p of [page, other]) {
+        await p.getByTestId('action-message').getByRole('button', { name: 'Reload' }).click();
+        await p.waitForFunction(() => !('stillThisPage' in window), null, { timeout: 15000 });
+        await p.getByRole('tab').first().waitFor();
+        assert.notEqual(await entryScript(p), oldEntry, 'the reload runs the new build');
+        assert.equal(await p.getByTestId('action-message').count(), 0);
+      }
+      assert.deepEqual([...errors, ...otherErrors], []);
     });
   } finally {
     await context.close();

@@ -17,13 +17,20 @@ export function keepAppShell(onNewVersion: (activate: () => void) => void): void
   const base: string = env.BASE_URL ?? '/';
   const wb = new Workbox(`${base}sw.js`, { scope: base });
 
+  // Another tab may take the waiting version first: this page is then already in its hands.
+  let hasNewController = false;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    hasNewController = true;
+  });
   let isNewVersionTold = false;
   wb.addEventListener('waiting', () => {
     if (isNewVersionTold) return;
     isNewVersionTold = true;
+    hasNewController = false;
     onNewVersion(() => {
+      if (hasNewController) return window.location.reload();
       // Reload only once the new worker controls the page, so the reload gets the new version.
-      wb.addEventListener('controlling', () => window.location.reload());
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload());
       wb.messageSkipWaiting();
     });
   });
