@@ -79,29 +79,27 @@ test('pulling the battle list down by touch shows the spinner and downloads the 
     await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
     await shown(page, 'battle-list').getByTestId('battle').first().waitFor({ timeout: 15000 });
 
+    // The services hold the next battles answer a while, so the spinner can be seen turning.
+    services().faults.set('/v2/battles', { delayMs: 1500, times: 1 });
+    const isBattles = (r: { url(): string }) => new URL(r.url()).pathname === '/v2/battles';
     let battleRequests = 0;
-    let releaseAnswer: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      releaseAnswer = resolve;
-    });
-    await context.route('**/v2/battles?*', async (route) => {
-      battleRequests++;
-      await held;
-      await route.continue();
+    context.on('request', (r) => {
+      if (isBattles(r)) battleRequests++;
     });
 
     // A short pull springs back without refreshing.
     await pullDown(page, 195, 200, 260);
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(300);
     assert.equal(battleRequests, 0);
     assert.equal(await page.getByTestId('refresh-indicator').count(), 0);
 
+    const refreshed = context.waitForEvent('requestfinished', isBattles);
     await pullDown(page, 195, 200, 560);
     const indicator = shown(page, 'refresh-indicator');
     await indicator.waitFor();
     assert.equal(await indicator.getByLabel('refreshing').count(), 1);
+    await refreshed;
     assert.equal(battleRequests, 1);
-    releaseAnswer();
     await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
     await shown(page, 'battle-list').getByTestId('battle').first().waitFor();
     assert.deepEqual(errors, []);
