@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { STANDARD as palette } from './src/widgets/standardPalette.ts';
 import { APP_ICONS, appIcons } from './tools/appIcons.ts';
+import { workerChunk } from './tools/workerChunk.ts';
 
 const BASE = '/app/';
 
@@ -17,11 +18,21 @@ const VENDOR_CHUNKS: { name: string; test: RegExp }[] = [
   { name: 'i18n', test: /node_modules[\\/](i18next)[\\/]/ },
 ];
 
+// The catalogue worker shares sql.js and the store's builders with the app instead of copying them.
+const catalogueWorker = workerChunk('src/server/catalogue.worker.ts', 'catalogue.worker');
+
 const CODE_SPLITTING = {
   groups: [
-    ...VENDOR_CHUNKS.map((group) => ({ ...group, priority: 2 })),
+    ...VENDOR_CHUNKS.map((group) => ({ ...group, priority: 3 })),
+    { ...catalogueWorker.group, priority: 2 },
     // The app's own code that start needs, as one chunk beside them rather than a dozen small ones.
-    { name: 'app', test: /[\\/]src[\\/]/, tags: ['$initial' as const], priority: 1 },
+    // (The worker's own entry stays apart: it would start the worker's work in the page.)
+    {
+      name: 'app',
+      test: (id: string) => /[\\/]src[\\/]/.test(id) && id !== catalogueWorker.entry,
+      tags: ['$initial' as const],
+      priority: 1,
+    },
   ],
 };
 
@@ -34,6 +45,7 @@ export default defineConfig({
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
   },
   plugins: [
+    catalogueWorker.plugin,
     appIcons({ logo: 'src/img/img_logo.svg', background: palette.primary, themeColor: palette.primary }),
     VitePWA({
       // The app registers the worker itself, through its platform layer, and asks before reloading.

@@ -4,6 +4,7 @@ import { http, type RequestOptions } from '../platform/http';
 import { settings } from './settings';
 
 export { type HttpClient, HttpError, isConnectionError } from '../platform/http';
+export { CARD_KEYS } from './cardKeys';
 
 export const CARDS_URL = '/cards';
 export const DECKS_URL = '/decks';
@@ -19,18 +20,6 @@ export const AUTH_URL = '/auth';
 export const LOGOUT_URL = '/logout';
 export const BACKUP_URL = '/backup';
 export const RESTORE_URL = '/restore';
-
-/** The server's eight card fields of a deck, in deck order. */
-export const CARD_KEYS = [
-  'card1_id',
-  'card2_id',
-  'card3_id',
-  'card4_id',
-  'card5_id',
-  'card6_id',
-  'card7_id',
-  'card8_id',
-] as const;
 
 function authorizationHeaders(): Record<string, string> {
   const bearer = `Bearer ${settings().apiKey}`;

@@ -1,6 +1,6 @@
 // The catalogue build off the interface thread: the stored catalogue's bytes and the changed
 // answers in, the new catalogue's bytes out (transferred, not copied).
-import { loadSqlJs } from '../platform/sqlite/index';
+import { loadSqlJs } from '../platform/sqlite/driver';
 import { buildCatalogue, type CatalogueBuildInput, type CatalogueBuildResult } from '../store/catalogueBuild';
 
 interface WorkerScope {

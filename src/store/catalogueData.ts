@@ -2,7 +2,7 @@
 // Kept apart from the download so tools and benchmarks can store a catalogue without a client.
 
 import { isObject, optional, text, textual, whole } from '../platform/http/shape';
-import { CARD_KEYS } from '../server/api';
+import { CARD_KEYS } from '../server/cardKeys';
 import type { CardFields, CategoryFields, DeckFields } from './fields';
 import { all, column, type Reader, type Row, run, type WriteTx } from './sql';
 import { createOrReplace } from './writers';

@@ -1,40 +1,14 @@
-// The web's SQLite facility: sql.js with its wasm from the bundle, and the database snapshot in
+// The web's SQLite facility: the driver (./driver), and the database snapshot in
 // IndexedDB, encrypted with AES-GCM under a non-extractable key that never leaves the browser.
-import initSqlJs from 'sql.js';
-// The package's browser build is the one the bundler picks, so its own wasm goes with it.
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import {
   ASIDE_KEPT,
   asideName,
   type SnapshotParts,
   type SnapshotStore,
-  type SqlJsStatic,
-  type SqlLoader,
   type StoredParts,
 } from './types';
 
-function compileDriver(): Promise<WebAssembly.Module> {
-  // Streaming compiles while the bytes arrive; a server that sends another content type still works.
-  return WebAssembly.compileStreaming(fetch(wasmUrl)).catch(async () =>
-    WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer()),
-  );
-}
-
-let driver: Promise<SqlJsStatic> | null = null;
-
-/** Loads the driver once: the first call starts the wasm's download and compile, later calls share it. */
-export const loadSqlJs: SqlLoader = () => {
-  driver ??= new Promise<SqlJsStatic>((resolve, reject) => {
-    const compiled = compileDriver();
-    initSqlJs({
-      instantiateWasm(imports, receive) {
-        compiled.then((module) => WebAssembly.instantiate(module, imports)).then(receive, reject);
-        return undefined;
-      },
-    }).then(resolve, reject);
-  });
-  return driver;
-};
+export { loadSqlJs } from './driver';
 
 const DB_NAME = 'veltrune-store';
 const OBJECTS = 'snapshot';
