@@ -21,18 +21,18 @@ const VENDOR_CHUNKS: { name: string; test: RegExp }[] = [
 // The catalogue worker shares sql.js and the store's builders with the app instead of copying them.
 const catalogueWorker = workerChunk('src/server/catalogue.worker.ts', 'catalogue.worker');
 
+// The worker's own entry stays apart: in a shared chunk it would start the worker's work in the page.
+const ownCode = (id: string) => /[\\/]src[\\/]/.test(id) && id !== catalogueWorker.entry;
+
 const CODE_SPLITTING = {
   groups: [
     ...VENDOR_CHUNKS.map((group) => ({ ...group, priority: 3 })),
     { ...catalogueWorker.group, priority: 2 },
     // The app's own code that start needs, as one chunk beside them rather than a dozen small ones.
-    // (The worker's own entry stays apart: it would start the worker's work in the page.)
-    {
-      name: 'app',
-      test: (id: string) => /[\\/]src[\\/]/.test(id) && id !== catalogueWorker.entry,
-      tags: ['$initial' as const],
-      priority: 1,
-    },
+    { name: 'app', test: ownCode, tags: ['$initial' as const], priority: 1 },
+    // The screens that load when first placed, as one chunk too: start fetches them all once the
+    // first drawing is done anyway, and together they compress to two thirds.
+    { name: 'screens', test: ownCode },
   ],
 };
 

@@ -1,12 +1,6 @@
 // The web's SQLite facility: the driver (./driver), and the database snapshot in
 // IndexedDB, encrypted with AES-GCM under a non-extractable key that never leaves the browser.
-import {
-  ASIDE_KEPT,
-  asideName,
-  type SnapshotParts,
-  type SnapshotStore,
-  type StoredParts,
-} from './types';
+import { ASIDE_KEPT, asideName, type SnapshotParts, type SnapshotStore, type StoredParts } from './types';
 
 export { loadSqlJs } from './driver';
 
