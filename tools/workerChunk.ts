@@ -34,7 +34,7 @@ export function workerChunk(worker: string, name: string): WorkerChunk {
       const started = /new URL\(\s*(['"])([^'"]+)\1\s*,\s*import\.meta\.url\s*\)/g;
       let changed = false;
       const out = code.replace(started, (whole, _q: string, rel: string) => {
-        if (path.resolve(path.dirname(id.split('?')[0]), rel) !== workerId) return whole;
+        if (path.resolve(path.dirname(id.replace(/\?.*$/, '')), rel) !== workerId) return whole;
         changed = true;
         // The built chunk's address, as the bundler writes it for the app's base.
         return `import.meta.ROLLUP_FILE_URL_${ref}`;
