@@ -5,7 +5,7 @@
 
 import { getPositionedCategories } from './queries';
 import { cardFromRow, deckFromRow } from './rowMappers';
-import { all, get, jsonList, type Reader, type SqlValue } from './sql';
+import { all, eachRow, get, jsonList, type Reader, type SqlValue } from './sql';
 import type { Card, Category, Deck } from './types';
 
 /** How many decks of each category the home screen shows. */
@@ -29,6 +29,23 @@ const FIRST_DECKS_SQL =
   ' ON d.id = cd.deck_id WHERE cd.category_id = c.value ORDER BY d.added DESC, d.seq, cd.pos LIMIT ?)) AS ids' +
   ' FROM json_each(?) c';
 
+const COUNTS_SQL =
+  'SELECT c.value AS category_id, (SELECT count(*) FROM category_deck WHERE category_id = c.value) AS n' +
+  ' FROM json_each(?) c';
+
+// Every link, newest deck first: the index walked backwards, so nothing is sorted. Within one `added`
+// the rows come in no useful order; the walk sorts each such run itself.
+const NEWEST_LINKS_SQL =
+  'SELECT d.added, d.seq, d.id, cd.category_id, cd.pos FROM deck d INDEXED BY deck_added' +
+  ' JOIN category_deck cd ON cd.deck_id = d.id ORDER BY d.added DESC';
+
+/**
+ * How many links the newest-first walk reads at most; the categories it leaves short then take the
+ * per-category query. Decks spread over the categories fill every category's first four within a few
+ * thousand links, where the per-category query reads every link (a tenth of a second at 300,000).
+ */
+export const WALK_LINKS_AT_MOST = 8192;
+
 const DECKS_WITH_CARD_IDS_SQL =
   'SELECT d.*, (SELECT json_group_array(l.card_id ORDER BY l.pos) FROM deck_card l WHERE l.deck_id = d.id)' +
   ' AS card_ids__ FROM deck d WHERE d.id IN (SELECT value FROM json_each(?))';
@@ -43,6 +60,70 @@ function parseList(json: SqlValue | undefined): unknown[] {
 
 const numbers = (json: SqlValue | undefined): number[] =>
   parseList(json).filter((id): id is number => typeof id === 'number');
+
+type Link = [added: SqlValue, seq: number, id: number, categoryId: number, pos: number];
+
+/**
+ * Each listed category's link count and the ids of its first `perCategory` decks (newest `added`
+ * first, then `seq`, then the link's position), as FIRST_DECKS_SQL gives them: read off the newest
+ * links, with FIRST_DECKS_SQL for the categories the walk leaves short.
+ */
+export function firstDecksOfCategories(
+  r: Reader,
+  listed: readonly number[],
+  perCategory: number,
+  walkAtMost = WALK_LINKS_AT_MOST,
+): Map<number, { n: number; ids: number[] }> {
+  const result = new Map<number, { n: number; ids: number[] }>();
+  for (const row of all<{ category_id: number; n: number }>(r, COUNTS_SQL, [jsonList(listed)])) {
+    result.set(row.category_id, { n: row.n, ids: [] });
+  }
+  // A category is done with its first decks found, or with every one of its links seen.
+  const done = (c: { n: number; ids: number[] }) => c.ids.length >= perCategory || c.ids.length >= c.n;
+  let short = [...result.values()].filter((c) => !done(c)).length;
+  let group: Link[] = [];
+  const flush = () => {
+    group.sort((a, b) => a[1] - b[1] || a[4] - b[4]);
+    for (const link of group) {
+      const category = result.get(link[3]);
+      if (!category || done(category)) continue;
+      category.ids.push(link[2]);
+      if (done(category)) short -= 1;
+    }
+    group = [];
+  };
+  let runAdded: SqlValue = null;
+  let read = 0;
+  let cut = false;
+  if (short > 0) {
+    eachRow(r, NEWEST_LINKS_SQL, [], (row) => {
+      const link = row as Link;
+      // Only a whole run of one `added` is taken: a later row may still come before those seen.
+      if (group.length > 0 && link[0] !== runAdded) {
+        flush();
+        if (short === 0) return false;
+      }
+      if (++read > walkAtMost) {
+        cut = true;
+        return false;
+      }
+      runAdded = link[0];
+      group.push(link);
+      return true;
+    });
+    if (!cut) flush();
+  }
+  const left = [...result].filter(([, c]) => !done(c)).map(([id]) => id);
+  if (cut && left.length > 0) {
+    for (const row of all<{ category_id: number; n: number; ids: string }>(r, FIRST_DECKS_SQL, [
+      perCategory,
+      jsonList(left),
+    ])) {
+      result.set(row.category_id, { n: row.n, ids: numbers(row.ids) });
+    }
+  }
+  return result;
+}
 
 /**
  * Cards by id, remembered between rebuilds: a catalogue write seldom touches the cards, and reading
@@ -120,17 +201,9 @@ export function getHomeCategories(
 ): HomeCategory[] {
   const categories = getPositionedCategories(r);
   const listed = categories.filter((c) => c.type !== 'recent').map((c) => c.id);
-  const firstIds = new Map<number, number[]>();
-  const counts = new Map<number, number>();
-  if (listed.length > 0) {
-    for (const row of all<{ category_id: number; n: number; ids: string }>(r, FIRST_DECKS_SQL, [
-      perCategory,
-      jsonList(listed),
-    ])) {
-      counts.set(row.category_id, row.n);
-      firstIds.set(row.category_id, numbers(row.ids));
-    }
-  }
+  const first = listed.length > 0 ? firstDecksOfCategories(r, listed, perCategory) : new Map();
+  const firstIds = new Map([...first].map(([id, c]) => [id, c.ids]));
+  const counts = new Map([...first].map(([id, c]) => [id, c.n]));
   const recent = categories.some((c) => c.type === 'recent')
     ? newestDeckIds(r, perCategory)
     : { ids: [], count: 0 };

@@ -106,6 +106,15 @@ export function get<T extends Row = Row>(r: Reader, sql: string, params: Params 
   return withStatement(r, sql, params, (stmt) => (stmt.step() ? (stmt.getAsObject() as T) : undefined));
 }
 
+/** Steps through a query's rows, each as its values in column order, while `visit` returns true. */
+export function eachRow(r: Reader, sql: string, params: Params, visit: (row: SqlValue[]) => boolean): void {
+  withStatement(r, sql, params, (stmt) => {
+    while (stmt.step() && visit(stmt.get())) {
+      // visit decides whether to go on
+    }
+  });
+}
+
 /** The first column of every row. */
 export function column<T extends SqlValue = SqlValue>(r: Reader, sql: string, params: Params = []): T[] {
   return withStatement(r, sql, params, (stmt) => {
