@@ -8,6 +8,7 @@ import { openFavDeckDetail } from '../app/routes';
 import { TwoDecks } from '../catalogue/TwoDecks';
 import { t } from '../i18n/translator';
 import { images } from '../img';
+import { useBottomMessageShown } from '../platform/dialogs';
 import type { ScreenProps } from '../platform/navigation';
 import { useNavigationButtonPressed } from '../platform/navigation';
 import { createFavoriteGroupsReader, type FavoriteGroups } from '../store/favorites';
@@ -30,9 +31,12 @@ const EDIT_BUTTON_ID = 'edit';
 const FAB_COLOR = '#D9534F';
 const FAB_ICON_COLOR = '#FFFFFF';
 const EMPTY_TEXT_COLOR = palette.title_text_color;
+// A bottom message is about 40 high and sits 16 above the bar, so the button rises clear of it.
+const FAB_SNACK_OFFSET = 48;
 
 export function Favorites({ componentId }: ScreenProps) {
   const groups = useFavoriteGroups(componentId);
+  const messageShown = useBottomMessageShown();
   useNavigationButtonPressed(componentId, () => void openEditCategories(componentId), EDIT_BUTTON_ID);
 
   const sections = useMemo(
@@ -84,6 +88,7 @@ export function Favorites({ componentId }: ScreenProps) {
           buttonColor={FAB_COLOR}
           iconTextColor={FAB_ICON_COLOR}
           visible
+          snackOffset={messageShown ? FAB_SNACK_OFFSET : 0}
           onClickAction={addDeck}
         />
       </View>

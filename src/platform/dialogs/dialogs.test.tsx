@@ -3,7 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '../device';
 import { Navigation } from '../navigation';
-import { alert, OverlayHost, prompt, showActionMessage, showChoiceSheet, showToast } from '.';
+import {
+  alert,
+  OverlayHost,
+  prompt,
+  showActionMessage,
+  showChoiceSheet,
+  showToast,
+  useBottomMessageShown,
+} from '.';
 import { resetOverlay } from './overlayStore';
 
 const os = vi.hoisted(() => ({ os: 'android' as OsName }));
@@ -16,6 +24,10 @@ afterEach(() => {
   act(() => resetOverlay());
   vi.useRealTimers();
 });
+
+function MessageShown() {
+  return <span data-testid="shown">{String(useBottomMessageShown())}</span>;
+}
 
 const buttonTexts = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'));
 
@@ -157,6 +169,16 @@ describe('bottom messages', () => {
     expect(screen.queryByTestId('toast')).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('tells a floating button whether one is on screen, so it can rise above it', () => {
+    vi.useFakeTimers();
+    render(<MessageShown />);
+    expect(screen.getByTestId('shown').textContent).toBe('false');
+    act(() => showToast('Your deck Aggro is created!', 'short'));
+    expect(screen.getByTestId('shown').textContent).toBe('true');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByTestId('shown').textContent).toBe('false');
   });
 });
 

@@ -1,7 +1,16 @@
 // Web dialogs: our own overlay host, since the browser's alert/prompt can neither keep the buttons'
 // order and styles nor be dismissed by Back.
+import { useSyncExternalStore } from 'react';
 import { platform } from '../device';
-import { enqueueToast, openActionMessage, openDialog, runSafely, TOAST_MS } from './overlayStore';
+import {
+  enqueueToast,
+  isBottomMessageShown,
+  openActionMessage,
+  openDialog,
+  runSafely,
+  subscribeOverlay,
+  TOAST_MS,
+} from './overlayStore';
 import type {
   ActionMessageOptions,
   AlertButton,
@@ -66,6 +75,11 @@ export function showToast(text: string, duration: ToastDuration): void {
 
 export function showActionMessage(options: ActionMessageOptions): () => void {
   return openActionMessage(options);
+}
+
+/** Whether a bottom message shows now, so a floating button can rise above it. */
+export function useBottomMessageShown(): boolean {
+  return useSyncExternalStore(subscribeOverlay, isBottomMessageShown);
 }
 
 export function prompt(options: PromptOptions): Promise<string | null> {

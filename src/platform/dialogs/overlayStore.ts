@@ -72,6 +72,11 @@ export function getOverlayState(): OverlayState {
   return state;
 }
 
+/** True while a bottom message (a short or long one, or one with an action) is on screen. */
+export function isBottomMessageShown(): boolean {
+  return state.toast !== null || state.actionMessage !== null;
+}
+
 export function subscribeOverlay(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
