@@ -9,7 +9,11 @@ const OBJECTS = 'snapshot';
 const KEY_ID = 'key';
 /** A snapshot of the whole database, encrypted: the form saved before the parts were kept apart. */
 const SNAPSHOT_ID = 'db';
-/** The public catalogue part, plain. */
+/**
+ * The public catalogue part, plain, as a Blob: its bytes are read off the main thread, where a typed
+ * array's are deserialised on it (a tenth of a second for 47 MB). Stores saved earlier hold a
+ * Uint8Array, read as it stands until the next catalogue save writes a Blob.
+ */
 const CATALOGUE_ID = 'catalogue';
 /** The private part, encrypted. */
 const PRIVATE_ID = 'private';
@@ -124,17 +128,22 @@ async function readValues(db: IDBDatabase): Promise<StoredValues> {
   return { [SNAPSHOT_ID]: whole, [CATALOGUE_ID]: catalogue, [PRIVATE_ID]: secret };
 }
 
+async function catalogueOf(stored: unknown): Promise<Uint8Array | null> {
+  if (stored === undefined) return null;
+  const kind = kindOf(stored);
+  if (kind === 'Blob') return new Uint8Array(await (stored as Blob).arrayBuffer());
+  if (kind === 'Uint8Array') return stored as Uint8Array;
+  throw new Error('stored catalogue has an unknown form');
+}
+
 /** What is stored, decrypted: the two parts, or the whole snapshot saved before them. */
 async function decodeValues(key: CryptoKey, values: StoredValues): Promise<StoredParts | null> {
-  const catalogue = values[CATALOGUE_ID];
-  if (catalogue !== undefined || values[PRIVATE_ID] !== undefined) {
-    if (catalogue !== undefined && kindOf(catalogue) !== 'Uint8Array') {
-      throw new Error('stored catalogue has an unknown form');
-    }
-    return {
-      catalogue: (catalogue as Uint8Array | undefined) ?? null,
-      private: await decryptSnapshot(key, values[PRIVATE_ID]),
-    };
+  if (values[CATALOGUE_ID] !== undefined || values[PRIVATE_ID] !== undefined) {
+    const [catalogue, secret] = await Promise.all([
+      catalogueOf(values[CATALOGUE_ID]),
+      decryptSnapshot(key, values[PRIVATE_ID]),
+    ]);
+    return { catalogue, private: secret };
   }
   const whole = await decryptSnapshot(key, values[SNAPSHOT_ID]);
   return whole ? { whole } : null;
@@ -273,13 +282,15 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
       async saveParts(parts: Partial<SnapshotParts>) {
         writable();
         const secret = parts.private ? await encryptBytes(key, parts.private) : undefined;
+        // sql.js hands out views of plain (never shared) wasm memory.
+        const catalogue = parts.catalogue && new Blob([parts.catalogue as Uint8Array<ArrayBuffer>]);
         await new Promise<void>((resolve, reject) => {
           const tx = db.transaction(OBJECTS, 'readwrite');
           const objects = tx.objectStore(OBJECTS);
-          if (parts.catalogue) objects.put(parts.catalogue, CATALOGUE_ID);
+          if (catalogue) objects.put(catalogue, CATALOGUE_ID);
           if (secret) objects.put(secret, PRIVATE_ID);
           // Both parts now hold what the whole snapshot held.
-          if (parts.catalogue && secret) objects.delete(SNAPSHOT_ID);
+          if (catalogue && secret) objects.delete(SNAPSHOT_ID);
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
           tx.onabort = () => reject(tx.error ?? new Error('snapshot write aborted'));

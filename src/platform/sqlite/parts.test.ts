@@ -1,0 +1,43 @@
+// Node's own Blob, which IndexedDB here stores as a browser does (jsdom's cannot be cloned).
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { createWebSnapshotStore } from './index';
+
+let n = 0;
+const dbName = () => `parts-test-${++n}`;
+
+describe('web snapshot store, the parts kept apart', () => {
+  it('keeps the two parts apart, the private one encrypted, and still reads a catalogue an earlier build stored', async () => {
+    const name = dbName();
+    const store = await createWebSnapshotStore({ dbName: name });
+    await store.split!.saveParts({
+      catalogue: new Uint8Array([1, 2, 3]),
+      private: new TextEncoder().encode('vt-secret-9'),
+    });
+    const read = async () => {
+      const parts = await (await createWebSnapshotStore({ dbName: name })).split!.loadParts();
+      if (!parts || 'whole' in parts) throw new Error('the parts were not read');
+      return [parts.catalogue, parts.private].map((b) => b && Array.from(b));
+    };
+    expect(await read()).toEqual([[1, 2, 3], Array.from(new TextEncoder().encode('vt-secret-9'))]);
+    const stored = (id: string, value?: unknown) =>
+      new Promise<unknown>((resolve) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('snapshot', 'readwrite');
+          const objects = tx.objectStore('snapshot');
+          if (value !== undefined) objects.put(value, id);
+          const got = objects.get(id);
+          tx.oncomplete = () => resolve(got.result);
+        };
+      });
+    const secret = (await stored('private')) as { data: ArrayBuffer };
+    expect(new TextDecoder().decode(secret.data)).not.toContain('vt-secret');
+    expect(Object.prototype.toString.call(await stored('catalogue'))).toBe('[object Blob]');
+    const put = (value: unknown) => stored('catalogue', value);
+    await put(new Uint8Array([7, 8]));
+    expect((await read())[0]).toEqual([7, 8]);
+    await put({ bytes: [7, 8] });
+    await expect(read()).rejects.toThrow(/unknown form/);
+  });
+});
