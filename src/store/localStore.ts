@@ -141,6 +141,8 @@ interface Stored {
   private: Uint8Array | null;
   /** An older snapshot saved whole where the store now saves its parts apart: convert it. */
   convert: boolean;
+  /** The catalogue part is stored in an earlier build's form: save it again, once writes run. */
+  resaveCatalogue?: boolean;
   /** Why the stored bytes could not be read; null when they were (or none are stored). */
   unusable: string | null;
 }
@@ -152,7 +154,13 @@ async function readStored(snapshots: SnapshotStore): Promise<Stored> {
     const stored = await snapshots.split.loadParts();
     if (!stored) return { bytes: null, private: null, convert: false, unusable: null };
     if ('whole' in stored) return { bytes: stored.whole, private: null, convert: true, unusable: null };
-    return { bytes: stored.catalogue, private: stored.private, convert: false, unusable: null };
+    return {
+      bytes: stored.catalogue,
+      private: stored.private,
+      convert: false,
+      resaveCatalogue: stored.catalogueInOlderForm,
+      unusable: null,
+    };
   } catch (err) {
     const unusable = `stored local store unreadable, starting empty: ${message(err)}`;
     return { bytes: null, private: null, convert: false, unusable };
@@ -223,9 +231,11 @@ export async function openLocalStore(options: OpenOptions): Promise<LocalStore> 
   else if (opened.unusable) log(opened.unusable);
   const store = new SqliteLocalStore(SQL, opened.connection, snapshots, log, options.onWriteRefused);
   // Converted, upgraded or started afresh over unusable bytes: the next save writes every part.
-  if (opened.changed || opened.unusable) store.markUnsaved();
+  const asStored = !opened.changed && !opened.unusable;
+  if (!asStored) store.markUnsaved();
   else if (snapshots.split && stored.bytes) store.keepCatalogueBase(stored.bytes);
   if (options.holdWritesUntil) store.holdWritesUntil(options.holdWritesUntil);
+  if (asStored && stored.resaveCatalogue && snapshots.isWriter) store.resaveCatalogue();
   // An upgrade is made durable before anyone writes; a fresh store needs no save until its first write.
   if (opened.changed && snapshots.isWriter) await store.save().catch(() => {});
   return store;
@@ -380,6 +390,17 @@ class SqliteLocalStore implements LocalStore {
 
   /** Which parts have commits not yet saved (where the parts are saved apart). */
   private unsaved = { catalogue: false, private: false };
+
+  /**
+   * Saves the catalogue part again, as it stands, once writes run: after the writes held until the
+   * first drawing, so the drawing does not wait for it.
+   */
+  resaveCatalogue(): void {
+    void this.writesOpen().then(() => {
+      this.unsaved.catalogue = true;
+      return this.save().catch(() => {});
+    });
+  }
 
   markUnsaved(): void {
     this.unsaved = { catalogue: true, private: true };

@@ -1,6 +1,7 @@
-// @vitest-environment jsdom
 // The store over the browser's snapshot store: the catalogue and the private data saved apart.
-import { describe, expect, it } from 'vitest';
+// Node's own Blob, which IndexedDB here stores as a browser does (jsdom's cannot be cloned).
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebSnapshotStore } from '../platform/sqlite/index';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
@@ -52,7 +53,9 @@ function stored(name: string): Promise<Record<string, unknown>> {
   });
 }
 
-const clear = (bytes: unknown) => new TextDecoder().decode(bytes as Uint8Array);
+/** A stored value's bytes as text: the catalogue's Blob, or an encrypted part's data. */
+const clear = async (value: unknown) =>
+  new TextDecoder().decode(value instanceof Blob ? await value.arrayBuffer() : (value as Uint8Array));
 
 const open = async (name: string) =>
   openLocalStore({
@@ -104,9 +107,11 @@ describe('the catalogue and the private data saved apart', () => {
     // Converted at opening: the old value is gone, the catalogue is plain and holds no private row.
     const parts = await stored(name);
     expect(Object.keys(parts).sort()).toEqual(['catalogue', 'key', 'private']);
-    expect(clear(parts.catalogue)).toContain('Card 1');
-    expect(clear(parts.catalogue)).not.toContain('vt-secret');
-    expect(clear(new Uint8Array((parts.private as { data: ArrayBuffer }).data))).not.toContain('vt-secret');
+    expect(await clear(parts.catalogue)).toContain('Card 1');
+    expect(await clear(parts.catalogue)).not.toContain('vt-secret');
+    expect(await clear(new Uint8Array((parts.private as { data: ArrayBuffer }).data))).not.toContain(
+      'vt-secret',
+    );
 
     const again = await open(name);
     expect(getProfile(again, '#P1')?.vtToken).toBe('vt-secret-123');
@@ -126,19 +131,58 @@ describe('the catalogue and the private data saved apart', () => {
       createOrReplace(tx, 'UserDeck', { id: 1, name: 'fav', position: 0, cards: [1, 2] }),
     );
     const second = await stored(name);
-    expect(second.catalogue).toEqual(first.catalogue);
+    // By their bytes: toEqual sees nothing of a Blob's.
+    expect(await clear(second.catalogue)).toEqual(await clear(first.catalogue));
     expect(second.private).not.toEqual(first.private);
     expect((second.private as { data: ArrayBuffer }).data.byteLength).toBeLessThan(4096);
 
     await s.write((tx) => run(tx, "UPDATE card SET name = 'renamed' WHERE id = 1"));
     const third = await stored(name);
-    expect(clear(third.catalogue)).toContain('renamed');
+    expect(await clear(third.catalogue)).toContain('renamed');
     expect(third.private).toEqual(second.private);
     s.close();
 
     const again = await open(name);
     expect(getCards(again)[0]?.name).toBe('renamed');
     expect(getUserDecks(again, null).map((d) => d.cards.map((c) => c.id))).toEqual([[1, 2]]);
+    again.close();
+  });
+
+  it("save a catalogue stored in an earlier build's form again in this build's, once writes run", async () => {
+    const name = dbName();
+    const s = await open(name);
+    await s.write((tx) =>
+      storeCatalogue(tx, readCatalogue(wire.cards, wire.decks, wire.categories, wire.links)!),
+    );
+    s.close();
+    const saved = new Uint8Array(await ((await stored(name)).catalogue as Blob).arrayBuffer());
+    // The earlier form: the bytes themselves as the stored value.
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('snapshot', 'readwrite');
+        tx.objectStore('snapshot').put(saved, 'catalogue');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+      };
+    });
+    let drawn: () => void = () => {};
+    const again = await openLocalStore({
+      snapshots: await createWebSnapshotStore({ dbName: name }),
+      loadSql: loadSqlJsNode,
+      onLog: () => {},
+      holdWritesUntil: new Promise<void>((resolve) => {
+        drawn = resolve;
+      }),
+    });
+    expect(getCards(again)).toHaveLength(8);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await stored(name)).catalogue).toBeInstanceOf(Uint8Array);
+    drawn();
+    await vi.waitFor(async () => expect((await stored(name)).catalogue).toBeInstanceOf(Blob));
+    expect(await clear((await stored(name)).catalogue)).toEqual(await clear(saved));
     again.close();
   });
 });

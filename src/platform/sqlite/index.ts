@@ -12,7 +12,7 @@ const SNAPSHOT_ID = 'db';
 /**
  * The public catalogue part, plain, as a Blob: its bytes are read off the main thread, where a typed
  * array's are deserialised on it (a tenth of a second for 47 MB). Stores saved earlier hold a
- * Uint8Array, read as it stands until the next catalogue save writes a Blob.
+ * Uint8Array, read as it stands and saved again as a Blob once writes run.
  */
 const CATALOGUE_ID = 'catalogue';
 /** The private part, encrypted. */
@@ -143,7 +143,11 @@ async function decodeValues(key: CryptoKey, values: StoredValues): Promise<Store
       catalogueOf(values[CATALOGUE_ID]),
       decryptSnapshot(key, values[PRIVATE_ID]),
     ]);
-    return { catalogue, private: secret };
+    return {
+      catalogue,
+      private: secret,
+      catalogueInOlderForm: kindOf(values[CATALOGUE_ID]) === 'Uint8Array',
+    };
   }
   const whole = await decryptSnapshot(key, values[SNAPSHOT_ID]);
   return whole ? { whole } : null;

@@ -24,7 +24,12 @@ export interface SnapshotParts {
 }
 
 /** What a store that saves the two parts apart holds: the parts, or an older snapshot saved whole. */
-export type StoredParts = SnapshotParts | { whole: Uint8Array };
+export type StoredParts =
+  | (SnapshotParts & {
+      /** The catalogue part is kept in a form an earlier build wrote: saving it again keeps this build's. */
+      catalogueInOlderForm?: boolean;
+    })
+  | { whole: Uint8Array };
 
 /** Saving the public and the private part of the database apart, each only when it changed. */
 export interface SplitSnapshots {
