@@ -1,11 +1,19 @@
 // A catalogue built apart from the store: over a copy of the stored catalogue (its bytes, without
 // private rows), in one transaction, by the same create-or-replace as a write in the store. A Web
 // Worker runs it off the interface thread and hands the bytes back; the store swaps them in whole.
+import { isObject, whole } from '../platform/http/shape';
 import type { SqlJsStatic } from '../platform/sqlite/types';
-import { type AnswerVersion, readChanges, storeCatalogue, UNCHANGED } from './catalogueData';
+import {
+  type AnswerVersion,
+  type DecksByDigest,
+  readChanges,
+  storeCatalogue,
+  UNCHANGED,
+} from './catalogueData';
+import { type Digests, scanList, storedDigests } from './catalogueDigest';
 import { openDatabase } from './localStore';
 import { TABLE_TYPES } from './schema';
-import { writeTxOf } from './sql';
+import { readerOf, writeTxOf } from './sql';
 import type { RecordType } from './types';
 
 export interface CatalogueBuildInput {
@@ -25,19 +33,76 @@ export type CatalogueBuildResult =
       broken?: boolean;
     };
 
+const DECKS = 1;
+
+/**
+ * The decks answer's elements whose text is not that of a stored deck, parsed; throws when one is
+ * not JSON. Null when the answer is not a list, to be parsed whole for why.
+ */
+function decksByDigest(text: string, stored: Digests | null): DecksByDigest | null {
+  const scan = scanList(text);
+  if (!scan) return null;
+  const n = scan.digests.length;
+  const keptIds = Array.from(scan.digests, (d) => stored?.idOf(d));
+  const changed = keptIds.filter((id) => id === undefined).length;
+  // Many changed (a first download): one parse of the whole text is cheaper than one per element.
+  const all = changed > n / 8 ? (JSON.parse(text) as unknown[]) : null;
+  if (all && all.length !== n) throw new Error('the decks answer was split wrongly');
+  const parsed = new Map<number, unknown>();
+  const parse = (i: number): unknown => {
+    if (all) return all[i];
+    let v = parsed.get(i);
+    if (v === undefined) {
+      v = JSON.parse(text.slice(scan.starts[i], scan.ends[i]));
+      parsed.set(i, v);
+    }
+    return v;
+  };
+  // A stored deck whose id a changed element has too is parsed as well, so the last one still wins.
+  const changedIds = new Set<number | undefined>();
+  keptIds.forEach((id, i) => {
+    if (id === undefined) {
+      const v = parse(i);
+      changedIds.add(isObject(v) ? whole(v.id) : undefined);
+    }
+  });
+  const out: DecksByDigest = { elements: [], digests: [], kept: [], stored };
+  keptIds.forEach((id, i) => {
+    if (id !== undefined && !changedIds.has(id)) out.kept.push(id);
+    else {
+      out.elements.push(parse(i));
+      out.digests.push(scan.digests[i]!);
+    }
+  });
+  return out;
+}
+
 /** The answers parsed, read and stored over the base; never throws for a bad answer. */
 export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): CatalogueBuildResult {
-  let bodies: unknown[];
-  try {
-    bodies = input.texts.map((t) => (t === null ? UNCHANGED : t.trim() === '' ? null : JSON.parse(t)));
-  } catch {
-    return { ok: false, why: 'an answer is not JSON' };
-  }
-  const [cards, decks, categories, links] = bodies;
-  const changes = readChanges(cards, decks, categories, links);
-  if (!changes) return { ok: false, why: 'an answer is not a list' };
   const connection = openDatabase(SQL, input.base);
   try {
+    let bodies: unknown[];
+    let byDigest: DecksByDigest | undefined;
+    try {
+      bodies = input.texts.map((t, i) => {
+        if (t === null) return UNCHANGED;
+        // An empty answer is no list (a test for any other character stops at the first).
+        if (!/\S/.test(t)) return null;
+        if (i === DECKS) {
+          const scanned = decksByDigest(t, storedDigests(readerOf(connection), 'deck'));
+          if (scanned) {
+            byDigest = scanned;
+            return scanned.elements;
+          }
+        }
+        return JSON.parse(t);
+      });
+    } catch {
+      return { ok: false, why: 'an answer is not JSON' };
+    }
+    const [cards, decks, categories, links] = bodies;
+    const changes = readChanges(cards, decks, categories, links, byDigest);
+    if (!changes) return { ok: false, why: 'an answer is not a list' };
     const changed = new Set<RecordType>();
     connection.db.updateHook((_op, _db, table) => {
       const type = TABLE_TYPES[table];
@@ -57,7 +122,8 @@ export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): Ca
       throw err;
     }
     connection.db.updateHook(null);
-    return { ok: true, bytes: connection.db.export(), leftOut, changed: [...changed] };
+    const bytes = connection.db.export();
+    return { ok: true, bytes, leftOut, changed: [...changed] };
   } finally {
     connection.close();
   }

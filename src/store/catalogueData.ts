@@ -3,8 +3,9 @@
 
 import { isObject, optional, text, textual, whole } from '../platform/http/shape';
 import { CARD_KEYS } from '../server/cardKeys';
+import { Digests, listDigest, storeDigests, storedDigests } from './catalogueDigest';
 import type { CardFields, CategoryFields, DeckFields } from './fields';
-import { all, column, type Reader, type Row, run, type WriteTx } from './sql';
+import { all, column, jsonList, memoOf, type Reader, type Row, run, type WriteTx } from './sql';
 import { createOrReplace } from './writers';
 
 type DeckAnswer = Omit<DeckFields, 'cards'> & { cards: number[] };
@@ -116,23 +117,52 @@ function readable<T>(
 export const UNCHANGED = Symbol('unchanged');
 
 /**
+ * The decks answer compared element by element with the stored one (`catalogueDigest.ts`): the
+ * elements whose text differs, with their digests, and the ids of the decks whose text is the one
+ * stored, which are neither parsed nor read.
+ */
+export interface DecksByDigest {
+  elements: unknown[];
+  digests: number[];
+  kept: number[];
+  /** The stored decks' digests; null when the store has none, so the stored rows are compared. */
+  stored: Digests | null;
+}
+
+/**
  * The four answers read (an UNCHANGED one stays absent), or undefined when any of them is not a
  * list. An element of the wrong form is left out and counted: one bad record must not keep the
- * whole catalogue from updating.
+ * whole catalogue from updating. With `byDigest`, `decks` holds only its elements.
  */
 export function readChanges(
   cards: unknown,
   decks: unknown,
   categories: unknown,
   links: unknown,
+  byDigest?: DecksByDigest,
 ): CatalogueChanges | undefined {
   const leftOut = { n: 0 };
   const read = <T>(v: unknown, reader: (v: unknown) => T | undefined): T[] | undefined | null =>
     v === UNCHANGED ? undefined : (readable(v, reader, leftOut) ?? null);
   const c = read(cards, readCard);
-  const d = read(decks, readDeck);
   const g = read(categories, readCategory);
   const l = read(links, readLink);
+  if (byDigest) {
+    const d: DeckAnswer[] = [];
+    const digests: number[] = [];
+    byDigest.elements.forEach((v, i) => {
+      const deck = readDeck(v);
+      if (deck === undefined) leftOut.n += 1;
+      else {
+        d.push(deck);
+        digests.push(byDigest.digests[i]!);
+      }
+    });
+    if (c === null || g === null || l === null) return undefined;
+    const deckDigests = { of: digests, kept: byDigest.kept, stored: byDigest.stored };
+    return { cards: c, decks: d, categories: g, links: l, leftOut: leftOut.n, deckDigests };
+  }
+  const d = read(decks, readDeck);
   if (c === null || d === null || g === null || l === null) return undefined;
   return { cards: c, decks: d, categories: g, links: l, leftOut: leftOut.n };
 }
@@ -168,7 +198,14 @@ export function storedAnswerVersions(r: Reader): Map<string, AnswerVersion> {
  */
 export type CatalogueChanges = {
   [K in keyof Omit<CatalogueAnswers, 'leftOut'>]?: CatalogueAnswers[K];
-} & { leftOut: number };
+} & {
+  leftOut: number;
+  /**
+   * Set when the decks answer was compared by digests: `of[i]` is that of `decks[i]`, and the
+   * decks of `kept` are stored as the answer has them.
+   */
+  deckDigests?: { of: number[]; kept: number[]; stored: Digests | null };
+};
 
 const sameFields = (stored: Row | undefined, fields: object, skip: string): boolean =>
   stored !== undefined &&
@@ -218,6 +255,23 @@ function storedDeckDigests(r: Reader): Map<number, string> {
   return new Map(digests.map((d) => [Number(d.slice(1, d.indexOf(','))), d]));
 }
 
+/**
+ * Of the decks kept by their digests, those naming a stored card the download no longer has: they
+ * are left out as a deck read from the answer would be. Read only for cards that went.
+ */
+function keptNamingOtherCards(r: Reader, kept: readonly number[], cardIds: ReadonlySet<number>): number[] {
+  const gone = column<number>(r, 'SELECT id FROM card').filter((id) => !cardIds.has(id));
+  if (gone.length === 0 || kept.length === 0) return [];
+  const naming = new Set(
+    column<number>(
+      r,
+      'SELECT DISTINCT deck_id FROM deck_card WHERE card_id IN (SELECT value FROM json_each(?))',
+      [jsonList(gone)],
+    ),
+  );
+  return [...new Set(kept)].filter((id) => naming.has(id));
+}
+
 function storedRows(r: Reader, table: string): Map<number, Row> {
   return new Map(all(r, `SELECT * FROM ${table}`).map((row) => [row.id as number, row]));
 }
@@ -251,25 +305,43 @@ export function storeCatalogue(
   }
   let deckIds: Set<number>;
   if (answers.decks) {
-    const stored = storedDeckDigests(tx);
-    deckIds = new Set();
-    for (const deck of answers.decks) {
+    const byDigest = answers.deckDigests;
+    // With digests, a deck that differs from its stored text is written as it reads: the write
+    // itself leaves equal values and lists untouched.
+    const stored = byDigest?.stored ? null : storedDeckDigests(tx);
+    const digests = byDigest?.stored ?? new Digests();
+    deckIds = new Set(byDigest?.kept);
+    if (byDigest && answers.cards) {
+      for (const id of keptNamingOtherCards(tx, byDigest.kept, cardIds)) {
+        deckIds.delete(id);
+        leftOut += 1;
+      }
+    }
+    answers.decks.forEach((deck, i) => {
       if (!deck.cards.every((id) => cardIds.has(id))) {
         leftOut += 1;
-        continue;
+        return;
       }
       // The cards are stored with these same values, so the deck links them by key.
-      if (stored.get(deck.id) !== deckDigest(deck)) createOrReplace(tx, 'Deck', deck);
+      if (stored?.get(deck.id) !== deckDigest(deck)) createOrReplace(tx, 'Deck', deck);
       deckIds.add(deck.id);
-    }
+      if (byDigest) digests.set(deck.id, byDigest.of[i]!);
+    });
+    // Decks written without digests would not match the stored ones any more.
+    if (byDigest) storeDigests(tx, 'deck', digests);
+    else run(tx, "DELETE FROM catalogue_digest WHERE kind = 'deck'");
   } else {
     deckIds = new Set(column<number>(tx, 'SELECT id FROM deck'));
   }
   if (answers.links || answers.categories || answers.decks) {
-    const storedDecks = storedLists(tx, 'category_deck', 'category_id', 'deck_id');
+    // Each category's list of decks is compared by its digest when the links came; the stored
+    // lists are read only when the links are unchanged, or without digests.
+    const listDigests = storedDigests(tx, 'category_decks');
+    const storedDecks =
+      answers.links && listDigests ? null : storedLists(tx, 'category_deck', 'category_id', 'deck_id');
     const links =
       answers.links ??
-      [...storedDecks].flatMap(([categoryId, ids]) => ids.map((deckId) => ({ categoryId, deckId })));
+      [...(storedDecks ?? [])].flatMap(([categoryId, ids]) => ids.map((deckId) => ({ categoryId, deckId })));
     const decksOf = new Map<number, number[]>();
     for (const link of links) {
       if (!deckIds.has(link.deckId)) {
@@ -282,16 +354,21 @@ export function storeCatalogue(
     }
     const stored = storedRows(tx, 'category');
     const categories = answers.categories ?? [...stored.keys()].map((id) => ({ id }));
+    const digests = listDigests ?? new Digests();
     for (const category of categories) {
       const decks = decksOf.get(category.id) ?? [];
-      if (
-        !sameFields(stored.get(category.id), category, '') ||
-        !sameList(storedDecks.get(category.id) ?? [], decks)
-      ) {
+      const digest = listDigest(decks);
+      const sameDecks = storedDecks
+        ? sameList(storedDecks.get(category.id) ?? [], decks)
+        : listDigests?.get(category.id) === digest;
+      if (!sameFields(stored.get(category.id), category, '') || !sameDecks) {
         createOrReplace(tx, 'Category', { ...category, decks });
       }
+      digests.set(category.id, digest);
     }
+    storeDigests(tx, 'category_decks', digests);
   }
+  memoOf(tx).digestsKept = true;
   for (const [path, v] of versions) {
     run(
       tx,

@@ -1,9 +1,18 @@
 // The one local store: a sql.js database of the ten record types, opened (and upgraded) once per
 // process, with write transactions, change notification, query watchers and durable snapshots.
 import type { Database, SnapshotStore, SqlJsStatic, SqlLoader } from '../platform/sqlite/types';
+import { dropStaleDigests } from './catalogueDigest';
 import { upgradeFromVersion1 } from './migration';
 import { exportCatalogue, exportPrivate, importPrivate, PRIVATE_TYPES } from './privateData';
-import { CATALOGUE_VERSIONS, READ_INDEXES, SCHEMA_V2, SCHEMA_VERSION, schemas, TABLE_TYPES } from './schema';
+import {
+  CATALOGUE_DIGESTS,
+  CATALOGUE_VERSIONS,
+  READ_INDEXES,
+  SCHEMA_V2,
+  SCHEMA_VERSION,
+  schemas,
+  TABLE_TYPES,
+} from './schema';
 import { CONNECTION, Connection, type Reader, type WriteTx, writeTxOf } from './sql';
 import type { RecordType } from './types';
 
@@ -91,7 +100,7 @@ export const CONNECTION_PRAGMAS =
 /** Brings the database to the current version with its read indexes; true when the version changed. */
 function prepare(connection: Connection, version: number, log: (line: string) => void): boolean {
   const changed = upgrade(connection, version, log);
-  connection.db.exec(READ_INDEXES + CATALOGUE_VERSIONS);
+  connection.db.exec(READ_INDEXES + CATALOGUE_VERSIONS + CATALOGUE_DIGESTS);
   return changed;
 }
 
@@ -492,6 +501,7 @@ class SqliteLocalStore implements LocalStore {
       db.exec('BEGIN');
       result = work(tx);
       if (result instanceof Promise) throw new Error('write work must be synchronous');
+      dropStaleDigests(tx, this.changed);
       db.exec('COMMIT');
     } catch (err) {
       try {

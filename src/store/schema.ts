@@ -90,6 +90,14 @@ export const READ_INDEXES = 'CREATE INDEX IF NOT EXISTS deck_id_added ON deck (i
 export const CATALOGUE_VERSIONS =
   'CREATE TABLE IF NOT EXISTS catalogue_version (path TEXT PRIMARY KEY, etag TEXT, hash TEXT);';
 
+/**
+ * Digests of the stored catalogue's elements (`catalogueDigest.ts`), one row of packed (id, digest)
+ * pairs per kind. Made at every opening when missing, like the versions: a store without them
+ * compares its next download with the stored rows instead, and keeps them from then on.
+ */
+export const CATALOGUE_DIGESTS =
+  'CREATE TABLE IF NOT EXISTS catalogue_digest (kind TEXT PRIMARY KEY, entries BLOB NOT NULL);';
+
 /** A version-1 store: the same record types, favourites without an owning profile. */
 export const SCHEMA_V1 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}PRAGMA user_version = 1;`;
 

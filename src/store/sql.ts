@@ -57,6 +57,8 @@ export interface TxMemo {
   seqMarks: Map<string, number>;
   /** Per list table: the owners whose lists this transaction has written. */
   listsWritten: Map<string, Set<SqlValue>>;
+  /** The catalogue's digests were written by this transaction to match its records. */
+  digestsKept: boolean;
 }
 
 /** A write transaction in progress. Only write work receives one. */
@@ -71,7 +73,11 @@ export function readerOf(connection: Connection): Reader {
 }
 
 export function writeTxOf(connection: Connection, touch: (type: RecordType) => void): WriteTx {
-  return { [CONNECTION]: connection, [WRITABLE]: { seqMarks: new Map(), listsWritten: new Map() }, touch };
+  return {
+    [CONNECTION]: connection,
+    [WRITABLE]: { seqMarks: new Map(), listsWritten: new Map(), digestsKept: false },
+    touch,
+  };
 }
 
 export function memoOf(tx: WriteTx): TxMemo {
