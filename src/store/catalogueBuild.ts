@@ -42,38 +42,45 @@ const DECKS = 1;
 function decksByDigest(text: string, stored: Digests | null): DecksByDigest | null {
   const scan = scanList(text);
   if (!scan) return null;
-  const n = scan.digests.length;
-  const keptIds = Array.from(scan.digests, (d) => stored?.idOf(d));
-  const changed = keptIds.filter((id) => id === undefined).length;
+  const { digests, starts, ends } = scan;
+  const n = digests.length;
+  // The stored deck each element's text is, NaN for a text no stored deck has.
+  const keptIds = new Float64Array(n).fill(Number.NaN);
+  const changed: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const id = stored?.idOf(digests[i]!);
+    if (id === undefined) changed.push(i);
+    else keptIds[i] = id;
+  }
   // Many changed (a first download): one parse of the whole text is cheaper than one per element.
-  const all = changed > n / 8 ? (JSON.parse(text) as unknown[]) : null;
+  const all = changed.length > n / 8 ? (JSON.parse(text) as unknown[]) : null;
   if (all && all.length !== n) throw new Error('the decks answer was split wrongly');
   const parsed = new Map<number, unknown>();
   const parse = (i: number): unknown => {
     if (all) return all[i];
     let v = parsed.get(i);
     if (v === undefined) {
-      v = JSON.parse(text.slice(scan.starts[i], scan.ends[i]));
+      v = JSON.parse(text.slice(starts[i], ends[i]));
       parsed.set(i, v);
     }
     return v;
   };
   // A stored deck whose id a changed element has too is parsed as well, so the last one still wins.
-  const changedIds = new Set<number | undefined>();
-  keptIds.forEach((id, i) => {
-    if (id === undefined) {
-      const v = parse(i);
-      changedIds.add(isObject(v) ? whole(v.id) : undefined);
-    }
-  });
+  const changedIds = new Set<number>();
+  for (const i of changed) {
+    const v = parse(i);
+    const id = isObject(v) ? whole(v.id) : undefined;
+    if (id !== undefined) changedIds.add(id);
+  }
   const out: DecksByDigest = { elements: [], digests: [], kept: [], stored };
-  keptIds.forEach((id, i) => {
-    if (id !== undefined && !changedIds.has(id)) out.kept.push(id);
+  for (let i = 0; i < n; i++) {
+    const id = keptIds[i]!;
+    if (!Number.isNaN(id) && !changedIds.has(id)) out.kept.push(id);
     else {
       out.elements.push(parse(i));
-      out.digests.push(scan.digests[i]!);
+      out.digests.push(digests[i]!);
     }
-  });
+  }
   return out;
 }
 

@@ -352,8 +352,10 @@ export function storeCatalogue(
       if (list) list.push(link.deckId);
       else decksOf.set(link.categoryId, [link.deckId]);
     }
-    const stored = storedRows(tx, 'category');
-    const categories = answers.categories ?? [...stored.keys()].map((id) => ({ id }));
+    // Unchanged categories keep their fields: only their ids are read, for their lists.
+    const stored = answers.categories ? storedRows(tx, 'category') : null;
+    const categories =
+      answers.categories ?? column<number>(tx, 'SELECT id FROM category ORDER BY seq').map((id) => ({ id }));
     const digests = listDigests ?? new Digests();
     for (const category of categories) {
       const decks = decksOf.get(category.id) ?? [];
@@ -361,7 +363,7 @@ export function storeCatalogue(
       const sameDecks = storedDecks
         ? sameList(storedDecks.get(category.id) ?? [], decks)
         : listDigests?.get(category.id) === digest;
-      if (!sameFields(stored.get(category.id), category, '') || !sameDecks) {
+      if ((stored && !sameFields(stored.get(category.id), category, '')) || !sameDecks) {
         createOrReplace(tx, 'Category', { ...category, decks });
       }
       digests.set(category.id, digest);
