@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebSnapshotStore, prefetchWebSnapshot } from './index';
 
 let n = 0;
@@ -37,6 +37,21 @@ describe('web snapshot store', () => {
     expect(Array.from((await store.load())!)).toEqual([3]);
     // Taken once: the next opening reads afresh.
     expect(Array.from((await (await createWebSnapshotStore({ dbName: name })).load())!)).toEqual([3]);
+  });
+
+  it('reads the stored values once when a start opens the store it prefetched', async () => {
+    const name = dbName();
+    await (await createWebSnapshotStore({ dbName: name })).save(new Uint8Array([1, 2]));
+    const reads = vi.spyOn(IDBObjectStore.prototype, 'get');
+    try {
+      prefetchWebSnapshot(name);
+      const store = await createWebSnapshotStore({ dbName: name });
+      expect(Array.from((await store.load())!)).toEqual([1, 2]);
+      // The key and the three stored values, once.
+      expect(reads).toHaveBeenCalledTimes(4);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('rejects a load of a snapshot it cannot decrypt', async () => {

@@ -239,10 +239,14 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
   if (!lock.now) options.onSecondTab?.();
   let firstLoad: Promise<StoredParts | null> | null = first;
   let isWriter = lock.now;
-  void lock.held.then(() => {
-    isWriter = true;
-    firstLoad = null;
-  });
+  // A tab that takes over later reads afresh; a writer from the start hands what was read at opening
+  // to its first load (its lock's promise is already settled: no read to drop).
+  if (!lock.now) {
+    void lock.held.then(() => {
+      isWriter = true;
+      firstLoad = null;
+    });
+  }
   // The writer tells the other tabs of each save; they read the snapshot again.
   const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(`${name}-saved`) : null;
   const savedElsewhere = new Set<() => void>();
