@@ -93,8 +93,8 @@ export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): Ca
     try {
       bodies = input.texts.map((t, i) => {
         if (t === null) return UNCHANGED;
-        // An empty answer is no list (a test for any other character stops at the first).
-        if (!/\S/.test(t)) return null;
+        // An empty answer is no list (trimming looks at its ends only; a pattern test costs ms on 5 MB).
+        if (t.trim() === '') return null;
         if (i === DECKS) {
           const scanned = decksByDigest(t, storedDigests(readerOf(connection), 'deck'));
           if (scanned) {
