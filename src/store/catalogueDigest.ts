@@ -56,20 +56,18 @@ export function scanList(text: string): ScannedList | null {
     h2 = Math.imul(h2 ^ c, 0x5bd1e995);
     i++;
     if (c === 0x22) {
-      // A string: only its closing quote matters to the split, found by the engine's own search
-      // (a quote after an odd run of backslashes is escaped); its characters are digested after.
-      let q = text.indexOf('"', i);
+      // A string: only its closing quote (and what a backslash escapes) matter to the split.
       for (;;) {
-        if (q === -1) return null;
-        let b = q - 1;
-        while (text.charCodeAt(b) === 0x5c) b--;
-        if ((q - b) % 2 === 1) break;
-        q = text.indexOf('"', q + 1);
-      }
-      for (; i <= q; i++) {
-        const s = text.charCodeAt(i);
+        if (i >= n) return null;
+        const s = text.charCodeAt(i++);
         h1 = Math.imul(h1 ^ s, 0x01000193);
         h2 = Math.imul(h2 ^ s, 0x5bd1e995);
+        if (s === 0x22) break;
+        if (s === 0x5c && i < n) {
+          const e = text.charCodeAt(i++);
+          h1 = Math.imul(h1 ^ e, 0x01000193);
+          h2 = Math.imul(h2 ^ e, 0x5bd1e995);
+        }
       }
     } else if (c === 0x7b || c === 0x5b) depth++;
     else if (c === 0x7d || c === 0x5d) depth--;
