@@ -5,7 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import type { Plugin } from 'vite';
 
 /** Where the icons sit in the built app, under its base. */
-export const ICON_DIR = 'icons';
+const ICON_DIR = 'icons';
 
 export interface AppIcon {
   file: string;
@@ -26,7 +26,7 @@ export const APP_ICONS = {
 const MARK = { x: 14, y: 6, width: 68, height: 80 };
 
 /** The logo's drawing without its lettering: the shield, its letter and its gem. */
-export function logoMark(logoSvg: string): string {
+function logoMark(logoSvg: string): string {
   const body = logoSvg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   return body.replace(/<text[\s\S]*?<\/text>/g, '').replace(/<title>[\s\S]*?<\/title>/g, '');
 }

@@ -5,7 +5,7 @@ import { log, logError } from '../log';
 import type { AppShellFacility } from './types';
 
 /** While the app stays in the foreground, how often it asks whether a new version exists. */
-export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 let isStarted = false;
 

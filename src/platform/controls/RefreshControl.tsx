@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type RefreshControlProps, StyleSheet, View } from 'react-native';
 
 /** How far the finger must pull (in px, after damping) for a release to refresh. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 /** The finger moves twice as far as the badge: a pull feels held back, as on the phone. */
 const DAMPING = 0.5;

@@ -22,7 +22,7 @@ function isShown(el: HTMLElement): boolean {
 }
 
 /** The elements Tab stops at inside `root`, in order. */
-export function tabStops(root: HTMLElement): HTMLElement[] {
+function tabStops(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) =>
       el.tabIndex >= 0 && !el.hasAttribute('disabled') && !el.closest('[aria-hidden="true"]') && isShown(el),
