@@ -3,12 +3,10 @@
 // system of their own; this is a label animated over the shared RevealableInput.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { RevealableInput } from './RevealableInput';
+import { DEFAULT_ACCENT, IDLE, RevealableInput } from './RevealableInput';
 import type { FloatingLabelInputProps } from './types';
 
-const IDLE = '#9E9E9E';
 const TEXT = '#FFFFFF';
-const DEFAULT_ACCENT = '#0275D8';
 const DEFAULT_ERROR = '#d9534f';
 
 export function FloatingLabelInput({

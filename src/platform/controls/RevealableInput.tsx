@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { RevealableInputProps } from './types';
 
-const IDLE = '#9E9E9E';
-const DEFAULT_ACCENT = '#0275D8';
+/** The entry fields' grey while idle, and their accent while focused; shared with FloatingLabelInput. */
+export const IDLE = '#9E9E9E';
+export const DEFAULT_ACCENT = '#0275D8';
 
 function Eye({ isOpen, color }: { isOpen: boolean; color: string }) {
   return (
