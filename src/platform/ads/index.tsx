@@ -1,6 +1,7 @@
-// House banners in place of an ad network. In a development build each unit shows which unit it is, so
-// every ad position can be checked on screen; a release build shows the house banner alone. Loading is asynchronous like a network's, and an empty unit id fails to load;
-// the failure goes to onAdFailedToLoad only, and the app decides whether to log it.
+// House banners in place of an ad network. In a development build each unit shows which unit it is,
+// so every ad position can be checked on screen; a release build shows the house banner alone.
+// Loading is asynchronous like a network's, and an empty unit id fails to load; the failure goes to
+// onAdFailedToLoad only, and the app decides whether to log it.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { BANNER_ART } from './art';

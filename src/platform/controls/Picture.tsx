@@ -1,6 +1,7 @@
-// A still picture, stretched to its box or centred in it. react-native-web's Image measures every picture after it is
-// placed (a layout forced for each, about a second at 4× CPU over the home tiles and the card grid)
-// and uses the size only to repeat or centre; this draws the picture as an element of its own instead.
+// A still picture, stretched to its box or centred in it. react-native-web's Image measures every
+// picture after it is placed (a layout forced for each, about a second at 4× CPU over the home tiles
+// and the card grid) and uses the size only to repeat or centre; this draws the picture as an element
+// of its own instead.
 import { type CSSProperties, createElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PictureProps } from './types';

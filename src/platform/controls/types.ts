@@ -1,5 +1,5 @@
 // Interface controls beyond react-native's own: a text field with a floating label over a text
-// input that can mask a secret, a text whose addresses are links, a relative-time text, and
+// input that can mask a secret, a text whose addresses are links, a relative-time text,
 // pull-to-refresh (react-native's RefreshControl props; react-native-web's own does nothing), and a
 // still picture that is not measured.
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
