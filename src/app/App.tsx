@@ -8,7 +8,7 @@ import { palette } from '../widgets/palette';
 
 function Starting() {
   return (
-    <View style={styles.starting} testID="app-starting">
+    <View style={[StyleSheet.absoluteFill, styles.starting]} testID="app-starting">
       <LoadingComponent />
     </View>
   );
@@ -24,12 +24,5 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  starting: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.app_background,
-  },
+  starting: { backgroundColor: palette.app_background },
 });
