@@ -32,22 +32,17 @@ export function timePoint(v: unknown): number | undefined {
   return Number.isNaN(ms) ? undefined : ms;
 }
 
-/** Reads a field that may be missing: missing or null is none, anything else must read. */
-function field<T>(v: unknown, read: (v: unknown) => T | undefined): T | null | undefined {
-  return optional(v, read);
-}
-
 function readCard(v: unknown): CardFields | undefined {
   if (!isObject(v)) return undefined;
   const card: CardFields = {
     id: whole(v.id) ?? Number.NaN,
-    hash: field(v.hash, text),
-    name: field(v.name_en, text),
-    elixir: field(v.elixir, whole),
-    rarity: field(v.rarity, whole),
-    arena: field(v.arena, whole),
-    released: field(v.released, whole),
-    qv_id: field(v.api_id, textual),
+    hash: optional(v.hash, text),
+    name: optional(v.name_en, text),
+    elixir: optional(v.elixir, whole),
+    rarity: optional(v.rarity, whole),
+    arena: optional(v.arena, whole),
+    released: optional(v.released, whole),
+    qv_id: optional(v.api_id, textual),
   };
   return Number.isNaN(card.id) || Object.values(card).some((x) => x === undefined) ? undefined : card;
 }
@@ -58,14 +53,14 @@ function readDeck(v: unknown): DeckAnswer | undefined {
   if (cards.some((c) => c === undefined)) return undefined;
   const deck: DeckAnswer = {
     id: whole(v.id) ?? Number.NaN,
-    added: field(v.datetime_added, timePoint),
-    name: field(v.name_en, text),
-    description: field(v.desc_en, text),
-    credit: field(v.credit, text),
-    family: field(v.family_id, whole),
-    arena: field(v.arena, whole),
-    current: field(v.current, whole),
-    hidden: field(v.hidden, whole),
+    added: optional(v.datetime_added, timePoint),
+    name: optional(v.name_en, text),
+    description: optional(v.desc_en, text),
+    credit: optional(v.credit, text),
+    family: optional(v.family_id, whole),
+    arena: optional(v.arena, whole),
+    current: optional(v.current, whole),
+    hidden: optional(v.hidden, whole),
     cards: cards as number[],
   };
   return Number.isNaN(deck.id) || Object.values(deck).some((x) => x === undefined) ? undefined : deck;
@@ -75,15 +70,15 @@ function readCategory(v: unknown): CategoryFields | undefined {
   if (!isObject(v)) return undefined;
   const category: CategoryFields = {
     id: whole(v.id) ?? Number.NaN,
-    hash: field(v.hash, textual),
-    name: field(v.name_en, text),
-    description: field(v.desc_en, text),
-    description2: field(v.desc2_en, text),
-    image1: field(v.image1, text),
-    image2: field(v.image2, text),
-    type: field(v.type, textual),
-    class: field(v.class, textual),
-    position: field(v.position, whole),
+    hash: optional(v.hash, textual),
+    name: optional(v.name_en, text),
+    description: optional(v.desc_en, text),
+    description2: optional(v.desc2_en, text),
+    image1: optional(v.image1, text),
+    image2: optional(v.image2, text),
+    type: optional(v.type, textual),
+    class: optional(v.class, textual),
+    position: optional(v.position, whole),
   };
   return Number.isNaN(category.id) || Object.values(category).some((x) => x === undefined)
     ? undefined
