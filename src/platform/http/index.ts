@@ -11,7 +11,6 @@ import {
 
 export {
   type BaseUrl,
-  type ClientOptions,
   type HttpClient,
   HttpError,
   type HttpRequest,
@@ -21,7 +20,7 @@ export {
 } from './types';
 
 /** The time limit of a client created without one. */
-export const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_TIMEOUT_MS = 15_000;
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
