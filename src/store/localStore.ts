@@ -182,11 +182,19 @@ export function openDatabase(
   bytes: Uint8Array | null,
   log: (line: string) => void = () => {},
 ): Connection {
-  if (!bytes) return freshConnection(SQL, log);
+  return openConnection(SQL, bytes, log).connection;
+}
+
+/** As `openDatabase`, and whether opening changed the bytes (an upgrade). */
+function openConnection(
+  SQL: SqlJsStatic,
+  bytes: Uint8Array | null,
+  log: (line: string) => void,
+): { connection: Connection; changed: boolean } {
+  if (!bytes) return { connection: freshConnection(SQL, log), changed: false };
   const connection = new Connection(new SQL.Database(bytes));
   try {
-    prepare(connection, versionOf(connection.db), log);
-    return connection;
+    return { connection, changed: prepare(connection, versionOf(connection.db), log) };
   } catch (err) {
     connection.close();
     throw err;
@@ -210,10 +218,10 @@ function openBytes(SQL: SqlJsStatic, stored: Stored, log: (line: string) => void
   let connection: Connection | undefined;
   try {
     // Private data saved before any catalogue was: it goes into a fresh database.
-    connection = stored.bytes ? new Connection(new SQL.Database(stored.bytes)) : freshConnection(SQL, log);
-    const changed = prepare(connection, versionOf(connection.db), log);
+    const opened = openConnection(SQL, stored.bytes, log);
+    connection = opened.connection;
     if (stored.private) importPrivate(connection.db, stored.private);
-    return { connection, changed: changed || stored.convert, unusable: null };
+    return { connection, changed: opened.changed || stored.convert, unusable: null };
   } catch (err) {
     connection?.close();
     return {
