@@ -49,14 +49,19 @@ async function getValue(db: IDBDatabase, id: string): Promise<unknown> {
   return request(db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS).get(id));
 }
 
-function putValue(db: IDBDatabase, id: string, value: unknown): Promise<void> {
+/** Runs `work` in one readwrite transaction; resolves once it is committed. */
+function writeObjects(db: IDBDatabase, work: (objects: IDBObjectStore) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(OBJECTS, 'readwrite');
-    tx.objectStore(OBJECTS).put(value, id);
+    work(tx.objectStore(OBJECTS));
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('snapshot write aborted'));
   });
+}
+
+function putValue(db: IDBDatabase, id: string, value: unknown): Promise<void> {
+  return writeObjects(db, (objects) => objects.put(value, id));
 }
 
 /** Copies what is stored (whole or parts), as stored, under a name of its own; keeps the newest few copies. */
@@ -292,16 +297,11 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
         const secret = parts.private ? await encryptBytes(key, parts.private) : undefined;
         // sql.js hands out views of plain (never shared) wasm memory.
         const catalogue = parts.catalogue && new Blob([parts.catalogue as Uint8Array<ArrayBuffer>]);
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(OBJECTS, 'readwrite');
-          const objects = tx.objectStore(OBJECTS);
+        await writeObjects(db, (objects) => {
           if (catalogue) objects.put(catalogue, CATALOGUE_ID);
           if (secret) objects.put(secret, PRIVATE_ID);
           // Both parts now hold what the whole snapshot held.
           if (catalogue && secret) objects.delete(SNAPSHOT_ID);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-          tx.onabort = () => reject(tx.error ?? new Error('snapshot write aborted'));
         });
         channel?.postMessage('saved');
       },
