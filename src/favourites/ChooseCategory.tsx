@@ -15,16 +15,13 @@ import { activePlayerTag } from '../store/profiles';
 import { getUserCategories } from '../store/queries';
 import type { UserCategory } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
+import { EmptyState } from '../widgets/EmptyState';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
-import { PrimaryButton } from '../widgets/PrimaryButton';
-import { palette } from '../widgets/palette';
 import type { ChooseCategoryProps } from './favoriteInputs';
 import { openNewCategory } from './favoritesRoutes';
 
 const ADD_BUTTON_ID = 'add';
-// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
-const GREY = palette.title_text_color;
 const SWATCH_BORDER = '#151515';
 const SEPARATOR = '#3A3A3A';
 
@@ -56,10 +53,13 @@ export function ChooseCategory({ componentId, isEdit, categoryChosen }: ChooseCa
   if (!categories) return <LoadingComponent />;
   if (categories.length === 0) {
     return (
-      <View style={styles.empty} testID="choose-category-empty">
-        <Text style={styles.emptyText}>{t('choose_category_empty')}</Text>
-        <PrimaryButton text={t('choose_category_add_one').toUpperCase()} onPress={addOne} />
-      </View>
+      <EmptyState
+        testID="choose-category-empty"
+        text={t('choose_category_empty')}
+        buttonText={t('choose_category_add_one')}
+        onPress={addOne}
+        style={styles.empty}
+      />
     );
   }
 
@@ -181,8 +181,7 @@ function useUserCategories(): UserCategory[] | null {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  emptyText: { color: GREY, textAlign: 'center', fontSize: 16, marginBottom: 16 },
+  empty: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTouch: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   name: { flex: 1, color: 'white', fontSize: 16 },

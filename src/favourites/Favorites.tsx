@@ -2,7 +2,7 @@
 // change made on any screen, a profile switch or a restore shows at once.
 
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { openFavDeckDetail } from '../app/routes';
 import { TwoDecks } from '../catalogue/TwoDecks';
@@ -19,10 +19,9 @@ import { RECORD_TYPES, type RecordType, type UserDeck } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
 import { AdBanner } from '../widgets/AdBanner';
 import { FAVORITES, unitIdForPosition } from '../widgets/ads';
+import { EmptyState } from '../widgets/EmptyState';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { LoadingComponent } from '../widgets/LoadingComponent';
-import { PrimaryButton } from '../widgets/PrimaryButton';
-import { palette } from '../widgets/palette';
 import { openEditCategories, openNewFavoriteChooser, openUserCategoryDecks } from './favoritesRoutes';
 import { adPlacement, buildSections, playerName, totalDeckCount } from './favoritesSections';
 import { UserCategory } from './UserCategory';
@@ -30,7 +29,6 @@ import { UserCategory } from './UserCategory';
 const EDIT_BUTTON_ID = 'edit';
 const FAB_COLOR = '#D9534F';
 const FAB_ICON_COLOR = '#FFFFFF';
-const EMPTY_TEXT_COLOR = palette.title_text_color;
 // A bottom message is about 40 high and sits 16 above the bar, so the button rises clear of it.
 const FAB_SNACK_OFFSET = 48;
 
@@ -49,14 +47,13 @@ export function Favorites({ componentId }: ScreenProps) {
   const placement = adPlacement(totalDeckCount(groups));
   if (placement === 'none') {
     return (
-      <View style={styles.empty} testID="favorites-empty">
-        <Text style={styles.emptyText}>{t('my_decks_empty')}</Text>
-        <PrimaryButton
-          text={t('my_decks_add_one').toUpperCase()}
-          onPress={addDeck}
-          testID="favorites-add-one"
-        />
-      </View>
+      <EmptyState
+        testID="favorites-empty"
+        text={t('my_decks_empty')}
+        buttonText={t('my_decks_add_one')}
+        onPress={addDeck}
+        style={styles.empty}
+      />
     );
   }
   const banner = <AdBanner unitId={unitIdForPosition(FAVORITES) ?? ''} />;
@@ -149,6 +146,5 @@ const styles = StyleSheet.create({
   // Room below the last row, so the floating button never hides the end of the list.
   listContent: { paddingBottom: 80 },
   row: { paddingVertical: 2 },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  emptyText: { color: EMPTY_TEXT_COLOR, textAlign: 'center', fontSize: 16, marginBottom: 16 },
+  empty: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 // The message a screen shows where it has nothing to list, with an optional button that acts on it
 // (a retry, an add): so an empty or offline screen never looks broken. Its button is in capitals, as
-// the empty states' buttons of the profile, favourites and categories are.
+// the profile's empty state's is.
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { PrimaryButton } from './PrimaryButton';
 import { title_text_color } from './palette';
