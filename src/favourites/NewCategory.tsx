@@ -19,9 +19,6 @@ import { type NewCategoryProps, NO_IMAGE } from './favoriteInputs';
 import { openCategoryColors, openCategoryImages } from './favoritesRoutes';
 import { tileStyles } from './tileStyles';
 
-// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
-const GREY = palette.title_text_color;
-
 interface Offer {
   colors: string[];
   icons: string[];
@@ -152,7 +149,7 @@ const styles = StyleSheet.create({
   tileSlot: { flex: 1, aspectRatio: 1, margin: 8 },
   chooseTile: { flex: 1, backgroundColor: '#1D1D1D', alignItems: 'center', justifyContent: 'center' },
   plus: { width: 32, height: 32, marginBottom: 8 },
-  chooseText: { color: GREY, textAlign: 'center' },
+  chooseText: { color: palette.title_text_color, textAlign: 'center' },
   picture: { width: '100%', height: '100%' },
   noImage: { width: '50%', height: '50%' },
 });

@@ -13,8 +13,6 @@ import { TextTrophies } from './TextTrophies';
 
 const WIN = '#1DAA3A';
 const LOSS = '#CD2649';
-// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
-const GREY = palette.title_text_color;
 const WIN_COUNT = '#ffffd1';
 const NO_CLAN = 'No Clan';
 
@@ -149,7 +147,7 @@ const styles = StyleSheet.create({
   rowRight: { justifyContent: 'flex-end' },
   change: { fontSize: 13, marginLeft: 6, fontWeight: '600' },
   deck: { alignSelf: 'stretch' },
-  time: { color: GREY, fontSize: 12, textAlign: 'center', marginTop: 6 },
+  time: { color: palette.title_text_color, fontSize: 12, textAlign: 'center', marginTop: 6 },
   type: {
     position: 'absolute',
     top: 0,

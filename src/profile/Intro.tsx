@@ -14,8 +14,6 @@ import { palette } from '../widgets/palette';
 import { addProfile, INTRO_ERROR_KEYS, type IntroError } from './addProfile';
 import { HelpLayer } from './HelpLayer';
 
-// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
-const GREY = palette.title_text_color;
 const ERROR_RED = palette.red;
 
 export type IntroProps = ScreenProps & {
@@ -168,7 +166,7 @@ function HelpLink({ text, onPress, testID }: { text: string; onPress: () => void
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.app_background },
   content: { paddingHorizontal: 32, paddingVertical: 24 },
-  subtitle: { color: GREY, textAlign: 'center', fontSize: 16 },
+  subtitle: { color: palette.title_text_color, textAlign: 'center', fontSize: 16 },
   tokenTitle: { marginTop: 28 },
   field: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 2, marginTop: 8 },
   hash: { color: 'white', fontSize: 28, marginRight: 6 },

@@ -26,8 +26,6 @@ import { BattleList } from './BattleList';
 import { runLinkCheck } from './linkCheck';
 import { checkUpdate } from './updateCheck';
 
-// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
-const GREY = palette.title_text_color;
 const PROFILES_BUTTON = 'profiles';
 
 /** The top-bar title for a profile: its name, or its tag when the name is empty. */
@@ -164,7 +162,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.app_background,
   },
   logo: { width: '100%', height: 140 },
-  emptyText: { color: GREY, textAlign: 'center', fontSize: 16 },
-  disclaimer: { color: GREY, textAlign: 'center', fontSize: 12 },
+  emptyText: { color: palette.title_text_color, textAlign: 'center', fontSize: 16 },
+  disclaimer: { color: palette.title_text_color, textAlign: 'center', fontSize: 12 },
   link: { color: palette.red },
 });

@@ -12,8 +12,6 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { contrasting, palette } from '../widgets/palette';
 import { CREATOR_CODE, openCommunity, openCreatorCode, openWebsite } from './about';
 
-// The design's grey, the palette's title text colour; lighter when more contrast is asked for.
-const GREY = palette.title_text_color;
 const CODE_GREY = contrasting('#7a858c', '#B4BEC4');
 const CODE_BAND = '#0c3215';
 const COMMUNITY_BLUE = '#7289DA';
@@ -83,7 +81,7 @@ function Credit({ caption, picture, name }: { caption: string; picture: ImageSou
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.app_background },
   content: { paddingVertical: 24 },
-  grey: { color: GREY, textAlign: 'center' },
+  grey: { color: palette.title_text_color, textAlign: 'center' },
   line: { marginHorizontal: 24, marginBottom: 16, fontSize: 14 },
   codeBand: { backgroundColor: CODE_BAND, marginTop: 24, paddingVertical: 16, alignItems: 'center' },
   codeTitle: { color: CODE_GREY, textAlign: 'center', marginBottom: 8 },
