@@ -202,12 +202,11 @@ export type CatalogueChanges = {
   deckDigests?: { of: number[]; kept: number[]; stored: Digests | null };
 };
 
-const sameFields = (stored: Row | undefined, fields: object, skip: string): boolean =>
-  stored !== undefined &&
-  Object.entries(fields).every(([k, v]) => k === skip || (stored[k] ?? null) === (v ?? null));
+const sameFields = (stored: Row | undefined, fields: object): boolean =>
+  stored !== undefined && Object.entries(fields).every(([k, v]) => (stored[k] ?? null) === (v ?? null));
 
-const sameList = (a: readonly number[] | undefined, b: readonly number[]): boolean =>
-  a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+const sameList = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
 
 /** Every stored list of a list table, by owner, in position order (one row per owner, for speed). */
 function storedLists(r: Reader, table: string, owner: string, item: string): Map<number, number[]> {
@@ -292,7 +291,7 @@ export function storeCatalogue(
     const stored = storedRows(tx, 'card');
     cardIds = new Set();
     for (const card of answers.cards) {
-      if (!sameFields(stored.get(card.id), card, '')) createOrReplace(tx, 'Card', card);
+      if (!sameFields(stored.get(card.id), card)) createOrReplace(tx, 'Card', card);
       cardIds.add(card.id);
     }
   } else {
@@ -358,7 +357,7 @@ export function storeCatalogue(
       const sameDecks = storedDecks
         ? sameList(storedDecks.get(category.id) ?? [], decks)
         : listDigests?.get(category.id) === digest;
-      if ((stored && !sameFields(stored.get(category.id), category, '')) || !sameDecks) {
+      if ((stored && !sameFields(stored.get(category.id), category)) || !sameDecks) {
         createOrReplace(tx, 'Category', { ...category, decks });
       }
       digests.set(category.id, digest);
