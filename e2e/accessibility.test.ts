@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
 import {
+  addCategory,
   back,
   DEMO_PLAYER,
   newPhone,
@@ -120,17 +121,16 @@ async function walkMainScreens(page: Page, check: (screen: string) => Promise<vo
   await page.getByText("You don't have any categories created").waitFor();
   await check('categories');
   await button(page, 'ADD ONE').click();
-  await page.getByLabel('Category name', { exact: true }).filter({ visible: true }).fill('Aggro');
-  await check('new category');
-  await visible(page, 'category-image-tile').click();
-  await visible(page, 'category-image-1').waitFor();
-  await check('picture chooser');
-  await visible(page, 'category-image-1').click();
-  await visible(page, 'category-color-tile').click();
-  await visible(page, 'category-color-1').waitFor();
-  await check('colour chooser');
-  await visible(page, 'category-color-1').click();
-  await visible(page, 'category-save').click();
+  await addCategory(
+    page,
+    'Aggro',
+    { image: 1, color: 1 },
+    {
+      named: () => check('new category'),
+      images: () => check('picture chooser'),
+      colors: () => check('colour chooser'),
+    },
+  );
   await visible(page, 'category-row-1').waitFor();
   await check('categories with one');
   await back(page);

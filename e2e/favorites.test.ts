@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
 import {
+  addCategory,
   back,
   DEMO_PLAYER,
   openApp,
@@ -81,15 +82,12 @@ test('a deck checked, kept in favourites, put in a category, renamed, changed an
     await page.getByRole('button', { name: 'Edit categories' }).filter({ visible: true }).click();
     await page.getByText("You don't have any categories created").waitFor();
     await page.getByRole('button', { name: 'ADD ONE', exact: true }).filter({ visible: true }).click();
-    await page.getByLabel('Category name', { exact: true }).filter({ visible: true }).fill('Aggro');
-    await visible(page, 'category-image-tile').click();
-    await visible(page, 'category-image-1').waitFor();
-    await shot(page, '04-images');
-    await visible(page, 'category-image-1').click();
-    await visible(page, 'category-color-tile').click();
-    await visible(page, 'category-color-2').click();
-    await shot(page, '05-new-category');
-    await visible(page, 'category-save').click();
+    await addCategory(
+      page,
+      'Aggro',
+      { image: 1, color: 2 },
+      { images: () => shot(page, '04-images'), picked: () => shot(page, '05-new-category') },
+    );
     await visible(page, 'category-row-1').waitFor();
     await shot(page, '06-categories');
     await back(page);

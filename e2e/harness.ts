@@ -205,3 +205,30 @@ export async function waitForPicks(page: Page, ids: readonly number[]): Promise<
     ids.map((id) => `card-${id}`).join(),
   );
 }
+
+export type CategoryStep = 'named' | 'images' | 'colors' | 'picked';
+
+/**
+ * Fills the open new-category form with a name, picture `image` and colour `color`, and saves it.
+ * `at` runs at the steps it names (after the name, with each chooser open, once both are picked),
+ * such as for a screenshot or an accessibility check.
+ */
+export async function addCategory(
+  page: Page,
+  name: string,
+  { image, color }: { image: number; color: number },
+  at: Partial<Record<CategoryStep, () => Promise<void>>> = {},
+): Promise<void> {
+  await page.getByLabel('Category name', { exact: true }).filter({ visible: true }).fill(name);
+  await at.named?.();
+  await shown(page, 'category-image-tile').click();
+  await shown(page, 'category-image-1').waitFor();
+  await at.images?.();
+  await shown(page, `category-image-${image}`).click();
+  await shown(page, 'category-color-tile').click();
+  await shown(page, `category-color-${color}`).waitFor();
+  await at.colors?.();
+  await shown(page, `category-color-${color}`).click();
+  await at.picked?.();
+  await shown(page, 'category-save').click();
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PLAYER, openApp, openTab, setUpJourney, shown, submitIntro } from './harness';
+import { addCategory, DEMO_PLAYER, openApp, openTab, setUpJourney, shown, submitIntro } from './harness';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
@@ -40,12 +40,7 @@ async function saveFavorite(
   await shown(page, 'deck-category').click();
   if (isNewCategory) {
     await shownLabel(page, 'ADD ONE').click();
-    await shown(page, 'category-name').fill(category);
-    await shown(page, 'category-image-tile').click();
-    await shown(page, 'category-image-1').click();
-    await shown(page, 'category-color-tile').click();
-    await shown(page, 'category-color-0').click();
-    await shown(page, 'category-save').click();
+    await addCategory(page, category, { image: 1, color: 0 });
   }
   await shownLabel(page, category).click();
   await shown(page, 'deck-save').click();

@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
 import {
+  addCategory,
   back,
   DEMO_PLAYER,
   openApp,
@@ -125,17 +126,16 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
   await shot(page, '13-add-favorite');
   await shown(page, 'deck-category').click();
   await label(page, 'ADD ONE').click();
-  await shown(page, 'category-name').fill('Aggro');
-  await shot(page, '14-new-category');
-  await shown(page, 'category-image-tile').click();
-  await shown(page, 'category-image-1').waitFor();
-  await shot(page, '15-category-images');
-  await shown(page, 'category-image-3').click();
-  await shown(page, 'category-color-tile').click();
-  await shown(page, 'category-color-2').waitFor();
-  await shot(page, '16-category-colors');
-  await shown(page, 'category-color-2').click();
-  await shown(page, 'category-save').click();
+  await addCategory(
+    page,
+    'Aggro',
+    { image: 3, color: 2 },
+    {
+      named: () => shot(page, '14-new-category'),
+      images: () => shot(page, '15-category-images'),
+      colors: () => shot(page, '16-category-colors'),
+    },
+  );
   await label(page, 'Aggro').click();
   await shown(page, 'deck-save').click();
   await shown(page, 'favorites-list').locator('[data-testid^="deck-"]').first().waitFor();
