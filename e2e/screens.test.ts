@@ -28,6 +28,9 @@ const SIZES = [
   { width: 360, height: 640 },
 ];
 
+/** The first deck tile of the visible list `list`. */
+const firstDeck = (page: Page, list: string) => shown(page, list).locator('[data-testid^="deck-"]').first();
+
 const label = (page: Page, text: string) =>
   page.getByLabel(text, { exact: true }).locator('visible=true').first();
 
@@ -62,9 +65,9 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
     .locator('[data-testid^="category-"]')
     .first()
     .click();
-  await shown(page, 'decks-list').locator('[data-testid^="deck-"]').first().waitFor();
+  await firstDeck(page, 'decks-list').waitFor();
   await shot(page, '04-category-list');
-  await shown(page, 'decks-list').locator('[data-testid^="deck-"]').first().click();
+  await firstDeck(page, 'decks-list').click();
   await shown(page, 'big-deck').waitFor();
   await shot(page, '05-deck-detail');
   await back(page);
@@ -78,7 +81,7 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
   await cards.nth(0).click();
   await shot(page, '06-search');
   await shown(page, 'search-show-decks').click();
-  await shown(page, 'decks-list').locator('[data-testid^="deck-"]').first().waitFor();
+  await firstDeck(page, 'decks-list').waitFor();
   await shot(page, '07-search-result');
   await back(page);
   for (let i = 1; i < 40; i++) {
@@ -138,9 +141,9 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
   );
   await label(page, 'Aggro').click();
   await shown(page, 'deck-save').click();
-  await shown(page, 'favorites-list').locator('[data-testid^="deck-"]').first().waitFor();
+  await firstDeck(page, 'favorites-list').waitFor();
   await shot(page, '17-favorites');
-  await shown(page, 'favorites-list').locator('[data-testid^="deck-"]').first().click();
+  await firstDeck(page, 'favorites-list').click();
   await shown(page, 'favorite-deck-name').waitFor();
   await shot(page, '18-favorite-detail');
   await back(page);
