@@ -31,6 +31,15 @@ const MAX_ENTRIES = 50_000;
 const MAX_KNOWN_PER_TAG = 20;
 const KNOWN_FOR_MS = 90 * 24 * 3600 * 1000;
 
+/** Drops a map's first-inserted keys until it holds at most `max`. */
+function dropOldest(map: Map<string, unknown>, max: number): void {
+  while (map.size > max) {
+    const oldest = map.keys().next();
+    if (oldest.done) break;
+    map.delete(oldest.value);
+  }
+}
+
 interface Entry {
   failures: number;
   lastFailure: number;
@@ -66,11 +75,7 @@ export function authLimiter(settings: BackoffSettings = DEFAULT_BACKOFF): AuthLi
     // Re-inserted, so the map's order is by last failure and the oldest go first.
     entries.delete(key);
     entries.set(key, entry);
-    while (entries.size > MAX_ENTRIES) {
-      const oldest = entries.keys().next();
-      if (oldest.done) break;
-      entries.delete(oldest.value);
-    }
+    dropOldest(entries, MAX_ENTRIES);
   };
 
   const isKnown = (address: string, tag: string, now: number) => {
@@ -99,17 +104,11 @@ export function authLimiter(settings: BackoffSettings = DEFAULT_BACKOFF): AuthLi
       if (!addresses) {
         addresses = new Map();
         known.set(tag, addresses);
-        if (known.size > MAX_ENTRIES) {
-          const oldest = known.keys().next();
-          if (!oldest.done) known.delete(oldest.value);
-        }
+        dropOldest(known, MAX_ENTRIES);
       }
       addresses.delete(address);
       addresses.set(address, now);
-      if (addresses.size > MAX_KNOWN_PER_TAG) {
-        const oldest = addresses.keys().next();
-        if (!oldest.done) addresses.delete(oldest.value);
-      }
+      dropOldest(addresses, MAX_KNOWN_PER_TAG);
     },
   };
 }
