@@ -40,6 +40,15 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
     await page.waitForTimeout(250);
     await page.screenshot({ path: path.join(folder, `${name}.png`) });
   };
+  // A list and its first deck's detail, a screenshot of each, then back to the list.
+  const listAndDetail = async (page: Page, list: string, detail: string, shots: [string, string]) => {
+    await firstDeck(page, list).waitFor();
+    await shot(page, shots[0]);
+    await firstDeck(page, list).click();
+    await shown(page, detail).waitFor();
+    await shot(page, shots[1]);
+    await back(page);
+  };
 
   // A first start without network: a message and a retry, which loads the catalogue once it is back.
   await context.route('**/v2/**', (route) => route.abort('internetdisconnected'));
@@ -65,12 +74,7 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
     .locator('[data-testid^="category-"]')
     .first()
     .click();
-  await firstDeck(page, 'decks-list').waitFor();
-  await shot(page, '04-category-list');
-  await firstDeck(page, 'decks-list').click();
-  await shown(page, 'big-deck').waitFor();
-  await shot(page, '05-deck-detail');
-  await back(page);
+  await listAndDetail(page, 'decks-list', 'big-deck', ['04-category-list', '05-deck-detail']);
   await back(page);
 
   // Search: a pick with results, then one that no deck holds.
@@ -141,12 +145,7 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
   );
   await label(page, 'Aggro').click();
   await shown(page, 'deck-save').click();
-  await firstDeck(page, 'favorites-list').waitFor();
-  await shot(page, '17-favorites');
-  await firstDeck(page, 'favorites-list').click();
-  await shown(page, 'favorite-deck-name').waitFor();
-  await shot(page, '18-favorite-detail');
-  await back(page);
+  await listAndDetail(page, 'favorites-list', 'favorite-deck-name', ['17-favorites', '18-favorite-detail']);
   await label(page, 'Edit categories').click();
   await shown(page, 'category-row-1').waitFor();
   await shot(page, '19-edit-categories');
