@@ -8,14 +8,13 @@ import type { Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
 import {
   addCategory,
+  addDemoPlayer,
   back,
-  DEMO_PLAYER,
   openApp,
   openChooser,
   openTab,
   pressCard,
   setUpJourney,
-  submitIntro,
 } from './harness';
 
 const { services, phone } = setUpJourney();
@@ -128,8 +127,7 @@ test('a deck checked, kept in favourites, put in a category, renamed, changed an
 
     // A profile takes the favourites over; the title names the player.
     await openTab(page, 'Profile');
-    await page.getByLabel('ADD PROFILE').click();
-    await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
+    await addDemoPlayer(page);
     await page.getByTestId('profile-header').waitFor();
     await openTab(page, 'Favorites');
     await topTitle(page).getByText("Mirela's decks").waitFor();

@@ -171,6 +171,12 @@ export async function submitIntro(page: Page, tag: string, token: string): Promi
   await shown(page, 'intro-submit').click();
 }
 
+/** Adds the demo player from the Profile tab's empty state. */
+export async function addDemoPlayer(page: Page): Promise<void> {
+  await page.getByLabel('ADD PROFILE', { exact: true }).locator('visible=true').first().click();
+  await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
+}
+
 /** Opens the Deck Check tab and waits for its card grid. */
 export async function openChooser(page: Page): Promise<void> {
   await openTab(page, 'Deck Check');

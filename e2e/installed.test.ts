@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PLAYER, openApp, setUpJourney, shown, submitIntro } from './harness';
+import { addDemoPlayer, openApp, setUpJourney, shown } from './harness';
 
 const { services, phone } = setUpJourney();
 
@@ -75,8 +75,7 @@ async function pullDown(page: Page, x: number, from: number, to: number): Promis
 test('pulling the battle list down by touch shows the spinner and downloads the battles again', () =>
   phone('installed-pull-to-refresh', async (context) => {
     const { page, errors } = await openApp(context, `${services().url}/app/`);
-    await page.getByLabel('ADD PROFILE').click();
-    await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
+    await addDemoPlayer(page);
     await shown(page, 'battle-list').getByTestId('battle').first().waitFor({ timeout: 15000 });
 
     // The services hold the next battles answer a while, so the spinner can be seen turning.

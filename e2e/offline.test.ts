@@ -9,13 +9,12 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
-  DEMO_PLAYER,
+  addDemoPlayer,
   launchPhoneProfile,
   openChooser,
   openTab,
   shown,
   startApp,
-  submitIntro,
   withScreenshots,
 } from './harness';
 
@@ -82,8 +81,7 @@ test('after one visit online the app opens offline, after a reload and in a fres
       const page = await firstPage(online);
       const errors = watchErrors(page);
       await page.goto(appUrl);
-      await page.getByLabel('ADD PROFILE').click();
-      await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
+      await addDemoPlayer(page);
       await shown(page, 'profile-header').waitFor({ timeout: 15000 });
       await openTab(page, 'Veltrune');
       await page.getByTestId('home-list').last().getByTestId('show-all').first().waitFor({ timeout: 15000 });

@@ -4,16 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
-import {
-  DEMO_PLAYER,
-  openApp,
-  openChooser,
-  openTab,
-  pressCard,
-  setUpJourney,
-  shown,
-  submitIntro,
-} from './harness';
+import { addDemoPlayer, openApp, openChooser, openTab, pressCard, setUpJourney, shown } from './harness';
 
 const { services, phone } = setUpJourney();
 
@@ -44,8 +35,7 @@ test('no tab, web view or About screen breaks the content security policy', () =
     assert.match((await (await answer).allHeaders())['content-security-policy'] ?? '', /script-src 'self'/);
 
     await openTab(page, 'Profile');
-    await page.getByLabel('ADD PROFILE', { exact: true }).locator('visible=true').first().click();
-    await submitIntro(page, DEMO_PLAYER.tag, DEMO_PLAYER.token);
+    await addDemoPlayer(page);
     await shown(page, 'intro-tag').waitFor({ state: 'detached' });
     for (const tab of ['Veltrune', 'Favorites', 'Profile', 'More']) {
       await openTab(page, tab);
