@@ -167,13 +167,7 @@ export default async function run(): Promise<string[]> {
     await large.close();
   }
 
-  let huge: Services;
-  try {
-    huge = await startApp({ size: 'huge' as never });
-  } catch {
-    lines.push('huge catalogue (100,000 decks): skipped, the services make no such size');
-    return lines;
-  }
+  const huge = await startApp({ size: 'huge' });
   try {
     const r = await measureSize(huge, huge.catalogue, 'huge', [1], false);
     lines.push(
