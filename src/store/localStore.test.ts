@@ -126,6 +126,30 @@ describe('create or replace', () => {
     expect(getCategoryDecks(s, 1, { limit: 1, offset: 1 }).map((d) => d.id)).toEqual([7]);
   });
 
+  it('writes only the new end of a list that grew there, and rewrites one with a gap in its places', async () => {
+    const s = await fresh();
+    const decks = [1, 2, 3, 4].map((id) => ({ id, name: `D${id}`, added: id }));
+    await s.write((tx) => {
+      for (const deck of decks) createOrReplace(tx, 'Deck', deck);
+      createOrReplace(tx, 'Category', { id: 1, name: 'A', decks: [1, 2] });
+    });
+    const rows = () =>
+      [0, 1, 2, 3, 4].map((pos) => scalar(s, 'SELECT deck_id FROM category_deck WHERE pos = ?', [pos]));
+    const changes = (work: Parameters<LocalStore['write']>[0]) =>
+      s.write((tx) => {
+        const before = scalar<number>(tx, 'SELECT total_changes()')!;
+        work(tx);
+        return scalar<number>(tx, 'SELECT total_changes()')! - before;
+      });
+    // Two rows added, none deleted or written again.
+    expect(await changes((tx) => createOrReplace(tx, 'Category', { id: 1, decks: [1, 2, 3, 1] }))).toBe(2);
+    expect(rows()).toEqual([1, 2, 3, 1, undefined]);
+    // Deck 2 deleted leaves places 0, 2, 3: the grown list is written in full, at places 0…
+    await s.write((tx) => deleteRecord(tx, 'Deck', 2));
+    await s.write((tx) => createOrReplace(tx, 'Category', { id: 1, decks: [1, 3, 1, 4] }));
+    expect(rows()).toEqual([1, 3, 1, 4, undefined]);
+  });
+
   it('drops a deleted record from lists and empties links to it', async () => {
     const s = await fresh();
     await s.write((tx) => {

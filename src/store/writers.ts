@@ -74,17 +74,23 @@ function replaceList(
   // An owner created in this transaction whose list it has not written yet has an empty list.
   const knownEmpty = isNewOwner && !written.has(owner);
   written.add(owner);
+  // A list that only grew at its end, with its places 0… in order as this writes them, gets only
+  // its new items: the rows it ends up with are those a full rewrite makes.
+  let kept = 0;
   if (!knownEmpty) {
     const current = column(tx, `SELECT ${itemColumn} FROM ${table} WHERE ${ownerColumn} = ? ORDER BY pos`, [
       owner,
     ]);
-    if (current.length === items.length && current.every((v, i) => v === items[i])) return;
-    if (current.length > 0) run(tx, `DELETE FROM ${table} WHERE ${ownerColumn} = ?`, [owner]);
+    const grew = current.length <= items.length && current.every((v, i) => v === items[i]);
+    if (grew && current.length === items.length) return;
+    const last = () => scalar<number>(tx, `SELECT max(pos) FROM ${table} WHERE ${ownerColumn} = ?`, [owner]);
+    if (grew && current.length > 0 && last() === current.length - 1) kept = current.length;
+    else if (current.length > 0) run(tx, `DELETE FROM ${table} WHERE ${ownerColumn} = ?`, [owner]);
   }
   // List tables have no rowid, so the database's change notice does not see them.
   if (knownEmpty && items.length === 0) return;
   tx.touch(ownerType);
-  for (let start = 0; start < items.length; start += LIST_CHUNK) {
+  for (let start = kept; start < items.length; start += LIST_CHUNK) {
     const chunk = items.slice(start, start + LIST_CHUNK);
     const params: SqlValue[] = [];
     chunk.forEach((item, i) => {
