@@ -42,7 +42,7 @@ const DECKS = 1;
 function decksByDigest(text: string, stored: Digests | null): DecksByDigest | null {
   const scan = scanList(text);
   if (!scan) return null;
-  const { digests, starts, ends } = scan;
+  const { digests } = scan;
   const n = digests.length;
   // The stored deck each element's text is, NaN for a text no stored deck has.
   const keptIds = new Float64Array(n).fill(Number.NaN);
@@ -60,7 +60,7 @@ function decksByDigest(text: string, stored: Digests | null): DecksByDigest | nu
     if (all) return all[i];
     let v = parsed.get(i);
     if (v === undefined) {
-      v = JSON.parse(text.slice(starts[i], ends[i]));
+      v = JSON.parse(scan.element(i));
       parsed.set(i, v);
     }
     return v;
@@ -96,7 +96,7 @@ export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): Ca
         // An empty answer is no list (trimming looks at its ends only; a pattern test costs ms on 5 MB).
         if (t.trim() === '') return null;
         if (i === DECKS) {
-          const scanned = decksByDigest(t, storedDigests(readerOf(connection), 'deck'));
+          const scanned = decksByDigest(t, storedDigests(readerOf(connection), 'deck_utf8'));
           if (scanned) {
             byDigest = scanned;
             return scanned.elements;

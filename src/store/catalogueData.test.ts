@@ -90,7 +90,8 @@ describe('catalogue bodies of any shape', () => {
         }
         expect(read).toBeDefined();
         const total = bodies.reduce<number>((n, b) => n + (b as unknown[]).length, 0);
-        const kept = read!.cards.length + read!.decks.length + read!.categories.length + read!.links.length;
+        const links = [...read!.links.values()].reduce((n, ids) => n + ids.length, 0);
+        const kept = read!.cards.length + read!.decks.length + read!.categories.length + links;
         expect(kept + read!.leftOut).toBe(total);
         const leftOut = await store.write((tx) => storeCatalogue(tx, read!));
         expect(leftOut).toBeGreaterThanOrEqual(read!.leftOut);

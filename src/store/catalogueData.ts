@@ -14,7 +14,8 @@ export interface CatalogueAnswers {
   cards: CardFields[];
   decks: DeckAnswer[];
   categories: CategoryFields[];
-  links: { categoryId: number; deckId: number }[];
+  /** The decks each category's links name, in the answer's order (a deck once per link). */
+  links: Map<number, number[]>;
   /** How many elements of the answers had the wrong form and were left out. */
   leftOut: number;
 }
@@ -85,11 +86,35 @@ function readCategory(v: unknown): CategoryFields | undefined {
     : category;
 }
 
-function readLink(v: unknown): { categoryId: number; deckId: number } | undefined {
-  if (!isObject(v)) return undefined;
-  const categoryId = whole(v.category_type_id);
-  const deckId = whole(v.deck_id);
-  return categoryId === undefined || deckId === undefined ? undefined : { categoryId, deckId };
+/**
+ * The links answer grouped by category, or undefined when `v` is not a list; counts the links of the
+ * wrong form in `leftOut`. One loop without an object per link: there are tens of thousands.
+ */
+function readLinks(v: unknown, leftOut: { n: number }): Map<number, number[]> | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const decksOf = new Map<number, number[]>();
+  for (let i = 0; i < v.length; i++) {
+    const link: unknown = v[i];
+    let categoryId: unknown;
+    let deckId: unknown;
+    if (isObject(link)) {
+      categoryId = link.category_type_id;
+      deckId = link.deck_id;
+      // Whole numbers as the server sends them need no reading; anything else goes through `whole`.
+      if (!Number.isSafeInteger(categoryId) || !Number.isSafeInteger(deckId)) {
+        categoryId = whole(categoryId);
+        deckId = whole(deckId);
+      }
+    }
+    if (typeof categoryId !== 'number' || typeof deckId !== 'number') {
+      leftOut.n += 1;
+      continue;
+    }
+    const list = decksOf.get(categoryId);
+    if (list) list.push(deckId);
+    else decksOf.set(categoryId, [deckId]);
+  }
+  return decksOf;
 }
 
 /** The elements that read, or undefined when `v` is not a list; counts the others in `leftOut`. */
@@ -141,7 +166,7 @@ export function readChanges(
     v === UNCHANGED ? undefined : (readable(v, reader, leftOut) ?? null);
   const c = read(cards, readCard);
   const g = read(categories, readCategory);
-  const l = read(links, readLink);
+  const l = links === UNCHANGED ? undefined : (readLinks(links, leftOut) ?? null);
   if (byDigest) {
     const d: DeckAnswer[] = [];
     const digests: number[] = [];
@@ -322,8 +347,9 @@ export function storeCatalogue(
       if (byDigest) digests.set(deck.id, byDigest.of[i]!);
     });
     // Decks written without digests would not match the stored ones any more.
-    if (byDigest) storeDigests(tx, 'deck', digests);
-    else run(tx, "DELETE FROM catalogue_digest WHERE kind = 'deck'");
+    if (byDigest) storeDigests(tx, 'deck_utf8', digests);
+    else run(tx, "DELETE FROM catalogue_digest WHERE kind = 'deck_utf8'");
+    run(tx, "DELETE FROM catalogue_digest WHERE kind = 'deck'");
   } else {
     deckIds = new Set(column<number>(tx, 'SELECT id FROM deck'));
   }
@@ -333,18 +359,13 @@ export function storeCatalogue(
     const listDigests = storedDigests(tx, 'category_decks');
     const storedDecks =
       answers.links && listDigests ? null : storedLists(tx, 'category_deck', 'category_id', 'deck_id');
-    const links =
-      answers.links ??
-      [...(storedDecks ?? [])].flatMap(([categoryId, ids]) => ids.map((deckId) => ({ categoryId, deckId })));
+    const linked = answers.links ?? storedDecks ?? new Map<number, number[]>();
+    // A link naming a deck that this download does not store is left out.
     const decksOf = new Map<number, number[]>();
-    for (const link of links) {
-      if (!deckIds.has(link.deckId)) {
-        leftOut += 1;
-        continue;
-      }
-      const list = decksOf.get(link.categoryId);
-      if (list) list.push(link.deckId);
-      else decksOf.set(link.categoryId, [link.deckId]);
+    for (const [categoryId, ids] of linked) {
+      const decks = ids.filter((id) => deckIds.has(id));
+      leftOut += ids.length - decks.length;
+      decksOf.set(categoryId, decks);
     }
     // Unchanged categories keep their fields: only their ids are read, for their lists.
     const stored = answers.categories ? storedRows(tx, 'category') : null;

@@ -116,32 +116,36 @@ describe('a changed catalogue, compared by digests', () => {
     expect(rows(third.bytes, 'SELECT name FROM deck WHERE id = 2')).toEqual([{ name: 'Second of two' }]);
   });
 
-  it('opens a catalogue stored without digests, compares its rows, and keeps digests from then on', async () => {
+  it.each([
+    ['without digests', 'DROP TABLE catalogue_digest'],
+    // An earlier build's digests of the characters, which this build's would never match.
+    ['with digests of an earlier kind', "UPDATE catalogue_digest SET kind = 'deck' WHERE kind = 'deck_utf8'"],
+  ])('opens a catalogue stored %s, compares its rows, and keeps digests from then on', async (_, change) => {
     const first = build(null, { texts: texts(cards, decks, categories, links) });
-    // A catalogue as an earlier build stored it: no digest table.
     const connection = openDatabase(SQL, first.bytes);
-    connection.db.exec('DROP TABLE catalogue_digest');
+    connection.db.exec(change);
     const old = connection.db.export();
     connection.close();
     const { store } = await openTestStore(old);
-    expect(storedDigests(store, 'deck')).toBeNull();
+    expect(storedDigests(store, 'deck_utf8')).toBeNull();
     store.close();
 
     const changed = [deck(1, 'Renamed'), ...decks.slice(1)];
     const second = build(old, { texts: texts(null, changed, null, null) });
     expect(second.written.filter((w) => w.includes(' deck '))).toEqual(['update deck 1']);
-    const digests = rows(
-      second.bytes,
-      "SELECT length(entries) AS n FROM catalogue_digest WHERE kind = 'deck'",
-    );
-    expect(digests).toEqual([{ n: 6 * 16 }]);
+    expect(
+      rows(second.bytes, 'SELECT kind, length(entries) AS n FROM catalogue_digest ORDER BY kind'),
+    ).toEqual([
+      { kind: 'category_decks', n: 16 },
+      { kind: 'deck_utf8', n: 6 * 16 },
+    ]);
   });
 
   it('drops the digests at a write of catalogue records that does not keep them, so the next download restores them', async () => {
     const first = build(null, { texts: texts(cards, decks, categories, links) });
     const { store } = await openTestStore(first.bytes);
     await store.write((tx) => createOrReplace(tx, 'Deck', { id: 2, name: 'Edited here' }));
-    expect(storedDigests(store, 'deck')).toBeNull();
+    expect(storedDigests(store, 'deck_utf8')).toBeNull();
     const { bytes } = store.catalogueBytes();
     store.close();
     const second = build(bytes, { texts: texts(null, [...decks, deck(7)], null, null) });
@@ -157,7 +161,7 @@ describe('scanList', () => {
         const text = `${a}[${list.map((v) => `${b}${JSON.stringify(v)}${a}`).join(',')}]${b}`;
         const scan = scanList(text);
         expect(scan).not.toBeNull();
-        const elements = Array.from(scan!.starts, (s, i) => JSON.parse(text.slice(s, scan!.ends[i])));
+        const elements = Array.from(scan!.digests, (_, i) => JSON.parse(scan!.element(i)));
         expect(elements).toEqual(JSON.parse(text));
       }),
     );
@@ -174,13 +178,22 @@ describe('scanList', () => {
     const scan = scanList(text);
     const parses = (i: number) => {
       try {
-        JSON.parse(text.slice(scan!.starts[i], scan!.ends[i]));
+        JSON.parse(scan!.element(i));
         return true;
       } catch {
         return false;
       }
     };
-    expect(scan === null || !Array.from(scan.starts, (_, i) => parses(i)).every(Boolean)).toBe(true);
+    expect(scan === null || !Array.from(scan.digests, (_, i) => parses(i)).every(Boolean)).toBe(true);
+  });
+
+  it('splits a text of characters of several bytes at their places', () => {
+    const list = ['é', { a: '日本', b: ['😀', 'x\\"]'] }, 'naïve, "quoted"'];
+    const scan = scanList(` ${JSON.stringify(list)} `)!;
+    expect(Array.from(scan.digests, (_, i) => JSON.parse(scan.element(i)))).toEqual(list);
+    // The same element has the same digest wherever it stands.
+    const again = scanList(JSON.stringify(['日本', ...list]))!;
+    expect(again.digests[1]).toBe(scan.digests[0]);
   });
 
   it('gives equal texts equal digests and different texts different ones', () => {

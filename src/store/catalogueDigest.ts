@@ -4,88 +4,121 @@
 import { get, memoOf, type Reader, run, type WriteTx } from './sql';
 import type { RecordType } from './types';
 
-/** What a digest row describes: a deck element's text, or a category's list of decks. */
-export type DigestKind = 'deck' | 'category_decks';
+/**
+ * What a digest row describes: a deck element's text (its UTF-8 bytes), or a category's list of
+ * decks. `deck` held digests of an earlier function over the text's characters: it is dropped when
+ * the new kind is stored, and until then never read.
+ */
+export type DigestKind = 'deck_utf8' | 'category_decks';
 
 /** A list answer's elements, each found by its place in the text and digested, none parsed. */
 export interface ScannedList {
-  /** Element i's digest is digests[i]; its text is text.slice(starts[i], ends[i]). */
+  /** Element i's digest. */
   digests: Float64Array;
-  starts: Uint32Array;
-  ends: Uint32Array;
+  /** Element i's text. */
+  element(i: number): string;
 }
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 /**
- * Splits a JSON list into its elements' texts and digests them (53 bits, two 32-bit lanes over
- * the characters). Null when the text is not of the form `[` element (`,` element)* `]`: the caller
- * then parses it whole to say why. Each element's text is checked only where it is parsed, so an
- * element counts as valid JSON when it is parsed or its digest is that of one that parsed before.
+ * A digest of bytes[start, end) (53 bits, two 32-bit lanes), read four bytes at a time from the
+ * element's own start, so equal texts get equal digests wherever they stand.
  */
-export function scanList(text: string): ScannedList | null {
-  const n = text.length;
+function digestOf(view: DataView, start: number, end: number): number {
+  let h1 = 0x811c9dc5 ^ (end - start);
+  let h2 = 0x2f3a9b1;
+  let i = start;
+  for (; i + 4 <= end; i += 4) {
+    const k = view.getInt32(i, true);
+    h1 = Math.imul(h1 ^ k, 0x01000193);
+    h1 ^= h1 >>> 15;
+    h2 = Math.imul(h2 ^ k, 0x5bd1e995);
+    h2 ^= h2 >>> 13;
+  }
+  for (; i < end; i++) {
+    const k = view.getUint8(i);
+    h1 = Math.imul(h1 ^ k, 0x01000193);
+    h2 = Math.imul(h2 ^ k, 0x5bd1e995);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 0x85ebca6b);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 0xc2b2ae35);
+  return (h2 >>> 0) * 0x200000 + ((h1 ^ (h1 >>> 13)) >>> 11);
+}
+
+/**
+ * The places of a JSON list's elements in its UTF-8 bytes: element k is bytes[starts[k], ends[k]).
+ * Null when the bytes are not of the form `[` element (`,` element)* `]`.
+ */
+function splitList(bytes: Uint8Array): { starts: number[]; ends: number[] } | null {
+  const n = bytes.length;
   let i = 0;
-  while (i < n && isSpace(text.charCodeAt(i))) i++;
-  if (text.charCodeAt(i) !== 0x5b) return null;
-  i++;
-  const digests: number[] = [];
+  while (i < n && isSpace(bytes[i]!)) i++;
+  if (bytes[i] !== 0x5b) return null;
   const starts: number[] = [];
   const ends: number[] = [];
   let depth = 0;
-  let h1 = 0x811c9dc5;
-  let h2 = 0x2f3a9b1;
-  let start = i;
+  let start = ++i;
   let closed = false;
   while (i < n) {
-    const c = text.charCodeAt(i);
-    if (depth === 0 && (c === 0x2c || c === 0x5d)) {
-      if (c === 0x5d) {
-        closed = true;
-        break;
-      }
-      digests.push((h2 >>> 0) * 0x200000 + (h1 >>> 11));
-      starts.push(start);
-      ends.push(i);
-      h1 = 0x811c9dc5;
-      h2 = 0x2f3a9b1;
-      start = ++i;
-      continue;
-    }
-    h1 = Math.imul(h1 ^ c, 0x01000193);
-    h2 = Math.imul(h2 ^ c, 0x5bd1e995);
-    i++;
+    const c = bytes[i++]!;
     if (c === 0x22) {
       // A string: only its closing quote (and what a backslash escapes) matter to the split.
       for (;;) {
         if (i >= n) return null;
-        const s = text.charCodeAt(i++);
-        h1 = Math.imul(h1 ^ s, 0x01000193);
-        h2 = Math.imul(h2 ^ s, 0x5bd1e995);
+        const s = bytes[i++]!;
         if (s === 0x22) break;
-        if (s === 0x5c && i < n) {
-          const e = text.charCodeAt(i++);
-          h1 = Math.imul(h1 ^ e, 0x01000193);
-          h2 = Math.imul(h2 ^ e, 0x5bd1e995);
-        }
+        if (s === 0x5c) i++;
       }
     } else if (c === 0x7b || c === 0x5b) depth++;
-    else if (c === 0x7d || c === 0x5d) depth--;
+    else if (c === 0x7d || c === 0x5d) {
+      if (depth === 0) {
+        closed = c === 0x5d;
+        break;
+      }
+      depth--;
+    } else if (c === 0x2c && depth === 0) {
+      starts.push(start);
+      ends.push(i - 1);
+      start = i;
+    }
   }
   if (!closed) return null;
-  for (let j = i + 1; j < n; j++) if (!isSpace(text.charCodeAt(j))) return null;
+  const end = i - 1;
+  for (let j = i; j < n; j++) if (!isSpace(bytes[j]!)) return null;
   let blank = true;
-  for (let j = start; j < i && blank; j++) blank = isSpace(text.charCodeAt(j));
+  for (let j = start; j < end && blank; j++) blank = isSpace(bytes[j]!);
   // `[ ]` has no element; any other last element is one, even an empty (invalid) one.
-  if (!(blank && digests.length === 0)) {
-    digests.push((h2 >>> 0) * 0x200000 + (h1 >>> 11));
+  if (!(blank && starts.length === 0)) {
     starts.push(start);
-    ends.push(i);
+    ends.push(end);
   }
+  return { starts, ends };
+}
+
+/**
+ * Splits a JSON list into its elements' texts and digests them. Null when the text is not of the
+ * form `[` element (`,` element)* `]`: the caller then parses it whole to say why. Each element's
+ * text is checked only where it is parsed, so an element counts as valid JSON when it is parsed or
+ * its digest is that of one that parsed before. Works on the UTF-8 bytes: a byte loop is several
+ * times faster than one over the characters, and no byte of a multi-byte character is structural.
+ */
+export function scanList(text: string): ScannedList | null {
+  const bytes = encoder.encode(text);
+  const split = splitList(bytes);
+  if (!split) return null;
+  const { starts, ends } = split;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+  const digests = new Float64Array(starts.length);
+  for (let k = 0; k < digests.length; k++) digests[k] = digestOf(view, starts[k]!, ends[k]!);
+  // Byte places are character places when every character is one byte.
+  const oneByte = bytes.length === text.length;
   return {
-    digests: Float64Array.from(digests),
-    starts: Uint32Array.from(starts),
-    ends: Uint32Array.from(ends),
+    digests,
+    element: (k) =>
+      oneByte ? text.slice(starts[k], ends[k]) : decoder.decode(bytes.subarray(starts[k], ends[k])),
   };
 }
 
