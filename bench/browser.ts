@@ -133,11 +133,6 @@ export async function settle(page: Page, quietMs: number, limitMs: number, needS
   return probe(page);
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 export const ms = (n: number) => `${Math.round(n)} ms`;
 
 /** One benchmark line: the figure, its budget, and whether it keeps it. */

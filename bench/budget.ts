@@ -2,3 +2,9 @@
 
 export const keeps = (figure: number, budget: number): 'within' | 'over' =>
   Number.isFinite(figure) && figure <= budget ? 'within' : 'over';
+
+/** The middle of the figures (the upper middle of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}

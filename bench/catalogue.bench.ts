@@ -7,7 +7,7 @@ import { buildCatalogue } from '../src/store/catalogueBuild';
 import { type AnswerVersion, readCatalogue, storeCatalogue } from '../src/store/catalogueData';
 import { CONNECTION_PRAGMAS, openLocalStore } from '../src/store/localStore';
 import { SCHEMA_V2 } from '../src/store/schema';
-import { keeps } from './budget';
+import { keeps, median } from './budget';
 
 const ms = (n: number) => `${Math.round(n)} ms`;
 const verdict = (label: string, figure: number, budget: number, detail: string) =>
@@ -18,6 +18,7 @@ const BUDGET_MS = 1500;
 const SWAP_BUDGET_MS = 200;
 /** No task over this after first paint with an unchanged catalogue. */
 const UNCHANGED_BUDGET_MS = 100;
+const CHANGED_RUNS = 5;
 
 /** Deterministic answers of the large catalogue's size: 1,000 cards, 20,000 decks, 200 categories, 60,000 links. */
 export function largeCatalogue() {
@@ -128,7 +129,7 @@ async function bareDriver(answers: ReturnType<typeof largeCatalogue>): Promise<n
 }
 
 /** The large catalogue with 50 new decks (linked to a category) and 10 decks changed. */
-function changedCatalogue(answers: ReturnType<typeof largeCatalogue>) {
+export function changedCatalogue(answers: ReturnType<typeof largeCatalogue>) {
   const decks = answers.decks.map((d, i) =>
     i % 2000 === 0 ? { ...d, name_en: `${d.name_en} (new name)` } : d,
   );
@@ -156,10 +157,18 @@ export default async function run(): Promise<string[]> {
   );
 
   // The worker's part: the answers' texts parsed, read and stored over the stored catalogue's bytes.
-  const t0 = performance.now();
-  const full = buildCatalogue(SQL, { base: null, texts: wire, versions });
-  const fullMs = performance.now() - t0;
-  if (!full.ok) throw new Error(full.why);
+  // The first build is timed as a fresh worker runs it; those after it, with their code compiled, are
+  // the floor of the changed builds below.
+  const fullBuild = () => {
+    const t = performance.now();
+    const built = buildCatalogue(SQL, { base: null, texts: wire, versions });
+    if (!built.ok) throw new Error(built.why);
+    return { built, ms: performance.now() - t };
+  };
+  const first = fullBuild();
+  const full = first.built;
+  const fullMs = first.ms;
+  const warmFullMs = Math.min(fullBuild().ms, fullBuild().ms);
 
   // The interface thread's part: the built bytes swapped in, listeners told, the snapshot saved.
   const base = store.catalogueBytes();
@@ -170,14 +179,18 @@ export default async function run(): Promise<string[]> {
 
   const changed = texts(changedCatalogue(answers));
   const stored = store.catalogueBytes();
-  const t2 = performance.now();
-  const delta = buildCatalogue(SQL, {
-    base: stored.bytes,
-    texts: [null, changed[1]!, null, changed[3]!],
-    versions: [versions[1]!, versions[3]!],
-  });
-  const deltaMs = performance.now() - t2;
-  if (!delta.ok) throw new Error(delta.why);
+  const deltas: number[] = [];
+  for (let i = 0; i < CHANGED_RUNS; i++) {
+    const t2 = performance.now();
+    const delta = buildCatalogue(SQL, {
+      base: stored.bytes,
+      texts: [null, changed[1]!, null, changed[3]!],
+      versions: [versions[1]!, versions[3]!],
+    });
+    deltas.push(performance.now() - t2);
+    if (!delta.ok) throw new Error(delta.why);
+  }
+  const deltaMs = median(deltas);
 
   const t3 = performance.now();
   for (const text of wire) await contentHash(text);
@@ -199,10 +212,10 @@ export default async function run(): Promise<string[]> {
       `snapshot ${((snapshots.bytes?.length ?? 0) / 1e6).toFixed(1)} MB`,
     ),
     verdict(
-      'changed catalogue (50 new decks, 10 changed) built',
+      'changed catalogue (50 new decks, 10 changed) built, in a builder that has built before',
       deltaMs,
-      fullMs / 10,
-      'budget: a tenth of the full build',
+      warmFullMs / 10,
+      `budget: a tenth of the same builder's faster of two more full builds (${ms(warmFullMs)}); median of ${CHANGED_RUNS}, the first ${ms(deltas[0]!)}; in a fresh worker of the app, see catalogueWorker.bench.ts`,
     ),
     verdict(
       'unchanged catalogue without ETags: hash of the answers',

@@ -11,13 +11,13 @@ import {
   blocking,
   freshPhone,
   homeAtFirstPaint,
-  median,
   ms,
   newProfile,
   type Probe,
   settle,
   verdict,
 } from './browser';
+import { median } from './budget';
 import { startFloor } from './floor';
 
 const RUNS = 3;

@@ -5,17 +5,8 @@
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { deckCardIds } from '../services/lookup';
-import {
-  FRAME_MS,
-  freshPhone,
-  HOME_TAB,
-  homeAtFirstPaint,
-  median,
-  ms,
-  newProfile,
-  settle,
-  verdict,
-} from './browser';
+import { FRAME_MS, freshPhone, HOME_TAB, homeAtFirstPaint, ms, newProfile, settle, verdict } from './browser';
+import { median } from './budget';
 
 const QUICK_MS = 50;
 const OPEN_MS = 100;
