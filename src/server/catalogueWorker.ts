@@ -2,12 +2,16 @@
 // interface thread only swaps the finished bytes in. Where the worker cannot start, or fails, the
 // build runs here instead.
 import { logError } from '../platform/log';
+import { driverModule } from '../platform/sqlite/driver';
 import { buildCatalogue, type CatalogueBuildResult } from '../store/catalogueBuild';
 import type { CatalogueBuilder } from './catalogue';
+import type { CatalogueWorkerRequest } from './catalogue.worker';
 
 export const buildInWorker: CatalogueBuilder = (input, driver) => {
   if (typeof Worker === 'undefined') return Promise.resolve(buildCatalogue(driver, input));
   return new Promise<CatalogueBuildResult>((resolve) => {
+    // The page's compiled driver goes with the input: the worker neither downloads nor compiles it.
+    const module = driverModule().catch(() => undefined);
     const worker = new Worker(new URL('./catalogue.worker.ts', import.meta.url), { type: 'module' });
     const done = (result: CatalogueBuildResult) => {
       worker.terminate();
@@ -30,7 +34,14 @@ export const buildInWorker: CatalogueBuilder = (input, driver) => {
       event.preventDefault();
       buildHere(event.message);
     };
-    // The base is copied: the store keeps its own for the next build and its saves.
-    worker.postMessage(input);
+    // The base is copied: the store keeps its own for the next build and its saves. A browser that
+    // cannot hand the compiled driver over gets the input alone, and the worker loads its own.
+    void module.then((compiled) => {
+      try {
+        worker.postMessage({ ...input, driver: compiled } satisfies CatalogueWorkerRequest);
+      } catch {
+        worker.postMessage(input satisfies CatalogueWorkerRequest);
+      }
+    });
   });
 };

@@ -99,6 +99,18 @@ function splitList(bytes: Uint8Array): { starts: number[]; ends: number[] } | nu
 }
 
 /**
+ * The text's UTF-8 bytes. Written into a buffer of one byte per character first: an answer is
+ * almost always ASCII, and in Chromium `encodeInto` is three times as fast as `encode`.
+ */
+function utf8(text: string): Uint8Array {
+  const ascii = new Uint8Array(text.length);
+  if (encoder.encodeInto(text, ascii).read === text.length) return ascii;
+  // A character takes at most three bytes for each of its UTF-16 units.
+  const wide = new Uint8Array(text.length * 3);
+  return wide.subarray(0, encoder.encodeInto(text, wide).written);
+}
+
+/**
  * Splits a JSON list into its elements' texts and digests them. Null when the text is not of the
  * form `[` element (`,` element)* `]`: the caller then parses it whole to say why. Each element's
  * text is checked only where it is parsed, so an element counts as valid JSON when it is parsed or
@@ -106,7 +118,7 @@ function splitList(bytes: Uint8Array): { starts: number[]; ends: number[] } | nu
  * times faster than one over the characters, and no byte of a multi-byte character is structural.
  */
 export function scanList(text: string): ScannedList | null {
-  const bytes = encoder.encode(text);
+  const bytes = utf8(text);
   const split = splitList(bytes);
   if (!split) return null;
   const { starts, ends } = split;

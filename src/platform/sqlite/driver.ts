@@ -12,18 +12,34 @@ function compileDriver(): Promise<WebAssembly.Module> {
   );
 }
 
+let compiled: Promise<WebAssembly.Module> | null = null;
 let driver: Promise<SqlJsStatic> | null = null;
+
+/**
+ * The driver's compiled wasm, to hand to a worker: one that starts from it neither downloads nor
+ * compiles the driver again, and shares the code this thread compiled so far.
+ */
+export function driverModule(): Promise<WebAssembly.Module> {
+  compiled ??= compileDriver();
+  return compiled;
+}
 
 /** Loads the driver once: the first call starts the wasm's download and compile, later calls share it. */
 export const loadSqlJs: SqlLoader = () => {
   driver ??= new Promise<SqlJsStatic>((resolve, reject) => {
-    const compiled = compileDriver();
+    const module = driverModule();
     initSqlJs({
       instantiateWasm(imports, receive) {
-        compiled.then((module) => WebAssembly.instantiate(module, imports)).then(receive, reject);
+        module.then((m) => WebAssembly.instantiate(m, imports)).then(receive, reject);
         return undefined;
       },
     }).then(resolve, reject);
   });
   return driver;
 };
+
+/** Loads the driver from wasm another thread compiled (`driverModule` there), unless loaded already. */
+export function loadSqlJsFrom(module: WebAssembly.Module): Promise<SqlJsStatic> {
+  compiled ??= Promise.resolve(module);
+  return loadSqlJs();
+}
