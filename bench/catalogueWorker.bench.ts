@@ -1,7 +1,7 @@
 // The catalogue builds as the app runs them: each in a fresh Web Worker of the built app in headless
-// Chromium, timed in the page from handing the worker the stored bytes and the answers to holding
-// the new bytes. So each figure holds the worker's start, its driver's load, opening the stored
-// catalogue, the build and the export, as a download after a start pays them.
+// Chromium, timed in the page from handing the worker the stored bytes, the answers and the page's
+// compiled driver to holding the new bytes. So each figure holds the worker's start, opening the
+// stored catalogue, the build and the export, as a download after a start pays them.
 
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -12,24 +12,37 @@ import { changedCatalogue, largeCatalogue } from './catalogue.bench';
 
 const RUNS = 3;
 
-/** The built worker's address under the app, from the build's own file name. */
-function workerAsset(): string {
+/** A built file's address under the app, found by how its name begins. */
+function asset(prefix: string, ext: string, not?: string): string {
   const name = readdirSync(path.resolve('dist/assets')).find(
-    (f) => f.startsWith('catalogue.worker-') && !f.startsWith('catalogue.worker-shared') && f.endsWith('.js'),
+    (f) => f.startsWith(prefix) && f.endsWith(ext) && !(not && f.startsWith(not)),
   );
-  if (!name) throw new Error('no built catalogue worker: build the app first');
+  if (!name) throw new Error(`no built ${prefix}*${ext}: build the app first`);
   return `assets/${name}`;
 }
 
-// A string: the bundler's helpers do not exist in the page. Each build gets a worker of its own.
+// A string: the bundler's helpers do not exist in the page. Each build runs in a page and a worker
+// of its own. The page compiles the driver first, untimed, as the app's page does at its start, and
+// hands it to the worker as the app does; the stored catalogue waits in IndexedDB between pages.
 const PAGE = `<!doctype html><title>catalogue builds</title><script type="module">
+const { worker: workerUrl, wasm } = document.documentElement.dataset;
 const versions = ['/cards', '/decks', '/categories', '/deckcategory'].map((p) => [p, { etag: '"' + p + '"', hash: null }]);
-const answers = fetch('answers.json').then((r) => r.json());
-let stored = null;
-function build(input) {
+const ready = Promise.all([fetch('answers.json').then((r) => r.json()), WebAssembly.compileStreaming(fetch(wasm))]);
+const kept = (mode, value) => new Promise((resolve, reject) => {
+  const open = indexedDB.open('bench', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('kept');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const tx = open.result.transaction('kept', mode);
+    const request = mode === 'readwrite' ? tx.objectStore('kept').put(value, 'base') : tx.objectStore('kept').get('base');
+    tx.oncomplete = () => resolve(request.result);
+    tx.onerror = () => reject(tx.error);
+  };
+});
+function build(input, driver) {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const worker = new Worker(document.body.dataset.worker, { type: 'module' });
+    const worker = new Worker(workerUrl, { type: 'module' });
     worker.onmessage = (event) => {
       const ms = performance.now() - started;
       worker.terminate();
@@ -37,20 +50,25 @@ function build(input) {
       else reject(new Error(event.data.why));
     };
     worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage(input);
+    worker.postMessage({ ...input, driver });
   });
 }
 window.full = async () => {
-  const { full } = await answers;
-  const built = await build({ base: null, texts: full, versions });
-  stored = built.bytes;
+  const [{ full }, driver] = await ready;
+  const built = await build({ base: null, texts: full, versions }, driver);
+  await kept('readwrite', built.bytes);
   return built.ms;
 };
 window.changed = async () => {
-  const { changed } = await answers;
-  return (await build({ base: stored, texts: [null, changed[1], null, changed[3]], versions: [versions[1], versions[3]] })).ms;
+  const [{ changed }, driver] = await ready;
+  const base = await kept('readonly');
+  return (await build({ base, texts: [null, changed[1], null, changed[3]], versions: [versions[1], versions[3]] }, driver)).ms;
 };
-window.nothing = async () => (await build({ base: stored, texts: [null, null, null, null], versions: [] })).ms;
+window.nothing = async () => {
+  const [, driver] = await ready;
+  const base = await kept('readonly');
+  return (await build({ base, texts: [null, null, null, null], versions: [] }, driver)).ms;
+};
 </script>`;
 
 export default async function run(): Promise<string[]> {
@@ -63,17 +81,18 @@ export default async function run(): Promise<string[]> {
   const phone = await freshPhone(profile.dir, 1);
   try {
     const app = `${services.url}/app/`;
-    await phone.page.route(`${app}builds.html`, (r) =>
-      r.fulfill({
-        contentType: 'text/html',
-        body: PAGE.replace('<script', `<body data-worker="${workerAsset()}"><script`),
-      }),
+    const page = PAGE.replace(
+      '<!doctype html>',
+      `<!doctype html><html data-worker="${asset('catalogue.worker-', '.js', 'catalogue.worker-shared')}" data-wasm="${asset('sql-wasm', '.wasm')}">`,
     );
+    await phone.page.route(`${app}builds.html`, (r) => r.fulfill({ contentType: 'text/html', body: page }));
     await phone.page.route(`${app}answers.json`, (r) => r.fulfill({ contentType: 'application/json', body }));
-    await phone.page.goto(`${app}builds.html`);
     const times = async (what: 'full' | 'changed' | 'nothing') => {
       const out: number[] = [];
-      for (let i = 0; i < RUNS; i++) out.push(await phone.page.evaluate(`window.${what}()`));
+      for (let i = 0; i < RUNS; i++) {
+        await phone.page.goto(`${app}builds.html`);
+        out.push(await phone.page.evaluate(`window.${what}()`));
+      }
       return median(out);
     };
     const full = await times('full');
