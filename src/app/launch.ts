@@ -7,7 +7,7 @@ import type { LinkReport } from '../platform/deeplink';
 import { subscribe as subscribeDeepLinks } from '../platform/deeplink';
 import { isObject, textual } from '../platform/http/shape';
 import { DeleteDBModule } from '../platform/legacy';
-import { logger } from '../platform/log';
+import { errorText, logger } from '../platform/log';
 import type { LogFacility } from '../platform/log/types';
 import { setupApi } from '../server/api';
 import { type LegacyDeckFields, writeLegacyDecks } from '../store/legacyImport';
@@ -48,8 +48,6 @@ export interface Launcher {
   onAppLaunched(): Promise<void>;
   readonly lastLaunchTime: number;
 }
-
-const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** Reads a deep-link report: opens the linked deck through a new main layout, or nothing. */
 export function handleDeepLinkReport(
@@ -114,12 +112,12 @@ export function createLauncher(startedAt: number, deps: LaunchDeps = defaultLaun
           ? err.isLate
             ? 'the translations are late'
             : 'no translations yet'
-          : message(err);
+          : errorText(err);
       deps.log.log(`opening with the built-in English texts: ${reason}`);
     }
     deps
       .downloadAndStoreProfile()
-      .catch((err: unknown) => deps.log.logError(`profile refresh: ${message(err)}`));
+      .catch((err: unknown) => deps.log.logError(`profile refresh: ${errorText(err)}`));
     // One live subscription: a later launch replaces it, so a link never opens twice.
     unsubscribe?.();
     unsubscribe = deps.subscribeDeepLinks((report) =>
@@ -196,7 +194,7 @@ export async function importLegacyDecks(
   try {
     store = await deps.store;
   } catch (err) {
-    deps.log.logError(`legacy import: no store: ${message(err)}`);
+    deps.log.logError(`legacy import: no store: ${errorText(err)}`);
     return;
   }
   const run = async (): Promise<void> => {
@@ -204,7 +202,7 @@ export async function importLegacyDecks(
       const unknown = await store.write((tx) => writeLegacyDecks(tx, decks));
       if (unknown > 0) deps.log.log(`legacy import: ${unknown} unknown cards left out`);
     } catch (err) {
-      deps.log.logError(`legacy import failed, kept for the next start: ${message(err)}`);
+      deps.log.logError(`legacy import failed, kept for the next start: ${errorText(err)}`);
       return;
     }
     deps.deleteLegacyDb();

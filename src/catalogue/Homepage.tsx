@@ -8,7 +8,7 @@ import { openCategoryDetail, openDeckDetail } from '../app/routes';
 import { SCREEN_SEARCH } from '../app/screenNames';
 import { t } from '../i18n/translator';
 import { images } from '../img';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
 import { getCatalogueDownloadState, onCatalogueDownloadChange, retryDownloadData } from '../server/catalogue';
 import type { Reader } from '../store/sql';
@@ -152,7 +152,7 @@ function useHomeSections(): HomeSection[] | undefined {
       try {
         last = builder(r, changed);
       } catch (err) {
-        logError(`home sections failed: ${err instanceof Error ? err.message : String(err)}`);
+        logError(`home sections failed: ${errorText(err)}`);
       }
       return last;
     };

@@ -5,7 +5,7 @@ import { cardImages } from '../img/cards';
 import { createShortLink } from '../platform/deeplink';
 import { platform } from '../platform/device';
 import { showToast } from '../platform/dialogs';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { share } from '../platform/share';
 import { isAppInstalled, openUrl } from '../platform/system';
 import { cardPictureUrl, deckDetailUrl } from '../server/website';
@@ -99,7 +99,7 @@ async function shareDeck(
     );
   } catch (err) {
     // A failed share ends quietly; the user can simply press Share again.
-    logError(`share failed: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`share failed: ${errorText(err)}`);
   }
 }
 

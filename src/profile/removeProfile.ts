@@ -1,6 +1,6 @@
 // Deleting a profile that is not active: the server forgets its account token when it holds one,
 // then the profile and its favourites go from this device, whether that request worked or not.
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { deleteFavoritesForProfile, logout } from '../store/backup';
 import { deleteProfile } from '../store/profiles';
 
@@ -10,7 +10,7 @@ export async function removeProfile(profile: { tag: string; vtToken: string | nu
     try {
       await logout(profile.tag, profile.vtToken);
     } catch (err) {
-      logError(`logout failed: ${err instanceof Error ? err.message : String(err)}`);
+      logError(`logout failed: ${errorText(err)}`);
     }
   }
   const removing = deleteProfile(profile.tag);

@@ -4,7 +4,7 @@ import { t } from '../i18n/translator';
 import { device, type OsName, platform } from '../platform/device';
 import { alert } from '../platform/dialogs';
 import { isObject, whole } from '../platform/http/shape';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { exitApp, openStorePage } from '../platform/system';
 import { api, VERSION_URL } from '../server/api';
 import { storePageAddress } from '../server/settings';
@@ -73,7 +73,7 @@ export async function checkUpdate(system: UpdateSystem = platformSystem): Promis
   try {
     answer = await api.get(VERSION_URL);
   } catch (err) {
-    logError(`version check failed: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`version check failed: ${errorText(err)}`);
     return;
   }
   displayUpdateAlert(updateResultFor(device.getDeviceInfo().buildNumber, answer, platform.os), system);

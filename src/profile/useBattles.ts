@@ -2,7 +2,7 @@
 // battles that the list draws, renewed when the tag changes, a download completes, or the stored
 // profile itself changed; re-reading the same profile redraws nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import type { AppConfig } from '../server/config';
 import type { Profile } from '../store/types';
 import { downloadBattles, type ShownBattle } from './battles';
@@ -33,7 +33,7 @@ export function useBattles(profile: Profile): { view: BattlesView; reload: () =>
       if (latest.current.tag !== tag) return;
       setView({ profile: latest.current, battles, config, isLoading: false });
     } catch (err) {
-      logError(`battles download failed: ${err instanceof Error ? err.message : String(err)}`);
+      logError(`battles download failed: ${errorText(err)}`);
     }
   }, [tag]);
 

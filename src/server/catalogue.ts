@@ -3,7 +3,7 @@
 // list, leaves the stored catalogue as it was; an element of the wrong form is left out. Each
 // download logs one line.
 import { HttpError, type UnparsedAnswer } from '../platform/http';
-import { log, logError } from '../platform/log';
+import { errorText, log, logError } from '../platform/log';
 import type { SqlJsStatic } from '../platform/sqlite/types';
 import { buildCatalogue, type CatalogueBuildInput, type CatalogueBuildResult } from '../store/catalogueBuild';
 import { type AnswerVersion, storedAnswerVersions } from '../store/catalogueData';
@@ -118,7 +118,7 @@ async function downloadAndStore(): Promise<boolean> {
   try {
     known = storedAnswerVersions(await localStore);
   } catch (err) {
-    logError(`catalogue versions unreadable: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`catalogue versions unreadable: ${errorText(err)}`);
   }
   const answers = await Promise.allSettled(PATHS.map((path) => fetchAnswer(path, known.get(path))));
   const received = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
@@ -164,7 +164,7 @@ async function downloadAndStore(): Promise<boolean> {
     );
     return false;
   } catch (err) {
-    logError(`catalogue could not be stored: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`catalogue could not be stored: ${errorText(err)}`);
     return true;
   }
 }

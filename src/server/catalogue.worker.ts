@@ -1,5 +1,6 @@
 // The catalogue build off the interface thread: the stored catalogue's bytes and the changed
 // answers in, the new catalogue's bytes out (transferred, not copied).
+import { errorText } from '../platform/log';
 import { loadSqlJs, loadSqlJsFrom } from '../platform/sqlite/driver';
 import { buildCatalogue, type CatalogueBuildInput, type CatalogueBuildResult } from '../store/catalogueBuild';
 
@@ -22,7 +23,7 @@ scope.onmessage = (event) => {
     .catch(
       (err: unknown): CatalogueBuildResult => ({
         ok: false,
-        why: `the build failed: ${err instanceof Error ? err.message : String(err)}`,
+        why: `the build failed: ${errorText(err)}`,
       }),
     )
     .then((result) => scope.postMessage(result, result.ok ? [result.bytes.buffer] : []));

@@ -1,7 +1,7 @@
 // The web's catalogue builder: a Web Worker with its own SQLite builds the new catalogue, so the
 // interface thread only swaps the finished bytes in. Where the worker cannot start, or fails, the
 // build runs here instead.
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { driverModule } from '../platform/sqlite/driver';
 import { buildCatalogue, type CatalogueBuildResult } from '../store/catalogueBuild';
 import type { CatalogueBuilder } from './catalogue';
@@ -22,7 +22,7 @@ export const buildInWorker: CatalogueBuilder = (input, driver) => {
       try {
         done(buildCatalogue(driver, input));
       } catch (err) {
-        done({ ok: false, why: `the build failed: ${err instanceof Error ? err.message : String(err)}` });
+        done({ ok: false, why: `the build failed: ${errorText(err)}` });
       }
     };
     worker.onmessage = (event: MessageEvent<CatalogueBuildResult>) => {

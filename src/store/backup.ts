@@ -2,7 +2,7 @@
 // replaces the active profile's favourites in one transaction.
 import { device, platform } from '../platform/device';
 import { isObject, listOf, optional, ShapeError, text, textual, whole } from '../platform/http/shape';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { AUTH_URL, api, BACKUP_URL, CARD_KEYS, LOGOUT_URL, RESTORE_URL } from '../server/api';
 import { deleteFavoritesOf } from './deletes';
 import { randomId } from './ids';
@@ -185,6 +185,6 @@ export function deleteFavoritesForProfile(tag: string): Promise<void> {
   return localStore
     .then((store) => store.write((tx) => deleteFavoritesOf(tx, tag)))
     .catch((err: unknown) => {
-      logError(`deleting favourites failed: ${err instanceof Error ? err.message : String(err)}`);
+      logError(`deleting favourites failed: ${errorText(err)}`);
     });
 }

@@ -1,5 +1,6 @@
 // The one local store: a sql.js database of the ten record types, opened (and upgraded) once per
 // process, with write transactions, change notification, query watchers and durable snapshots.
+import { errorText } from '../platform/log';
 import type { Database, SnapshotStore, SqlJsStatic, SqlLoader } from '../platform/sqlite/types';
 import { dropStaleDigests } from './catalogueDigest';
 import { upgradeFromVersion1 } from './migration';
@@ -133,8 +134,6 @@ function upgrade(connection: Connection, version: number, log: (line: string) =>
   return true;
 }
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 interface Opened {
   connection: Connection;
   /** True when opening changed the stored bytes (an upgrade), so they should be saved. */
@@ -171,7 +170,7 @@ async function readStored(snapshots: SnapshotStore): Promise<Stored> {
       unusable: null,
     };
   } catch (err) {
-    const unusable = `stored local store unreadable, starting empty: ${message(err)}`;
+    const unusable = `stored local store unreadable, starting empty: ${errorText(err)}`;
     return { bytes: null, private: null, convert: false, unusable };
   }
 }
@@ -227,7 +226,7 @@ function openBytes(SQL: SqlJsStatic, stored: Stored, log: (line: string) => void
     return {
       connection: freshConnection(SQL, log),
       changed: false,
-      unusable: `stored local store unusable, starting empty: ${message(err)}`,
+      unusable: `stored local store unusable, starting empty: ${errorText(err)}`,
     };
   }
 }
@@ -272,7 +271,9 @@ async function keepUnusableAside(
     log(kept ? `${why}; the stored bytes are kept aside as ${kept}` : why);
     return snapshots;
   } catch (err) {
-    log(`${why}; the stored bytes could not be kept aside (${message(err)}), so nothing is saved over them`);
+    log(
+      `${why}; the stored bytes could not be kept aside (${errorText(err)}), so nothing is saved over them`,
+    );
     const refused = () =>
       Promise.reject(new Error('the stored data could not be kept aside; nothing is saved'));
     return {
@@ -460,7 +461,7 @@ class SqliteLocalStore implements LocalStore {
         }
       } catch (err) {
         // Taking over with what this tab read earlier could save stale data over newer: keep refusing.
-        this.log(`local store could not be read again: ${message(err)}`);
+        this.log(`local store could not be read again: ${errorText(err)}`);
       }
     });
     return this.reloading;
@@ -569,7 +570,7 @@ class SqliteLocalStore implements LocalStore {
       try {
         listener(changed);
       } catch (err) {
-        this.log(`store listener failed: ${message(err)}`);
+        this.log(`store listener failed: ${errorText(err)}`);
       }
     }
     if (changed.size === 0) return;
@@ -578,7 +579,7 @@ class SqliteLocalStore implements LocalStore {
       try {
         watcher.rerun(changed);
       } catch (err) {
-        this.log(`store watcher failed: ${message(err)}`);
+        this.log(`store watcher failed: ${errorText(err)}`);
       }
     }
   }
@@ -615,7 +616,7 @@ class SqliteLocalStore implements LocalStore {
         // What failed to save is saved by the next save.
         this.unsaved.catalogue ||= unsaved.catalogue;
         this.unsaved.private ||= unsaved.private;
-        this.log(`local store could not be saved: ${message(err)}`);
+        this.log(`local store could not be saved: ${errorText(err)}`);
         for (const w of batch) w.reject(err);
       }
     }

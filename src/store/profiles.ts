@@ -2,7 +2,7 @@
 // switching and deleting profiles, and the active profile's tag and account token.
 
 import { isObject, type Json, listOf, ShapeError, text, whole } from '../platform/http/shape';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { api, PLAYER_URL, withQuery } from '../server/api';
 import { deleteRecord } from './deletes';
 import type { ClanFields } from './fields';
@@ -148,7 +148,7 @@ export async function downloadAndStoreProfile(): Promise<void> {
   void downloadProfile(active.tag)
     .then((player) => saveProfile(player))
     .catch((err: unknown) => {
-      logError(`profile refresh failed: ${err instanceof Error ? err.message : String(err)}`);
+      logError(`profile refresh failed: ${errorText(err)}`);
     });
 }
 
@@ -156,7 +156,7 @@ function quietly(what: string, work: (tx: WriteTx) => void): Promise<void> {
   return localStore
     .then((store) => store.write(work))
     .catch((err: unknown) => {
-      logError(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
+      logError(`${what} failed: ${errorText(err)}`);
     });
 }
 

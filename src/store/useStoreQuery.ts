@@ -4,7 +4,7 @@
 // Built on the store's own query watcher rather than a data-fetching library: those cache answers to
 // requests, while here the source is a local database whose commits name the record types they changed.
 import { type DependencyList, useEffect, useState } from 'react';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { localStore } from './localStore';
 import type { Reader } from './sql';
 import type { RecordType } from './types';
@@ -41,9 +41,7 @@ export function useStoreQuery<T>(
           if (!isClosed) setResult({ value });
         });
       })
-      .catch((err: unknown) =>
-        logError(`a screen could not read the store: ${err instanceof Error ? err.message : String(err)}`),
-      );
+      .catch((err: unknown) => logError(`a screen could not read the store: ${errorText(err)}`));
     return () => {
       isClosed = true;
       stop?.();

@@ -6,7 +6,7 @@ import { appNavigation } from '../app/appNavigation';
 import { SCREEN_DECK_CHECK_WEB_VIEW, SCREEN_INFO } from '../app/screenNames';
 import { t } from '../i18n/translator';
 import { images } from '../img';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
 import { getActiveProfileRecord } from '../store/queries';
 import { useStoreQuery } from '../store/useStoreQuery';
@@ -124,7 +124,7 @@ function useMoreItems(): MoreItem[] | null {
         if (next === null) throw new Error('the More items answer is not a list');
         if (request === latest.current) setItems(next);
       })
-      .catch((err: unknown) => logError(`More items: ${err instanceof Error ? err.message : String(err)}`));
+      .catch((err: unknown) => logError(`More items: ${errorText(err)}`));
   }, [profile]);
   // An answer that arrives after the screen has gone is not the newest.
   useEffect(

@@ -10,3 +10,8 @@ export function logError(line: string): void {
 }
 
 export const logger = { log, logError } satisfies LogFacility;
+
+/** What a caught value says, for a log line: an error's message, or the value as text. */
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
