@@ -326,6 +326,23 @@ describe('query watcher', () => {
     await s.write((tx) => createOrReplace(tx, 'Card', card(2)));
     expect(results).toEqual([[], ['Card 1'], ['New']]);
   });
+
+  it('goes on following after a first run that throws, and delivers once it reads', async () => {
+    const s = await fresh();
+    const results: string[] = [];
+    s.watchQuery(
+      ['Card'],
+      (r, changed) => {
+        const first = getCards(r)[0];
+        if (!first) throw new Error('no card yet');
+        return `${first.name} ${changed ? 'after a change' : 'as a first run'}`;
+      },
+      (result) => results.push(result),
+    );
+    await s.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    await s.write((tx) => createOrReplace(tx, 'Card', { id: 1, name: 'New' }));
+    expect(results).toEqual(['Card 1 as a first run', 'New after a change']);
+  });
 });
 
 describe('opening', () => {

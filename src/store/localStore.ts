@@ -33,8 +33,10 @@ export interface LocalStore extends Reader {
    * Delivers the query's result now, and again after each commit that touches one of `types`
    * when the result differs from the last one delivered. The query hears which types the commit
    * changed (nothing on the first run), so it may keep what that commit left alone. Returns the
-   * unsubscribe function. Our own watcher: sql.js tells of changed rows, not of changed query
-   * results, so a watch re-runs its query after the commits that touch its types and compares.
+   * unsubscribe function. A run that throws is logged and delivers nothing; the watch goes on, so
+   * a first run that throws delivers at the first commit after which it reads. Our own watcher:
+   * sql.js tells of changed rows, not of changed query results, so a watch re-runs its query after
+   * the commits that touch its types and compares.
    */
   watchQuery<T>(
     types: readonly RecordType[],
@@ -550,18 +552,25 @@ class SqliteLocalStore implements LocalStore {
     query: (r: Reader, changed?: ReadonlySet<RecordType>) => T,
     onResult: (result: T) => void,
   ): () => void {
-    let last = query(this);
+    // Boxed: a query whose first run throws has delivered nothing yet, and still follows the store.
+    let last: { value: T } | null = null;
+    try {
+      last = { value: query(this) };
+    } catch (err) {
+      this.log(`store watcher failed: ${errorText(err)}`);
+    }
     const watcher: Watcher = {
       types,
       rerun: (changed) => {
-        const next = query(this, changed);
-        if (deepEqual(next, last)) return;
-        last = next;
+        // Until it has delivered, it reads as a first run does, hearing of no change to keep from.
+        const next = last ? query(this, changed) : query(this);
+        if (last && deepEqual(next, last.value)) return;
+        last = { value: next };
         onResult(next);
       },
     };
     this.watchers.add(watcher);
-    onResult(last);
+    if (last) onResult(last.value);
     return () => this.watchers.delete(watcher);
   }
 

@@ -20,7 +20,7 @@ export type StoreRead<T> = (r: Reader, changed?: ReadonlySet<RecordType>) => T;
  * It re-reads after every commit touching one of `types` and redraws only when the result differs
  * (compared by value). `deps` are the values `read` uses; a change of them starts a new watch and
  * keeps the old result on show until the new one is in. A read that throws is logged and keeps what
- * is shown.
+ * is shown, and the hook goes on following: a first read that throws delivers once one reads.
  */
 export function useStoreQuery<T>(
   types: readonly RecordType[],
