@@ -98,18 +98,35 @@ function withStatement<T>(r: Reader, sql: string, params: Params, use: (stmt: St
   }
 }
 
+/**
+ * The row the statement stands on, keyed by `names`. The driver's own `getAsObject` decodes every
+ * column's name again for each row, which costs more than the row on a list of a thousand.
+ */
+function rowOf(stmt: Statement, names: readonly string[]): Row {
+  const values = stmt.get();
+  const row: Row = {};
+  for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] ?? null;
+  return row;
+}
+
 /** Every row of a query, as objects keyed by column name. */
 export function all<T extends Row = Row>(r: Reader, sql: string, params: Params = []): T[] {
   return withStatement(r, sql, params, (stmt) => {
     const rows: T[] = [];
-    while (stmt.step()) rows.push(stmt.getAsObject() as T);
+    let names: string[] | null = null;
+    while (stmt.step()) {
+      names ??= stmt.getColumnNames();
+      rows.push(rowOf(stmt, names) as T);
+    }
     return rows;
   });
 }
 
 /** The first row of a query, or undefined. */
 export function get<T extends Row = Row>(r: Reader, sql: string, params: Params = []): T | undefined {
-  return withStatement(r, sql, params, (stmt) => (stmt.step() ? (stmt.getAsObject() as T) : undefined));
+  return withStatement(r, sql, params, (stmt) =>
+    stmt.step() ? (rowOf(stmt, stmt.getColumnNames()) as T) : undefined,
+  );
 }
 
 /** Steps through a query's rows, each as its values in column order, while `visit` returns true. */
