@@ -15,7 +15,7 @@ import type {
   UserCategoryFields,
   UserDeckFields,
 } from './fields';
-import { column, get, memoOf, run, type SqlValue, scalar, type WriteTx } from './sql';
+import { eachRow, get, memoOf, run, type SqlValue, scalar, type WriteTx } from './sql';
 import type { RecordType } from './types';
 
 type Columns = [column: string, value: SqlValue | undefined][];
@@ -78,13 +78,21 @@ function replaceList(
   // its new items: the rows it ends up with are those a full rewrite makes.
   let kept = 0;
   if (!knownEmpty) {
-    const current = column(tx, `SELECT ${itemColumn} FROM ${table} WHERE ${ownerColumn} = ? ORDER BY pos`, [
-      owner,
-    ]);
+    const current: SqlValue[] = [];
+    let inPlace = true;
+    eachRow(
+      tx,
+      `SELECT ${itemColumn}, pos FROM ${table} WHERE ${ownerColumn} = ? ORDER BY pos`,
+      [owner],
+      (row) => {
+        inPlace &&= row[1] === current.length;
+        current.push(row[0] ?? null);
+        return true;
+      },
+    );
     const grew = current.length <= items.length && current.every((v, i) => v === items[i]);
     if (grew && current.length === items.length) return;
-    const last = () => scalar<number>(tx, `SELECT max(pos) FROM ${table} WHERE ${ownerColumn} = ?`, [owner]);
-    if (grew && current.length > 0 && last() === current.length - 1) kept = current.length;
+    if (grew && inPlace) kept = current.length;
     else if (current.length > 0) run(tx, `DELETE FROM ${table} WHERE ${ownerColumn} = ?`, [owner]);
   }
   // List tables have no rowid, so the database's change notice does not see them.
