@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchPhoneProfile } from '../e2e/harness';
-import { keeps } from './budget';
 
 /** A task longer than this blocks input; total blocking time sums what each task runs beyond it. */
 const BLOCKING_MS = 50;
@@ -131,13 +130,6 @@ export async function settle(page: Page, quietMs: number, limitMs: number, needS
     )
     .catch(() => {});
   return probe(page);
-}
-
-export const ms = (n: number) => `${Math.round(n)} ms`;
-
-/** One benchmark line: the figure, its budget, and whether it keeps it. */
-export function verdict(label: string, figure: number, budget: number, detail = '', unit = ms): string {
-  return `${label}: ${unit(figure)} (budget ${unit(budget)}) ${keeps(figure, budget)}${detail ? `; ${detail}` : ''}`;
 }
 
 /** The Home tab, the third of the five. */

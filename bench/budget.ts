@@ -8,3 +8,10 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
+
+export const ms = (n: number) => `${Math.round(n)} ms`;
+
+/** One benchmark line: the figure, its budget, and whether it keeps it. */
+export function verdict(label: string, figure: number, budget: number, detail = '', unit = ms): string {
+  return `${label}: ${unit(figure)} (budget ${unit(budget)}) ${keeps(figure, budget)}${detail ? `; ${detail}` : ''}`;
+}

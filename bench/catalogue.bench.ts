@@ -7,11 +7,7 @@ import { buildCatalogue } from '../src/store/catalogueBuild';
 import { type AnswerVersion, readCatalogue, storeCatalogue } from '../src/store/catalogueData';
 import { CONNECTION_PRAGMAS, openLocalStore } from '../src/store/localStore';
 import { SCHEMA_V2 } from '../src/store/schema';
-import { keeps, median } from './budget';
-
-const ms = (n: number) => `${Math.round(n)} ms`;
-const verdict = (label: string, figure: number, budget: number, detail: string) =>
-  `${label}: ${ms(figure)} (budget ${ms(budget)}) ${keeps(figure, budget)}; ${detail}`;
+import { median, ms, verdict } from './budget';
 
 const BUDGET_MS = 1500;
 /** No main-thread task over this on a first visit. */
@@ -138,7 +134,8 @@ export function changedCatalogue(answers: ReturnType<typeof largeCatalogue>) {
   return { ...answers, decks: [...decks, ...added], links };
 }
 
-const texts = (a: ReturnType<typeof largeCatalogue>) =>
+/** The four answers' texts, as the server sends them. */
+export const answerTexts = (a: ReturnType<typeof largeCatalogue>) =>
   [a.cards, a.decks, a.categories, a.links].map((x) => JSON.stringify(x));
 
 async function contentHash(text: string): Promise<void> {
@@ -151,7 +148,7 @@ export default async function run(): Promise<string[]> {
   const snapshots = createMemorySnapshotStore();
   const store = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: () => {} });
   const SQL = store.driver;
-  const wire = texts(answers);
+  const wire = answerTexts(answers);
   const versions: [string, AnswerVersion][] = ['/cards', '/decks', '/categories', '/deckcategory'].map(
     (p) => [p, { etag: `"${p}"`, hash: null }],
   );
@@ -177,7 +174,7 @@ export default async function run(): Promise<string[]> {
   const swapMs = performance.now() - t1;
   await swapped;
 
-  const changed = texts(changedCatalogue(answers));
+  const changed = answerTexts(changedCatalogue(answers));
   const stored = store.catalogueBytes();
   const deltas: number[] = [];
   for (let i = 0; i < CHANGED_RUNS; i++) {

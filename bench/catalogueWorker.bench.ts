@@ -6,9 +6,9 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { startApp } from '../e2e/harness';
-import { freshPhone, newProfile, verdict } from './browser';
-import { median } from './budget';
-import { changedCatalogue, largeCatalogue } from './catalogue.bench';
+import { freshPhone, newProfile } from './browser';
+import { median, ms, verdict } from './budget';
+import { answerTexts, changedCatalogue, largeCatalogue } from './catalogue.bench';
 
 const RUNS = 3;
 
@@ -73,9 +73,10 @@ window.nothing = async () => {
 
 export default async function run(): Promise<string[]> {
   const answers = largeCatalogue();
-  const texts = (a: ReturnType<typeof largeCatalogue>) =>
-    [a.cards, a.decks, a.categories, a.links].map((x) => JSON.stringify(x));
-  const body = JSON.stringify({ full: texts(answers), changed: texts(changedCatalogue(answers)) });
+  const body = JSON.stringify({
+    full: answerTexts(answers),
+    changed: answerTexts(changedCatalogue(answers)),
+  });
   const services = await startApp();
   const profile = newProfile();
   const phone = await freshPhone(profile.dir, 1);
@@ -103,7 +104,7 @@ export default async function run(): Promise<string[]> {
         'changed catalogue (50 new decks, 10 changed) in a fresh worker of the app, end to end',
         changed,
         full / 10,
-        `budget: a tenth of the full build the same way (${Math.round(full)} ms); a worker that opens and exports the stored catalogue and changes nothing: ${Math.round(nothing)} ms`,
+        `budget: a tenth of the full build the same way (${ms(full)}); a worker that opens and exports the stored catalogue and changes nothing: ${ms(nothing)}`,
       ),
     ];
   } finally {

@@ -6,18 +6,8 @@
 
 import { type Services, startApp } from '../e2e/harness';
 import type { Catalogue } from '../services/demo/catalogue';
-import {
-  type Box,
-  blocking,
-  freshPhone,
-  homeAtFirstPaint,
-  ms,
-  newProfile,
-  type Probe,
-  settle,
-  verdict,
-} from './browser';
-import { median } from './budget';
+import { type Box, blocking, freshPhone, homeAtFirstPaint, newProfile, type Probe, settle } from './browser';
+import { median, ms, verdict } from './budget';
 import { startFloor } from './floor';
 
 const RUNS = 3;

@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { deckCardIds } from '../services/lookup';
-import { FRAME_MS, freshPhone, HOME_TAB, homeAtFirstPaint, ms, newProfile, settle, verdict } from './browser';
-import { median } from './budget';
+import { FRAME_MS, freshPhone, HOME_TAB, homeAtFirstPaint, newProfile, settle } from './browser';
+import { median, ms, verdict } from './budget';
 
 const QUICK_MS = 50;
 const OPEN_MS = 100;
