@@ -38,7 +38,7 @@ async function splitMemoryStore() {
     'encrypt',
     'decrypt',
   ]);
-  const parts: SnapshotParts = { catalogue: null, private: null };
+  const parts: SnapshotParts = { catalogue: null, private: null, catalogueChanges: [] };
   let written = 0;
   const store: SnapshotStore = {
     isWriter: true,
@@ -52,6 +52,7 @@ async function splitMemoryStore() {
           parts.catalogue = next.catalogue;
           written += next.catalogue.length;
         }
+        if (next.catalogue || next.catalogueChanges) parts.catalogueChanges = next.catalogueChanges ?? [];
         if (next.private) {
           const iv = crypto.getRandomValues(new Uint8Array(12));
           const data = await crypto.subtle.encrypt(

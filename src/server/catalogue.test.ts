@@ -1,10 +1,12 @@
+// The browser's snapshot store saves the catalogue apart, so small changes are stored in place.
+import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Catalogue } from '../../services/demo/catalogue';
 import { type Fault, type Services, startServices } from '../../services/server';
 import { timePoint } from '../store/catalogueData';
 import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDeck, getDecksNewestFirst } from '../store/queries';
-import { openTestStore } from '../test/store';
+import { openPartsTestStore, openTestStore } from '../test/store';
 import {
   downloadData,
   getCatalogueDownloadState,
@@ -75,7 +77,14 @@ const deck = (id: number, added: unknown) => ({
   name_en: `Deck ${id}`,
 });
 
-describe('catalogue download', () => {
+describe.each(['whole', 'in parts'])('catalogue download, the store saved %s', (saved) => {
+  // Saved in parts, a download that changed few decks is stored in the store itself.
+  beforeEach(async () => {
+    if (saved === 'whole') return;
+    store.close();
+    store = (await openPartsTestStore()).store;
+  });
+
   it('stores cards, decks with their eight cards, and categories with their decks in link order', async () => {
     await downloadData();
     const [first] = demo.cards;

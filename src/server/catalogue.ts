@@ -5,7 +5,12 @@
 import { HttpError, type UnparsedAnswer } from '../platform/http';
 import { errorText, log, logError } from '../platform/log';
 import type { SqlJsStatic } from '../platform/sqlite/types';
-import { buildCatalogue, type CatalogueBuildInput, type CatalogueBuildResult } from '../store/catalogueBuild';
+import {
+  buildCatalogue,
+  type CatalogueBuildInput,
+  type CatalogueBuildResult,
+  storeCatalogueChange,
+} from '../store/catalogueBuild';
 import { type AnswerVersion, storedAnswerVersions } from '../store/catalogueData';
 import { localStore } from '../store/localStore';
 import { api, CARDS_URL, CATEGORIES_URL, catalogueRequest, DECK_CATEGORY_URL, DECKS_URL } from './api';
@@ -14,6 +19,10 @@ import { downloadConfig } from './config';
 type Answer = { path: string; unchanged: true } | { path: string; unchanged: false; answer: UnparsedAnswer };
 
 const PATHS = [CARDS_URL, DECKS_URL, CATEGORIES_URL, DECK_CATEGORY_URL] as const;
+
+const STORE_MARK = 'catalogue store';
+/** The User Timing measure of a catalogue's store. */
+export const STORED_MEASURE = 'catalogue stored';
 
 /** A hash of an answer's text, for a server that sends no ETag. */
 async function contentHash(text: string): Promise<string> {
@@ -148,17 +157,22 @@ async function downloadAndStore(): Promise<boolean> {
       log('catalogue not stored: another tab keeps the stored data');
       return false;
     }
-    const { bytes: base, generation } = store.catalogueBytes();
-    const built = await builder(
-      { base, texts: changed.map((a) => a?.text ?? null), versions: [...versions] },
-      store.driver,
-    );
-    if (!built.ok) {
-      log(`catalogue not stored: ${built.why}`);
+    performance.mark(STORE_MARK);
+    const texts = changed.map((a) => a?.text ?? null);
+    let stored = await storeCatalogueChange(store, { texts, versions: [...versions] });
+    if (!stored) {
+      const { bytes: base, changes, generation } = store.catalogueBytes();
+      const built = await builder({ base, changes, texts, versions: [...versions] }, store.driver);
+      if (built.ok) await store.replaceCatalogue(built.bytes, built.changed, generation);
+      stored = built;
+    }
+    if (!stored.ok) {
+      log(`catalogue not stored: ${stored.why}`);
       return true;
     }
-    await store.replaceCatalogue(built.bytes, built.changed, generation);
-    const leftOut = built.leftOut;
+    // From the answers in hand to the catalogue durable, for profiles and benchmarks.
+    performance.measure(STORED_MEASURE, STORE_MARK);
+    const leftOut = stored.leftOut;
     log(
       `catalogue stored (${versions.size} of ${PATHS.length} answers changed), ${leftOut} ${leftOut === 1 ? 'element' : 'elements'} left out`,
     );

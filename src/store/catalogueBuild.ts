@@ -1,24 +1,28 @@
 // A catalogue built apart from the store: over a copy of the stored catalogue (its bytes, without
 // private rows), in one transaction, by the same create-or-replace as a write in the store. A Web
 // Worker runs it off the interface thread and hands the bytes back; the store swaps them in whole.
+// A download that changed few decks is stored in the store itself instead, as a small change.
 import { isObject, whole } from '../platform/http/shape';
-import type { SqlJsStatic } from '../platform/sqlite/types';
+import type { CatalogueChange, SqlJsStatic } from '../platform/sqlite/types';
 import {
   type AnswerVersion,
+  type CatalogueChanges,
   type DecksByDigest,
   readChanges,
   storeCatalogue,
   UNCHANGED,
 } from './catalogueData';
 import { type Digests, scanList, storedDigests } from './catalogueDigest';
-import { openDatabase } from './localStore';
+import { type LocalStore, openDatabase } from './localStore';
 import { TABLE_TYPES } from './schema';
-import { readerOf, writeTxOf } from './sql';
+import { type Reader, readerOf, writeTxOf } from './sql';
 import type { RecordType } from './types';
 
 export interface CatalogueBuildInput {
   /** The stored catalogue's bytes; null for none. */
   base: Uint8Array | null;
+  /** The changes saved over the base, run over it first. */
+  changes?: CatalogueChange[];
   /** The four answers' texts in their order, null where unchanged since stored. */
   texts: (string | null)[];
   versions: [string, AnswerVersion][];
@@ -34,12 +38,22 @@ export type CatalogueBuildResult =
     };
 
 const DECKS = 1;
+/** At most this many changed decks are stored in the store itself; more are built apart. */
+const CHANGE_DECKS = 500;
+
+/** More decks changed than the reader was asked to take. */
+const MANY = Symbol('many');
 
 /**
  * The decks answer's elements whose text is not that of a stored deck, parsed; throws when one is
- * not JSON. Null when the answer is not a list, to be parsed whole for why.
+ * not JSON. Null when the answer is not a list, to be parsed whole for why; MANY when more than
+ * `atMost` changed.
  */
-function decksByDigest(text: string, stored: Digests | null): DecksByDigest | null {
+function decksByDigest(
+  text: string,
+  stored: Digests | null,
+  atMost: number,
+): DecksByDigest | null | typeof MANY {
   const scan = scanList(text);
   if (!scan) return null;
   const { digests } = scan;
@@ -52,6 +66,7 @@ function decksByDigest(text: string, stored: Digests | null): DecksByDigest | nu
     if (id === undefined) changed.push(i);
     else keptIds[i] = id;
   }
+  if (changed.length > atMost) return MANY;
   // Many changed (a first download): one parse of the whole text is cheaper than one per element.
   const all = changed.length > n / 8 ? (JSON.parse(text) as unknown[]) : null;
   if (all && all.length !== n) throw new Error('the decks answer was split wrongly');
@@ -84,32 +99,61 @@ function decksByDigest(text: string, stored: Digests | null): DecksByDigest | nu
   return out;
 }
 
+type Read = { ok: true; changes: CatalogueChanges } | { ok: false; why: string };
+
+/** The answers' texts read against the stored catalogue; never throws for a bad answer. */
+function readAnswers(r: Reader, texts: readonly (string | null)[], atMost: number): Read | typeof MANY {
+  const bodies: unknown[] = [];
+  let byDigest: DecksByDigest | undefined;
+  try {
+    for (let i = 0; i < texts.length; i++) {
+      const t = texts[i]!;
+      if (t === null) bodies.push(UNCHANGED);
+      // An empty answer is no list (trimming looks at its ends only; a pattern test costs ms on 5 MB).
+      else if (t.trim() === '') bodies.push(null);
+      else {
+        const scanned = i === DECKS ? decksByDigest(t, storedDigests(r, 'deck_utf8'), atMost) : null;
+        if (scanned === MANY) return MANY;
+        if (scanned) byDigest = scanned;
+        bodies.push(scanned ? scanned.elements : JSON.parse(t));
+      }
+    }
+  } catch {
+    return { ok: false, why: 'an answer is not JSON' };
+  }
+  const [cards, decks, categories, links] = bodies;
+  const changes = readChanges(cards, decks, categories, links, byDigest);
+  return changes ? { ok: true, changes } : { ok: false, why: 'an answer is not a list' };
+}
+
+/**
+ * Stores the answers in the store itself, in one write saved as a small change over the stored
+ * catalogue, when the store takes one and few decks changed: a few thousand rows read and written
+ * cost less than building and saving the catalogue whole. Null when it is to be built apart.
+ */
+export async function storeCatalogueChange(
+  store: LocalStore,
+  input: Pick<CatalogueBuildInput, 'texts' | 'versions'>,
+): Promise<{ ok: true; leftOut: number } | { ok: false; why: string } | null> {
+  if (!store.takesCatalogueChanges) return null;
+  const read = readAnswers(store, input.texts, CHANGE_DECKS);
+  if (read === MANY) return null;
+  if (!read.ok) return read;
+  // In the same task as the read: nothing can write in between once writes are open.
+  const leftOut = await store.writeCatalogue((tx) =>
+    storeCatalogue(tx, read.changes, new Map(input.versions)),
+  );
+  return { ok: true, leftOut };
+}
+
 /** The answers parsed, read and stored over the base; never throws for a bad answer. */
 export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): CatalogueBuildResult {
-  const connection = openDatabase(SQL, input.base);
+  const connection = openDatabase(SQL, input.base, undefined, input.changes);
   try {
-    let bodies: unknown[];
-    let byDigest: DecksByDigest | undefined;
-    try {
-      bodies = input.texts.map((t, i) => {
-        if (t === null) return UNCHANGED;
-        // An empty answer is no list (trimming looks at its ends only; a pattern test costs ms on 5 MB).
-        if (t.trim() === '') return null;
-        if (i === DECKS) {
-          const scanned = decksByDigest(t, storedDigests(readerOf(connection), 'deck_utf8'));
-          if (scanned) {
-            byDigest = scanned;
-            return scanned.elements;
-          }
-        }
-        return JSON.parse(t);
-      });
-    } catch {
-      return { ok: false, why: 'an answer is not JSON' };
-    }
-    const [cards, decks, categories, links] = bodies;
-    const changes = readChanges(cards, decks, categories, links, byDigest);
-    if (!changes) return { ok: false, why: 'an answer is not a list' };
+    // Without a limit, never MANY.
+    const read = readAnswers(readerOf(connection), input.texts, Number.POSITIVE_INFINITY) as Read;
+    if (!read.ok) return read;
+    const changes = read.changes;
     const changed = new Set<RecordType>();
     connection.db.updateHook((_op, _db, table) => {
       const type = TABLE_TYPES[table];

@@ -1,7 +1,14 @@
 // The one local store: a sql.js database of the ten record types, opened (and upgraded) once per
 // process, with write transactions, change notification, query watchers and durable snapshots.
 import { errorText } from '../platform/log';
-import type { Database, SnapshotStore, SqlJsStatic, SqlLoader } from '../platform/sqlite/types';
+import type {
+  CatalogueChange,
+  Database,
+  SnapshotStore,
+  SqlJsStatic,
+  SqlLoader,
+} from '../platform/sqlite/types';
+import { changeSize, MAX_CHANGE_BYTES, MAX_CHANGES, replayChanges } from './catalogueChanges';
 import { dropStaleDigests } from './catalogueDigest';
 import { upgradeFromVersion1 } from './migration';
 import { exportCatalogue, exportPrivate, importPrivate, PRIVATE_TYPES } from './privateData';
@@ -14,7 +21,7 @@ import {
   schemas,
   TABLE_TYPES,
 } from './schema';
-import { CONNECTION, Connection, type Reader, type WriteTx, writeTxOf } from './sql';
+import { CONNECTION, Connection, memoOf, type Reader, type WriteTx, writeTxOf } from './sql';
 import type { RecordType } from './types';
 
 export type ChangeListener = (changed: ReadonlySet<RecordType>) => void;
@@ -27,6 +34,13 @@ export interface LocalStore extends Reader {
    * the work's result once the commit is durable.
    */
   write<T>(work: (tx: WriteTx) => T): Promise<T>;
+  /**
+   * As `write`, for work that writes the catalogue alone: while `takesCatalogueChanges`, its
+   * statements are saved as a change over the stored catalogue instead of the catalogue whole.
+   */
+  writeCatalogue<T>(work: (tx: WriteTx) => T): Promise<T>;
+  /** Whether a catalogue write now would be saved as a small change (see `writeCatalogue`). */
+  readonly takesCatalogueChanges: boolean;
   /** Called after every committed write transaction. Returns the unsubscribe function. */
   onChange(listener: ChangeListener): () => void;
   /**
@@ -57,10 +71,11 @@ export interface LocalStore extends Reader {
   /** The driver the store runs on, for work that builds a database beside it. */
   readonly driver: SqlJsStatic;
   /**
-   * The catalogue's bytes without any private row, to build the next catalogue from elsewhere, and
-   * the catalogue's generation, which every catalogue change moves on.
+   * The catalogue's bytes without any private row and the changes to run over them, to build the
+   * next catalogue from elsewhere, and the catalogue's generation, which every catalogue change
+   * moves on.
    */
-  catalogueBytes(): { bytes: Uint8Array; generation: number };
+  catalogueBytes(): { bytes: Uint8Array; changes: CatalogueChange[]; generation: number };
   /**
    * Swaps in a catalogue built from `catalogueBytes()` of that `generation`, keeping every private
    * row as it stands now: readers see the old catalogue or the new one, never a mix. Listeners
@@ -142,6 +157,8 @@ interface Opened {
   changed: boolean;
   /** Why the stored bytes could not be opened; null when they opened (or none were stored). */
   unusable: string | null;
+  /** The stored catalogue changes could not be run: the catalogue is the part saved whole. */
+  changesDropped?: boolean;
 }
 
 interface Stored {
@@ -149,6 +166,8 @@ interface Stored {
   bytes: Uint8Array | null;
   /** The private part, when the parts are saved apart. */
   private: Uint8Array | null;
+  /** The changes saved over the catalogue part, oldest first. */
+  changes?: CatalogueChange[];
   /** An older snapshot saved whole where the store now saves its parts apart: convert it. */
   convert: boolean;
   /** The catalogue part is stored in an earlier build's form: save it again, once writes run. */
@@ -167,6 +186,7 @@ async function readStored(snapshots: SnapshotStore): Promise<Stored> {
     return {
       bytes: stored.catalogue,
       private: stored.private,
+      changes: stored.catalogueChanges,
       convert: false,
       resaveCatalogue: stored.catalogueInOlderForm,
       unusable: null,
@@ -177,25 +197,54 @@ async function readStored(snapshots: SnapshotStore): Promise<Stored> {
   }
 }
 
-/** A connection to the bytes (a fresh database for none) at the current version; throws when they don't open. */
+/**
+ * A connection to the bytes (a fresh database for none) at the current version, with `changes` run
+ * over them; throws when they don't open or a change does not run.
+ */
 export function openDatabase(
   SQL: SqlJsStatic,
   bytes: Uint8Array | null,
   log: (line: string) => void = () => {},
+  changes: readonly CatalogueChange[] = [],
 ): Connection {
-  return openConnection(SQL, bytes, log).connection;
+  const opened = openConnection(SQL, bytes, log, changes);
+  if (opened.changesDropped) {
+    opened.connection.close();
+    throw new Error(opened.changesDropped);
+  }
+  return opened.connection;
 }
 
-/** As `openDatabase`, and whether opening changed the bytes (an upgrade). */
+/**
+ * As `openDatabase`, and whether opening changed the bytes (an upgrade). Changes that do not run
+ * are left out (all of them, in one rollback), saying why.
+ */
 function openConnection(
   SQL: SqlJsStatic,
   bytes: Uint8Array | null,
   log: (line: string) => void,
-): { connection: Connection; changed: boolean } {
-  if (!bytes) return { connection: freshConnection(SQL, log), changed: false };
+  changes: readonly CatalogueChange[] = [],
+): { connection: Connection; changed: boolean; changesDropped: string | null } {
+  if (!bytes) {
+    const changesDropped = changes.length > 0 ? 'catalogue changes without a catalogue' : null;
+    return { connection: freshConnection(SQL, log), changed: false, changesDropped };
+  }
   const connection = new Connection(new SQL.Database(bytes));
   try {
-    return { connection, changed: prepare(connection, versionOf(connection.db), log) };
+    const version = versionOf(connection.db);
+    const changed = prepare(connection, version, log);
+    // Changes over a part of an earlier version are left out, as are changes that fail: the part
+    // without them is a catalogue stored earlier, whose versions the next download compares with.
+    let changesDropped: string | null = null;
+    try {
+      if (changes.length > 0 && version !== SCHEMA_VERSION) {
+        throw new Error(`the catalogue was upgraded from version ${version}`);
+      }
+      replayChanges(connection, changes, SCHEMA_VERSION);
+    } catch (err) {
+      changesDropped = `stored catalogue changes left out: ${errorText(err)}`;
+    }
+    return { connection, changed, changesDropped };
   } catch (err) {
     connection.close();
     throw err;
@@ -219,10 +268,16 @@ function openBytes(SQL: SqlJsStatic, stored: Stored, log: (line: string) => void
   let connection: Connection | undefined;
   try {
     // Private data saved before any catalogue was: it goes into a fresh database.
-    const opened = openConnection(SQL, stored.bytes, log);
+    const opened = openConnection(SQL, stored.bytes, log, stored.changes);
     connection = opened.connection;
+    if (opened.changesDropped) log(opened.changesDropped);
     if (stored.private) importPrivate(connection.db, stored.private);
-    return { connection, changed: opened.changed || stored.convert, unusable: null };
+    return {
+      connection,
+      changed: opened.changed || stored.convert,
+      unusable: null,
+      changesDropped: opened.changesDropped !== null,
+    };
   } catch (err) {
     connection?.close();
     return {
@@ -251,9 +306,13 @@ export async function openLocalStore(options: OpenOptions): Promise<LocalStore> 
   // Converted, upgraded or started afresh over unusable bytes: the next save writes every part.
   const asStored = !opened.changed && !opened.unusable;
   if (!asStored) store.markUnsaved();
-  else if (snapshots.split && stored.bytes) store.keepCatalogueBase(stored.bytes);
+  else if (snapshots.split && stored.bytes) {
+    store.keepCatalogueBase(stored.bytes, opened.changesDropped ? [] : (stored.changes ?? []));
+  }
   if (options.holdWritesUntil) store.holdWritesUntil(options.holdWritesUntil);
-  if (asStored && stored.resaveCatalogue && snapshots.isWriter) store.resaveCatalogue();
+  // Saved again without the changes that did not run, so they are not run at every start.
+  const resave = stored.resaveCatalogue || opened.changesDropped;
+  if (asStored && resave && snapshots.isWriter) store.resaveCatalogue();
   // An upgrade is made durable before anyone writes; a fresh store needs no save until its first write.
   if (opened.changed && snapshots.isWriter) await store.save().catch(() => {});
   return store;
@@ -361,22 +420,46 @@ class SqliteLocalStore implements LocalStore {
 
   /** Whether the transaction under way wrote to the catalogue. */
   private catalogueTouched = false;
-  /** The catalogue's bytes without private rows while they match the database; null once they may not. */
+  /**
+   * The catalogue's bytes without private rows, which with `catalogueChanges` run over them match
+   * the database; null once they may not.
+   */
   private catalogueBase: Uint8Array | null = null;
+  private catalogueChanges: CatalogueChange[] = [];
+  /** `catalogueBase` is the catalogue part stored, so changes may be saved over it. */
+  private baseStored = false;
   private catalogueGeneration = 0;
 
   get driver(): SqlJsStatic {
     return this.SQL;
   }
 
-  /** The stored catalogue part just opened, as it matches the database. */
-  keepCatalogueBase(bytes: Uint8Array): void {
+  /** The stored catalogue part just opened and the changes run over it, as they match the database. */
+  keepCatalogueBase(bytes: Uint8Array, changes: readonly CatalogueChange[]): void {
     this.catalogueBase = bytes;
+    this.catalogueChanges = [...changes];
+    this.baseStored = true;
   }
 
-  catalogueBytes(): { bytes: Uint8Array; generation: number } {
-    this.catalogueBase ??= exportCatalogue(this.SQL, this.connection.db);
-    return { bytes: this.catalogueBase, generation: this.catalogueGeneration };
+  catalogueBytes(): { bytes: Uint8Array; changes: CatalogueChange[]; generation: number } {
+    if (!this.catalogueBase) this.setCatalogueBase(exportCatalogue(this.SQL, this.connection.db), false);
+    return {
+      bytes: this.catalogueBase!,
+      changes: [...this.catalogueChanges],
+      generation: this.catalogueGeneration,
+    };
+  }
+
+  private setCatalogueBase(bytes: Uint8Array | null, stored: boolean): void {
+    this.catalogueBase = bytes;
+    this.catalogueChanges = [];
+    this.baseStored = stored;
+  }
+
+  get takesCatalogueChanges(): boolean {
+    if (!this.catalogueBase || !this.baseStored || !this.writer) return false;
+    const changes = this.catalogueChanges;
+    return changes.length < MAX_CHANGES && changes.reduce((n, c) => n + changeSize(c), 0) < MAX_CHANGE_BYTES;
   }
 
   async replaceCatalogue(
@@ -401,15 +484,18 @@ class SqliteLocalStore implements LocalStore {
     // Reads run synchronously, so each sees the old database or the new one, never a mix.
     this.connection.replace(next.detach());
     this.hookChanges();
-    this.catalogueBase = bytes;
+    this.setCatalogueBase(bytes, false);
     this.catalogueGeneration += 1;
     this.unsaved.catalogue = true;
     this.notify(new Set(changed));
     return this.save();
   }
 
-  /** Which parts have commits not yet saved (where the parts are saved apart). */
-  private unsaved = { catalogue: false, private: false };
+  /**
+   * Which parts have commits not yet saved (where the parts are saved apart): the catalogue part
+   * whole, only the changes over it, the private part.
+   */
+  private unsaved = { catalogue: false, changes: false, private: false };
 
   /**
    * Saves the catalogue part again, as it stands, once writes run: after the writes held until the
@@ -423,7 +509,7 @@ class SqliteLocalStore implements LocalStore {
   }
 
   markUnsaved(): void {
-    this.unsaved = { catalogue: true, private: true };
+    this.unsaved = { catalogue: true, changes: true, private: true };
   }
 
   get isWriter(): boolean {
@@ -452,7 +538,7 @@ class SqliteLocalStore implements LocalStore {
         // Reads run synchronously, so each sees the old database or the new one, never a mix.
         this.connection.replace(opened.connection.detach());
         this.hookChanges();
-        this.catalogueBase = null;
+        this.setCatalogueBase(null, false);
         this.catalogueGeneration += 1;
         if (takeOver) this.writer = true;
         this.notify(new Set(schemas.map((s) => s.name)));
@@ -489,13 +575,19 @@ class SqliteLocalStore implements LocalStore {
     return held ? new Promise((resolve) => held.push(resolve)) : Promise.resolve();
   }
 
-  write<T>(work: (tx: WriteTx) => T): Promise<T> {
+  write<T>(work: (tx: WriteTx) => T, recorded = false): Promise<T> {
     const held = this.held;
-    if (!held || this.inTransaction) return this.runWrite(work);
-    return new Promise<T>((resolve, reject) => held.push(() => this.runWrite(work).then(resolve, reject)));
+    if (!held || this.inTransaction) return this.runWrite(work, recorded);
+    return new Promise<T>((resolve, reject) =>
+      held.push(() => this.runWrite(work, recorded).then(resolve, reject)),
+    );
   }
 
-  private runWrite<T>(work: (tx: WriteTx) => T): Promise<T> {
+  writeCatalogue<T>(work: (tx: WriteTx) => T): Promise<T> {
+    return this.write(work, true);
+  }
+
+  private runWrite<T>(work: (tx: WriteTx) => T, recorded: boolean): Promise<T> {
     if (!this.writer) {
       this.onWriteRefused?.();
       return Promise.reject(new WriteRefusedError());
@@ -505,7 +597,10 @@ class SqliteLocalStore implements LocalStore {
     }
     const db = this.connection.db;
     this.changed = new Set();
-    const tx = writeTxOf(this.connection, (type) => this.changed.add(type));
+    // Recorded only while the statements can be saved over the stored catalogue part.
+    const tx = writeTxOf(this.connection, (type) => this.changed.add(type), {
+      recorded: recorded && this.takesCatalogueChanges,
+    });
     let result: T;
     this.inTransaction = true;
     try {
@@ -534,8 +629,15 @@ class SqliteLocalStore implements LocalStore {
     }
     if (this.catalogueTouched) {
       this.catalogueTouched = false;
-      this.unsaved.catalogue = true;
-      this.catalogueBase = null;
+      const written = memoOf(tx).written;
+      // Statements of a write that changed private rows too are never saved with the public part.
+      if (written && ![...changed].some((type) => PRIVATE_TYPES.has(type))) {
+        this.catalogueChanges.push({ version: SCHEMA_VERSION, statements: written });
+        this.unsaved.changes = true;
+      } else {
+        this.unsaved.catalogue = true;
+        this.setCatalogueBase(null, false);
+      }
       this.catalogueGeneration += 1;
     }
     this.notify(changed);
@@ -617,13 +719,14 @@ class SqliteLocalStore implements LocalStore {
       const batch = this.waiting;
       this.waiting = [];
       const unsaved = this.unsaved;
-      this.unsaved = { catalogue: false, private: false };
+      this.unsaved = { catalogue: false, changes: false, private: false };
       try {
         await this.saveNow(unsaved);
         for (const w of batch) w.resolve();
       } catch (err) {
         // What failed to save is saved by the next save.
         this.unsaved.catalogue ||= unsaved.catalogue;
+        this.unsaved.changes ||= unsaved.changes;
         this.unsaved.private ||= unsaved.private;
         this.log(`local store could not be saved: ${errorText(err)}`);
         for (const w of batch) w.reject(err);
@@ -634,17 +737,25 @@ class SqliteLocalStore implements LocalStore {
 
   /**
    * Where the parts are saved apart, only those with unsaved commits are written: a favourite's save
-   * writes the private rows (kilobytes), never the catalogue. Elsewhere the whole database is saved.
+   * writes the private rows (kilobytes), never the catalogue, and a small catalogue change only its
+   * statements. Elsewhere the whole database is saved.
    */
-  private async saveNow(unsaved: { catalogue: boolean; private: boolean }): Promise<void> {
+  private async saveNow(unsaved: SqliteLocalStore['unsaved']): Promise<void> {
     const db = this.connection.db;
     const split = this.snapshots.split;
     if (!split) return this.snapshots.save(db.export());
-    if (!unsaved.catalogue && !unsaved.private) return;
+    if (!unsaved.catalogue && !unsaved.changes && !unsaved.private) return;
+    if (unsaved.catalogue && !this.catalogueBase) {
+      this.setCatalogueBase(exportCatalogue(this.SQL, db), false);
+    }
+    const catalogue = unsaved.catalogue ? this.catalogueBase! : undefined;
     await split.saveParts({
-      catalogue: unsaved.catalogue ? (this.catalogueBase ?? exportCatalogue(this.SQL, db)) : undefined,
+      catalogue,
+      catalogueChanges: catalogue || unsaved.changes ? [...this.catalogueChanges] : undefined,
       private: unsaved.private ? exportPrivate(db) : undefined,
     });
+    // Changes made meanwhile were kept over this same part: the next save adds them.
+    if (catalogue && catalogue === this.catalogueBase) this.baseStored = true;
   }
 
   exportBytes(): Uint8Array {

@@ -5,10 +5,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createWebSnapshotStore } from '../platform/sqlite/index';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
+import { buildCatalogue } from './catalogueBuild';
+import { MAX_CHANGES } from './catalogueChanges';
 import { readCatalogue, storeCatalogue } from './catalogueData';
-import { openLocalStore } from './localStore';
+import { openDatabase, openLocalStore } from './localStore';
 import { getCards, getProfile, getUserDecks } from './queries';
-import { run, scalar } from './sql';
+import { readerOf, run, scalar } from './sql';
 import { createOrReplace } from './writers';
 
 let n = 0;
@@ -185,4 +187,134 @@ describe('the catalogue and the private data saved apart', () => {
     expect(await clear((await stored(name)).catalogue)).toEqual(await clear(saved));
     again.close();
   });
+});
+
+/** Puts a raw value into the browser's database. */
+function put(name: string, id: string, value: unknown): Promise<void> {
+  return new Promise((resolve) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => {
+      const tx = req.result.transaction('snapshot', 'readwrite');
+      tx.objectStore('snapshot').put(value, id);
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+    };
+  });
+}
+
+const storeWire = (tx: Parameters<typeof storeCatalogue>[0]) =>
+  storeCatalogue(tx, readCatalogue(wire.cards, wire.decks, wire.categories, wire.links)!);
+const rename = "UPDATE card SET name = 'renamed' WHERE id = 1";
+
+describe('small catalogue changes saved over the catalogue part', () => {
+  it('save a change as its statements, run them at opening and in a build apart, and save the part whole once they are many', async () => {
+    const name = dbName();
+    const s = await open(name);
+    await s.write(storeWire);
+    const first = await stored(name);
+    expect(s.takesCatalogueChanges).toBe(true);
+    await s.writeCatalogue((tx) => run(tx, rename));
+    const second = await stored(name);
+    expect(await clear(second.catalogue)).toEqual(await clear(first.catalogue));
+    expect(second.private).toEqual(first.private);
+    // With the digests the write left stale dropped, as in the store.
+    expect(second['catalogue-changes']).toEqual([
+      {
+        version: 2,
+        statements: [
+          [rename, []],
+          ['DELETE FROM catalogue_digest WHERE 1', []],
+        ],
+      },
+    ]);
+    s.close();
+
+    const again = await open(name);
+    expect(getCards(again)[0]?.name).toBe('renamed');
+    const { bytes, changes } = again.catalogueBytes();
+    const built = buildCatalogue(again.driver, {
+      base: bytes,
+      changes,
+      texts: [null, null, null, null],
+      versions: [],
+    });
+    if (!built.ok) throw new Error(built.why);
+    const apart = openDatabase(again.driver, built.bytes);
+    expect(getCards(readerOf(apart))[0]?.name).toBe('renamed');
+    apart.close();
+
+    for (let i = 1; i <= MAX_CHANGES; i++) {
+      await again.writeCatalogue((tx) => run(tx, 'UPDATE card SET elixir = ? WHERE id = 2', [i]));
+    }
+    // The last went past the cap: the part is saved whole, holding every change, and none over it.
+    const whole = await stored(name);
+    expect(whole['catalogue-changes']).toBeUndefined();
+    expect(await clear(whole.catalogue)).toContain('renamed');
+    again.close();
+    const third = await open(name);
+    expect(
+      getCards(third)
+        .map((c) => [c.name, c.elixir])
+        .slice(0, 2),
+    ).toEqual([
+      ['renamed', 3],
+      ['Card 2', MAX_CHANGES],
+    ]);
+    third.close();
+  });
+
+  it('never save private rows with a change: a catalogue write that touched them saves the part whole', async () => {
+    const name = dbName();
+    const s = await open(name);
+    await s.write(storeWire);
+    await s.writeCatalogue((tx) => {
+      run(tx, rename);
+      createOrReplace(tx, 'Profile', {
+        tag: '#P1',
+        name: 'one',
+        level: 1,
+        trophies: 5,
+        vtToken: 'vt-secret-7',
+      });
+    });
+    const parts = await stored(name);
+    expect(parts['catalogue-changes']).toBeUndefined();
+    expect(await clear(parts.catalogue)).toContain('renamed');
+    expect(await clear(parts.catalogue)).not.toContain('vt-secret');
+    s.close();
+  });
+
+  it.each([
+    [
+      'a statement that fails',
+      [
+        {
+          version: 2,
+          statements: [
+            [rename, []],
+            ['INSERT INTO nowhere VALUES (1)', []],
+          ],
+        },
+      ],
+    ],
+    ['a change made on another version', [{ version: 1, statements: [[rename, []]] }]],
+    ['changes of an unknown form', { statements: [[rename, []]] }],
+  ])(
+    'leave out stored changes with %s, open the part without them, and save it again so',
+    async (_, changes) => {
+      const name = dbName();
+      const s = await open(name);
+      await s.write(storeWire);
+      s.close();
+      await put(name, 'catalogue-changes', changes);
+      const again = await open(name);
+      expect(getCards(again)).toHaveLength(8);
+      expect(getCards(again)[0]?.name).toBe('Card 1');
+      await vi.waitFor(async () => expect((await stored(name))['catalogue-changes']).toBeUndefined());
+      expect(again.takesCatalogueChanges).toBe(true);
+      again.close();
+    },
+  );
 });

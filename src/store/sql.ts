@@ -59,6 +59,8 @@ export interface TxMemo {
   listsWritten: Map<string, Set<SqlValue>>;
   /** The catalogue's digests were written by this transaction to match its records. */
   digestsKept: boolean;
+  /** Where set, every statement of the transaction that changes data, with its values, in order. */
+  written?: [sql: string, params: SqlValue[]][];
 }
 
 /** A write transaction in progress. Only write work receives one. */
@@ -72,12 +74,14 @@ export function readerOf(connection: Connection): Reader {
   return { [CONNECTION]: connection };
 }
 
-export function writeTxOf(connection: Connection, touch: (type: RecordType) => void): WriteTx {
-  return {
-    [CONNECTION]: connection,
-    [WRITABLE]: { seqMarks: new Map(), listsWritten: new Map(), digestsKept: false },
-    touch,
-  };
+export function writeTxOf(
+  connection: Connection,
+  touch: (type: RecordType) => void,
+  options: { recorded?: boolean } = {},
+): WriteTx {
+  const memo: TxMemo = { seqMarks: new Map(), listsWritten: new Map(), digestsKept: false };
+  if (options.recorded) memo.written = [];
+  return { [CONNECTION]: connection, [WRITABLE]: memo, touch };
 }
 
 export function memoOf(tx: WriteTx): TxMemo {
@@ -88,7 +92,21 @@ export function connectionOf(r: Reader): Connection {
   return r[CONNECTION];
 }
 
+const changesData = new Map<string, boolean>();
+
+/** Whether a statement's text changes data; the store's own statements begin with their verb. */
+function isWrite(sql: string): boolean {
+  let is = changesData.get(sql);
+  if (is === undefined) {
+    is = !/^\s*(SELECT|PRAGMA|VALUES|EXPLAIN)\b/i.test(sql);
+    changesData.set(sql, is);
+  }
+  return is;
+}
+
 function withStatement<T>(r: Reader, sql: string, params: Params, use: (stmt: Statement) => T): T {
+  const written = (r as Partial<WriteTx>)[WRITABLE]?.written;
+  if (written && isWrite(sql)) written.push([sql, params.slice()]);
   const stmt = r[CONNECTION].statement(sql);
   try {
     stmt.bind(params as SqlValue[]);

@@ -17,3 +17,20 @@ export async function openTestStore(initial: Uint8Array | null = null): Promise<
   initLocalStore(opening);
   return { store: await opening, snapshots, logs };
 }
+
+let partsStores = 0;
+
+/**
+ * As `openTestStore`, over the browser's snapshot store (IndexedDB as fake-indexeddb gives it), which
+ * saves the catalogue and the private data apart; the caller imports 'fake-indexeddb/auto'.
+ */
+export async function openPartsTestStore(): Promise<{ store: LocalStore; logs: string[] }> {
+  const { createWebSnapshotStore } = await import('../platform/sqlite/index');
+  const logs: string[] = [];
+  partsStores += 1;
+  const opening = createWebSnapshotStore({ dbName: `test-parts-${partsStores}` }).then((snapshots) =>
+    openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: (line) => logs.push(line) }),
+  );
+  initLocalStore(opening);
+  return { store: await opening, logs };
+}

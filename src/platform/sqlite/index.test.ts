@@ -47,8 +47,8 @@ describe('web snapshot store', () => {
       prefetchWebSnapshot(name);
       const store = await createWebSnapshotStore({ dbName: name });
       expect(Array.from((await store.load())!)).toEqual([1, 2]);
-      // The key and the three stored values, once.
-      expect(reads).toHaveBeenCalledTimes(4);
+      // The key and the four stored values, once.
+      expect(reads).toHaveBeenCalledTimes(5);
     } finally {
       reads.mockRestore();
     }

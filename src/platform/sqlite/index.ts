@@ -1,6 +1,13 @@
 // The web's SQLite facility: the driver (./driver), and the database snapshot in
 // IndexedDB, encrypted with AES-GCM under a non-extractable key that never leaves the browser.
-import { ASIDE_KEPT, asideName, type SnapshotParts, type SnapshotStore, type StoredParts } from './types';
+import {
+  ASIDE_KEPT,
+  asideName,
+  type CatalogueChange,
+  type SnapshotParts,
+  type SnapshotStore,
+  type StoredParts,
+} from './types';
 
 export { loadSqlJs } from './driver';
 
@@ -17,7 +24,9 @@ const SNAPSHOT_ID = 'db';
 const CATALOGUE_ID = 'catalogue';
 /** The private part, encrypted. */
 const PRIVATE_ID = 'private';
-const STORED_IDS = [SNAPSHOT_ID, CATALOGUE_ID, PRIVATE_ID] as const;
+/** The changes saved over the catalogue part since it was saved whole (public, like the part). */
+const CHANGES_ID = 'catalogue-changes';
+const STORED_IDS = [SNAPSHOT_ID, CATALOGUE_ID, PRIVATE_ID, CHANGES_ID] as const;
 const ASIDE_PREFIX = 'db-aside-';
 const LOCK_NAME = 'veltrune-store-writer';
 
@@ -129,8 +138,10 @@ type StoredValues = Record<(typeof STORED_IDS)[number], unknown>;
 
 async function readValues(db: IDBDatabase): Promise<StoredValues> {
   const objects = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS);
-  const [whole, catalogue, secret] = await Promise.all(STORED_IDS.map((id) => request(objects.get(id))));
-  return { [SNAPSHOT_ID]: whole, [CATALOGUE_ID]: catalogue, [PRIVATE_ID]: secret };
+  const [whole, catalogue, secret, changes] = await Promise.all(
+    STORED_IDS.map((id) => request(objects.get(id))),
+  );
+  return { [SNAPSHOT_ID]: whole, [CATALOGUE_ID]: catalogue, [PRIVATE_ID]: secret, [CHANGES_ID]: changes };
 }
 
 async function catalogueOf(stored: unknown): Promise<Uint8Array | null> {
@@ -141,6 +152,21 @@ async function catalogueOf(stored: unknown): Promise<Uint8Array | null> {
   throw new Error('stored catalogue has an unknown form');
 }
 
+const isChange = (v: unknown): v is CatalogueChange =>
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as CatalogueChange).version === 'number' &&
+  Array.isArray((v as CatalogueChange).statements) &&
+  (v as CatalogueChange).statements.every(
+    (s) => Array.isArray(s) && typeof s[0] === 'string' && Array.isArray(s[1]),
+  );
+
+/** The stored catalogue changes; null when they have a form this build does not know. */
+function changesOf(stored: unknown): CatalogueChange[] | null {
+  if (stored === undefined) return [];
+  return Array.isArray(stored) && stored.every(isChange) ? stored : null;
+}
+
 /** What is stored, decrypted: the two parts, or the whole snapshot saved before them. */
 async function decodeValues(key: CryptoKey, values: StoredValues): Promise<StoredParts | null> {
   if (values[CATALOGUE_ID] !== undefined || values[PRIVATE_ID] !== undefined) {
@@ -148,10 +174,14 @@ async function decodeValues(key: CryptoKey, values: StoredValues): Promise<Store
       catalogueOf(values[CATALOGUE_ID]),
       decryptSnapshot(key, values[PRIVATE_ID]),
     ]);
+    // Changes of an unknown form are left out: the part without them is a catalogue stored
+    // earlier, whose versions the next download compares with.
+    const changes = catalogue ? changesOf(values[CHANGES_ID]) : [];
     return {
       catalogue,
       private: secret,
-      catalogueInOlderForm: kindOf(values[CATALOGUE_ID]) === 'Uint8Array',
+      catalogueChanges: changes ?? [],
+      catalogueInOlderForm: kindOf(values[CATALOGUE_ID]) === 'Uint8Array' || changes === null,
     };
   }
   const whole = await decryptSnapshot(key, values[SNAPSHOT_ID]);
@@ -297,8 +327,11 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
         const secret = parts.private ? await encryptBytes(key, parts.private) : undefined;
         // sql.js hands out views of plain (never shared) wasm memory.
         const catalogue = parts.catalogue && new Blob([parts.catalogue as Uint8Array<ArrayBuffer>]);
+        const changes = parts.catalogueChanges ?? (catalogue ? [] : undefined);
         await writeObjects(db, (objects) => {
           if (catalogue) objects.put(catalogue, CATALOGUE_ID);
+          if (changes?.length === 0) objects.delete(CHANGES_ID);
+          else if (changes) objects.put(changes, CHANGES_ID);
           if (secret) objects.put(secret, PRIVATE_ID);
           // Both parts now hold what the whole snapshot held.
           if (catalogue && secret) objects.delete(SNAPSHOT_ID);

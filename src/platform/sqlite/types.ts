@@ -1,5 +1,5 @@
 // The SQLite facility: a loader for the sql.js driver and a place to keep the database's snapshot.
-import type { SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic, SqlValue } from 'sql.js';
 
 export type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 
@@ -17,16 +17,30 @@ export function asideName(prefix: string): string {
   return `${prefix}${String(Date.now()).padStart(15, '0')}-${String(asideCount).padStart(4, '0')}`;
 }
 
+/**
+ * A change to the catalogue part: the statements that made it, with their bound values, run again
+ * in order over the part as saved. `version` is the schema version they ran on.
+ */
+export interface CatalogueChange {
+  version: number;
+  statements: [sql: string, params: SqlValue[]][];
+}
+
 /** The two parts of a database saved apart: the public catalogue, and the private data (encrypted). */
 export interface SnapshotParts {
   catalogue: Uint8Array | null;
   private: Uint8Array | null;
+  /** The changes saved over the catalogue part since it was saved, oldest first. */
+  catalogueChanges: CatalogueChange[];
 }
 
 /** What a store that saves the two parts apart holds: the parts, or an older snapshot saved whole. */
 export type StoredParts =
   | (SnapshotParts & {
-      /** The catalogue part is kept in a form an earlier build wrote: saving it again keeps this build's. */
+      /**
+       * The catalogue part is kept in a form an earlier build wrote, or its changes could not be
+       * read (they are left out): saving it again keeps this build's form.
+       */
       catalogueInOlderForm?: boolean;
     })
   | { whole: Uint8Array };
@@ -37,7 +51,8 @@ export interface SplitSnapshots {
   loadParts(): Promise<StoredParts | null>;
   /**
    * Replaces the parts given, in one durable write; an older whole snapshot is removed in the same
-   * write once both parts are stored. Rejects when this instance is not the writer.
+   * write once both parts are stored. A catalogue given without changes drops the stored changes.
+   * Rejects when this instance is not the writer.
    */
   saveParts(parts: Partial<SnapshotParts>): Promise<void>;
 }
