@@ -212,7 +212,7 @@ export default async function run(): Promise<string[]> {
       'changed catalogue (50 new decks, 10 changed) built, in a builder that has built before',
       deltaMs,
       warmFullMs / 10,
-      `budget: a tenth of the same builder's faster of two more full builds (${ms(warmFullMs)}); median of ${CHANGED_RUNS}, the first ${ms(deltas[0]!)}; in a fresh worker of the app, see catalogueWorker.bench.ts`,
+      `budget: a tenth of the same builder's faster of two more full builds (${ms(warmFullMs)}); median of ${CHANGED_RUNS}, the first ${ms(deltas[0]!)}; as the app stores it, see catalogueStore.bench.ts`,
     ),
     verdict(
       'unchanged catalogue without ETags: hash of the answers',

@@ -9,6 +9,7 @@ import {
   type CatalogueChanges,
   type DecksByDigest,
   readChanges,
+  scanLinks,
   storeCatalogue,
   UNCHANGED,
 } from './catalogueData';
@@ -38,6 +39,7 @@ export type CatalogueBuildResult =
     };
 
 const DECKS = 1;
+const LINKS = 3;
 /** At most this many changed decks are stored in the store itself; more are built apart. */
 const CHANGE_DECKS = 500;
 
@@ -112,10 +114,10 @@ function readAnswers(r: Reader, texts: readonly (string | null)[], atMost: numbe
       // An empty answer is no list (trimming looks at its ends only; a pattern test costs ms on 5 MB).
       else if (t.trim() === '') bodies.push(null);
       else {
-        const scanned = i === DECKS ? decksByDigest(t, storedDigests(r, 'deck_utf8'), atMost) : null;
+        const scanned = i === DECKS ? decksByDigest(t, storedDigests(r, 'deck_texts'), atMost) : null;
         if (scanned === MANY) return MANY;
         if (scanned) byDigest = scanned;
-        bodies.push(scanned ? scanned.elements : JSON.parse(t));
+        bodies.push(scanned ? scanned.elements : (i === LINKS && scanLinks(t)) || JSON.parse(t));
       }
     }
   } catch {

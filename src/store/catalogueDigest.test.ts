@@ -118,8 +118,13 @@ describe('a changed catalogue, compared by digests', () => {
 
   it.each([
     ['without digests', 'DROP TABLE catalogue_digest'],
-    // An earlier build's digests of the characters, which this build's would never match.
-    ['with digests of an earlier kind', "UPDATE catalogue_digest SET kind = 'deck' WHERE kind = 'deck_utf8'"],
+    // Earlier builds' digests: of the characters, which this build's would never match, and of the
+    // bytes kept in one row, which an earlier build could read without the decks set since.
+    ['with digests of the characters', "UPDATE catalogue_digest SET kind = 'deck' WHERE kind = 'deck_texts'"],
+    [
+      'with digests kept in one row',
+      "UPDATE catalogue_digest SET kind = 'deck_utf8' WHERE kind = 'deck_texts'",
+    ],
   ])('opens a catalogue stored %s, compares its rows, and keeps digests from then on', async (_, change) => {
     const first = build(null, { texts: texts(cards, decks, categories, links) });
     const connection = openDatabase(SQL, first.bytes);
@@ -127,7 +132,7 @@ describe('a changed catalogue, compared by digests', () => {
     const old = connection.db.export();
     connection.close();
     const { store } = await openTestStore(old);
-    expect(storedDigests(store, 'deck_utf8')).toBeNull();
+    expect(storedDigests(store, 'deck_texts')).toBeNull();
     store.close();
 
     const changed = [deck(1, 'Renamed'), ...decks.slice(1)];
@@ -137,15 +142,35 @@ describe('a changed catalogue, compared by digests', () => {
       rows(second.bytes, 'SELECT kind, length(entries) AS n FROM catalogue_digest ORDER BY kind'),
     ).toEqual([
       { kind: 'category_decks', n: 16 },
-      { kind: 'deck_utf8', n: 6 * 16 },
+      { kind: 'deck_texts', n: 6 * 16 },
     ]);
+  });
+
+  it('writes the digests of the decks set since in a row of their own, read over the whole one', () => {
+    const first = build(null, { texts: texts(cards, decks, categories, links) });
+    const digestRows = (bytes: Uint8Array) =>
+      rows(bytes, 'SELECT kind, length(entries) AS n FROM catalogue_digest ORDER BY kind');
+    const renamed = [deck(1, 'Renamed'), ...decks.slice(1)];
+    const second = build(first.bytes, { texts: texts(null, renamed, null, null) });
+    expect(digestRows(second.bytes)).toEqual([
+      { kind: 'category_decks', n: 16 },
+      { kind: 'deck_texts', n: 6 * 16 },
+      { kind: 'deck_texts_since', n: 16 },
+    ]);
+    // Back to its first text, which the whole row still has for it: that pair is stale, so it is written.
+    const third = build(second.bytes, { texts: texts(null, decks, null, null) });
+    expect(third.written.filter((w) => w.includes(' deck '))).toEqual(['update deck 1']);
+    expect(rows(third.bytes, 'SELECT name FROM deck WHERE id = 1')).toEqual([{ name: 'Deck 1' }]);
+    const fourth = build(third.bytes, { texts: texts(null, [...decks, deck(7)], null, null) });
+    expect(fourth.written.filter((w) => w.includes(' deck '))).toEqual(['insert deck 7']);
+    expect(digestRows(fourth.bytes).at(-1)).toEqual({ kind: 'deck_texts_since', n: 2 * 16 });
   });
 
   it('drops the digests at a write of catalogue records that does not keep them, so the next download restores them', async () => {
     const first = build(null, { texts: texts(cards, decks, categories, links) });
     const { store } = await openTestStore(first.bytes);
     await store.write((tx) => createOrReplace(tx, 'Deck', { id: 2, name: 'Edited here' }));
-    expect(storedDigests(store, 'deck_utf8')).toBeNull();
+    expect(storedDigests(store, 'deck_texts')).toBeNull();
     const { bytes } = store.catalogueBytes();
     store.close();
     const second = build(bytes, { texts: texts(null, [...decks, deck(7)], null, null) });

@@ -1,15 +1,33 @@
 // Digests of the stored catalogue's elements, so a changed answer is compared with the stored one
 // without parsing its unchanged elements or reading the stored rows. Kept in `catalogue_digest`
-// (not a record type), one row per kind, written in the catalogue's own transaction.
+// (not a record type), one row per kind, written in the catalogue's own transaction. The decks'
+// digests (a few hundred KB) are written whole only now and then: a download that changed a few
+// decks writes theirs in a second, small row, read over the first.
 import { get, memoOf, type Reader, run, type WriteTx } from './sql';
 import type { RecordType } from './types';
 
 /**
  * What a digest row describes: a deck element's text (its UTF-8 bytes), or a category's list of
- * decks. `deck` held digests of an earlier function over the text's characters: it is dropped when
- * the new kind is stored, and until then never read.
+ * decks. Earlier builds kept the decks' digests whole in one row, `deck` (over the text's
+ * characters) and then `deck_utf8`: those are dropped when the new kind is stored, and until then
+ * never read (an earlier build reading `deck_texts` without its second row would be misled).
  */
-export type DigestKind = 'deck_utf8' | 'category_decks';
+export type DigestKind = 'deck_texts' | 'category_decks';
+
+/** The kinds of earlier builds, dropped at the next store of the decks. */
+export const EARLIER_DECK_KINDS = ['deck', 'deck_utf8'] as const;
+
+/** The row of digests set since the kind's row was written whole, for the kinds that have one. */
+const SINCE: Partial<Record<DigestKind, string>> = { deck_texts: 'deck_texts_since' };
+/** Past this many digests set since, the kind is written whole again. */
+const MAX_SINCE = 4096;
+
+const pairsOf = (bytes: Uint8Array): Float64Array => {
+  // Copied to a buffer of its own, aligned for the doubles.
+  const pairs = new Float64Array(bytes.byteLength >> 3);
+  new Uint8Array(pairs.buffer).set(bytes.subarray(0, pairs.length * 8));
+  return pairs;
+};
 
 /** A list answer's elements, each found by its place in the text and digested, none parsed. */
 export interface ScannedList {
@@ -154,12 +172,35 @@ export class Digests {
   private byDigest: Int32Array | null = null;
   private byId: Map<number, number> | null = null;
   private readonly changed = new Map<number, number>();
+  /** The pairs of the second row, by id, and by digest. */
+  private readonly since = new Map<number, number>();
+  private readonly sinceByDigest = new Map<number, number>();
 
-  /** `pairs` holds (id, digest) pairs, each id once. */
-  constructor(private readonly pairs: Float64Array = new Float64Array(0)) {}
+  /**
+   * `pairs` holds (id, digest) pairs, each id once; `since` the pairs set after them, which stand
+   * in for theirs.
+   */
+  constructor(
+    private readonly pairs: Float64Array = new Float64Array(0),
+    since: Float64Array = new Float64Array(0),
+  ) {
+    for (let i = 0; i < since.length; i += 2) {
+      this.since.set(since[i]!, since[i + 1]!);
+      this.sinceByDigest.set(since[i + 1]!, since[i]!);
+    }
+  }
 
-  /** The id whose stored digest this is (an open-addressing table over the pairs, made once). */
+  /** The id whose stored digest this is. */
   idOf(digest: number): number | undefined {
+    const since = this.sinceByDigest.get(digest);
+    if (since !== undefined) return since;
+    const id = this.idInPairs(digest);
+    // A pair set again since is stale.
+    return id === undefined || this.since.has(id) ? undefined : id;
+  }
+
+  /** The id of a digest among the pairs written whole (an open-addressing table over them, made once). */
+  private idInPairs(digest: number): number | undefined {
     const pairs = this.pairs;
     const count = pairs.length / 2;
     let table = this.byDigest;
@@ -184,7 +225,7 @@ export class Digests {
 
   /** The digest stored (or set) for an id. */
   get(id: number): number | undefined {
-    const set = this.changed.get(id);
+    const set = this.changed.get(id) ?? this.since.get(id);
     if (set !== undefined) return set;
     if (!this.byId) {
       this.byId = new Map();
@@ -197,15 +238,35 @@ export class Digests {
     this.changed.set(id, digest);
   }
 
+  /** How many pairs were set since the pairs written whole, at most. */
+  get setSince(): number {
+    return this.since.size + this.changed.size;
+  }
+
+  /** Whether there are pairs written whole. */
+  get isWritten(): boolean {
+    return this.pairs.length > 0;
+  }
+
   /** The pairs as they now stand: those stored that were not set again, then those set. */
   bytes(): Uint8Array {
     const pairs = this.pairs;
-    const out = new Float64Array(pairs.length + this.changed.size * 2);
+    const out = new Float64Array(pairs.length + this.setSince * 2);
     let n = 0;
     for (let i = 0; i < pairs.length; i += 2) {
-      if (this.changed.has(pairs[i]!)) continue;
+      if (this.changed.has(pairs[i]!) || this.since.has(pairs[i]!)) continue;
       out[n++] = pairs[i]!;
       out[n++] = pairs[i + 1]!;
+    }
+    return this.sinceBytes(out, n);
+  }
+
+  /** The pairs set since those written whole (into `out` after its first `n`). */
+  sinceBytes(out = new Float64Array(this.setSince * 2), n = 0): Uint8Array {
+    for (const [id, digest] of this.since) {
+      if (this.changed.has(id)) continue;
+      out[n++] = id;
+      out[n++] = digest;
     }
     for (const [id, digest] of this.changed) {
       out[n++] = id;
@@ -215,24 +276,38 @@ export class Digests {
   }
 }
 
+const DIGEST_ROW = 'SELECT entries FROM catalogue_digest WHERE kind = ?';
+
 /** The stored digests of a kind; null when none are stored (or they were dropped). */
 export function storedDigests(r: Reader, kind: DigestKind): Digests | null {
-  const row = get<{ entries: Uint8Array }>(r, 'SELECT entries FROM catalogue_digest WHERE kind = ?', [kind]);
+  const row = get<{ entries: Uint8Array }>(r, DIGEST_ROW, [kind]);
   if (!row) return null;
-  const bytes = row.entries;
-  // Copied to a buffer of its own, aligned for the doubles.
-  const pairs = new Float64Array(bytes.byteLength >> 3);
-  new Uint8Array(pairs.buffer).set(bytes.subarray(0, pairs.length * 8));
-  return new Digests(pairs);
+  const since = SINCE[kind] && get<{ entries: Uint8Array }>(r, DIGEST_ROW, [SINCE[kind]]);
+  return new Digests(pairsOf(row.entries), since ? pairsOf(since.entries) : undefined);
 }
 
-/** Stores the digests of a kind, in place of those stored; the records must be as they say. */
+const PUT_DIGESTS =
+  'INSERT INTO catalogue_digest (kind, entries) VALUES (?, ?) ON CONFLICT (kind) DO UPDATE SET entries = excluded.entries';
+
+/**
+ * Stores the digests of a kind, in place of those stored; the records must be as they say. Only
+ * those set since are written while they are few, where the kind has a row for them.
+ */
 export function storeDigests(tx: WriteTx, kind: DigestKind, digests: Digests): void {
-  run(
-    tx,
-    'INSERT INTO catalogue_digest (kind, entries) VALUES (?, ?) ON CONFLICT (kind) DO UPDATE SET entries = excluded.entries',
-    [kind, digests.bytes()],
-  );
+  const since = SINCE[kind];
+  if (since && digests.isWritten && digests.setSince <= MAX_SINCE) {
+    run(tx, PUT_DIGESTS, [since, digests.sinceBytes()]);
+    return;
+  }
+  run(tx, PUT_DIGESTS, [kind, digests.bytes()]);
+  if (since) run(tx, 'DELETE FROM catalogue_digest WHERE kind = ?', [since]);
+}
+
+/** Drops the stored digests of a kind. */
+export function dropDigests(tx: WriteTx, kind: DigestKind): void {
+  run(tx, 'DELETE FROM catalogue_digest WHERE kind = ?', [kind]);
+  const since = SINCE[kind];
+  if (since) run(tx, 'DELETE FROM catalogue_digest WHERE kind = ?', [since]);
 }
 
 const DIGESTED: ReadonlySet<RecordType> = new Set(['Card', 'Deck', 'Category']);

@@ -487,8 +487,9 @@ class SqliteLocalStore implements LocalStore {
     this.setCatalogueBase(bytes, false);
     this.catalogueGeneration += 1;
     this.unsaved.catalogue = true;
+    const saved = this.save();
     this.notify(new Set(changed));
-    return this.save();
+    return saved;
   }
 
   /**
@@ -640,8 +641,10 @@ class SqliteLocalStore implements LocalStore {
       }
       this.catalogueGeneration += 1;
     }
+    // Saving starts first: its write then goes on while the listeners redraw.
+    const saved = this.save();
     this.notify(changed);
-    return this.save().then(() => result);
+    return saved.then(() => result);
   }
 
   onChange(listener: ChangeListener): () => void {
