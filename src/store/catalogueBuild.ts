@@ -9,7 +9,6 @@ import {
   type CatalogueChanges,
   type DecksByDigest,
   readChanges,
-  scanLinks,
   storeCatalogue,
   UNCHANGED,
 } from './catalogueData';
@@ -39,7 +38,6 @@ export type CatalogueBuildResult =
     };
 
 const DECKS = 1;
-const LINKS = 3;
 /** At most this many changed decks are stored in the store itself; more are built apart. */
 const CHANGE_DECKS = 500;
 
@@ -117,7 +115,7 @@ function readAnswers(r: Reader, texts: readonly (string | null)[], atMost: numbe
         const scanned = i === DECKS ? decksByDigest(t, storedDigests(r, 'deck_texts'), atMost) : null;
         if (scanned === MANY) return MANY;
         if (scanned) byDigest = scanned;
-        bodies.push(scanned ? scanned.elements : (i === LINKS && scanLinks(t)) || JSON.parse(t));
+        bodies.push(scanned ? scanned.elements : JSON.parse(t));
       }
     }
   } catch {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestStore } from '../test/store';
-import { readCatalogue, readChanges, scanLinks, storeCatalogue, UNCHANGED } from './catalogueData';
+import { readCatalogue, storeCatalogue } from './catalogueData';
 import type { LocalStore } from './localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDecksNewestFirst } from './queries';
 
@@ -105,45 +105,5 @@ describe('catalogue bodies of any shape', () => {
     );
     // The values are valid often enough that the property stored linked records, not only refusals.
     expect(linked).toBeGreaterThan(0);
-  });
-});
-
-describe('the links answer read without parsing', () => {
-  const linksOf = (list: unknown) => readChanges(UNCHANGED, UNCHANGED, UNCHANGED, list)?.links;
-
-  it("reads the server's form, however spaced and in either key order, as its parse reads", () => {
-    const space = fc.constantFrom('', ' ', '\n ', '\t');
-    const whole = fc.oneof(
-      fc.integer({ min: -5, max: 5 }),
-      fc.maxSafeNat().filter((n) => n < 1e15),
-    );
-    const link = fc.tuple(whole, whole, fc.boolean(), space);
-    fc.assert(
-      fc.property(fc.array(link), space, (links, outer) => {
-        const text = `${outer}[${links
-          .map(([c, d, deckFirst, s]) => {
-            const parts = [`"category_type_id"${s}:${s}${c}`, `"deck_id":${s}${d}`];
-            return `${s}{${s}${(deckFirst ? parts.reverse() : parts).join(`${s},${s}`)}${s}}${s}`;
-          })
-          .join(',')}]${outer}`;
-        expect(scanLinks(text)?.decksOf).toEqual(linksOf(JSON.parse(text)));
-      }),
-    );
-  });
-
-  it.each([
-    ['an id sent as text', '[{"category_type_id":"3","deck_id":1}]'],
-    ['a fraction', '[{"category_type_id":3.5,"deck_id":1}]'],
-    ['an exponent', '[{"category_type_id":3e2,"deck_id":1}]'],
-    ['a leading zero', '[{"category_type_id":03,"deck_id":1}]'],
-    ['another key', '[{"category_type_id":3,"deck_id":1,"x":0}]'],
-    ['a key twice', '[{"deck_id":3,"deck_id":1}]'],
-    ['a missing key', '[{"deck_id":1}]'],
-    ['an escaped key', '[{"category_type_id":3,"deck\\u005fid":1}]'],
-    ['a trailing comma', '[{"category_type_id":3,"deck_id":1},]'],
-    ['text after the list', '[] x'],
-    ['an object', '{"category_type_id":3,"deck_id":1}'],
-  ])('leaves %s to the parse', (_, text) => {
-    expect(scanLinks(text)).toBeNull();
   });
 });

@@ -124,78 +124,6 @@ function readLinks(v: unknown, leftOut: { n: number }): Map<number, number[]> | 
   return decksOf;
 }
 
-/** The links answer already read into each category's deck ids, by `scanLinks`. */
-export class ScannedLinks {
-  constructor(readonly decksOf: Map<number, number[]>) {}
-}
-
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-const CATEGORY_KEY = '"category_type_id"';
-const DECK_KEY = '"deck_id"';
-
-/**
- * The links answer's text read as `readLinks` reads its parse, without parsing it: an object per
- * link costs more than the reading. Null unless every element is `{"category_type_id": n,
- * "deck_id": n}`, in either order and any spacing, n a JSON whole number of at most 15 digits (the
- * form the server sends); the text is then parsed as any other.
- */
-export function scanLinks(text: string): ScannedLinks | null {
-  const n = text.length;
-  let i = 0;
-  const skipSpace = () => {
-    while (i < n && isSpace(text.charCodeAt(i))) i++;
-  };
-  const expect = (c: number) => {
-    skipSpace();
-    if (text.charCodeAt(i) !== c) return false;
-    i++;
-    skipSpace();
-    return true;
-  };
-  // NaN where it is not a whole number JSON allows (no leading zero, no fraction or exponent).
-  const whole = (): number => {
-    const negative = text.charCodeAt(i) === 0x2d;
-    if (negative) i++;
-    const from = i;
-    let v = 0;
-    for (let c = text.charCodeAt(i); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i)) v = v * 10 + c - 0x30;
-    const digits = i - from;
-    if (digits === 0 || digits > 15 || (digits > 1 && text.charCodeAt(from) === 0x30)) return Number.NaN;
-    const c = text.charCodeAt(i);
-    if (c === 0x2e || c === 0x65 || c === 0x45) return Number.NaN;
-    return negative ? -v : v;
-  };
-  const decksOf = new Map<number, number[]>();
-  if (!expect(0x5b)) return null;
-  if (text.charCodeAt(i) !== 0x5d) {
-    for (;;) {
-      if (!expect(0x7b)) return null;
-      let categoryId = Number.NaN;
-      let deckId = Number.NaN;
-      for (let k = 0; k < 2; k++) {
-        if (k === 1 && !expect(0x2c)) return null;
-        if (Number.isNaN(categoryId) && text.startsWith(CATEGORY_KEY, i)) {
-          i += CATEGORY_KEY.length;
-          if (!expect(0x3a)) return null;
-          categoryId = whole();
-        } else if (Number.isNaN(deckId) && text.startsWith(DECK_KEY, i)) {
-          i += DECK_KEY.length;
-          if (!expect(0x3a)) return null;
-          deckId = whole();
-        } else return null;
-      }
-      if (Number.isNaN(categoryId) || Number.isNaN(deckId) || !expect(0x7d)) return null;
-      const list = decksOf.get(categoryId);
-      if (list) list.push(deckId);
-      else decksOf.set(categoryId, [deckId]);
-      if (text.charCodeAt(i) !== 0x2c) break;
-      i++;
-    }
-  }
-  if (!expect(0x5d)) return null;
-  return i === n ? new ScannedLinks(decksOf) : null;
-}
-
 /** The elements that read, or undefined when `v` is not a list; counts the others in `leftOut`. */
 function readable<T>(
   v: unknown,
@@ -245,12 +173,7 @@ export function readChanges(
     v === UNCHANGED ? undefined : (readable(v, reader, leftOut) ?? null);
   const c = read(cards, readCard);
   const g = read(categories, readCategory);
-  const l =
-    links === UNCHANGED
-      ? undefined
-      : links instanceof ScannedLinks
-        ? links.decksOf
-        : (readLinks(links, leftOut) ?? null);
+  const l = links === UNCHANGED ? undefined : (readLinks(links, leftOut) ?? null);
   if (byDigest) {
     const d: DeckAnswer[] = [];
     const digests: number[] = [];
