@@ -37,6 +37,7 @@ export interface LocalStore extends Reader {
   /**
    * As `write`, for work that writes the catalogue alone: while `takesCatalogueChanges`, its
    * statements are saved as a change over the stored catalogue instead of the catalogue whole.
+   * Its listeners hear of it once its save has started, and its watchers deliver in the background.
    */
   writeCatalogue<T>(work: (tx: WriteTx) => T): Promise<T>;
   /** Whether a catalogue write now would be saved as a small change (see `writeCatalogue`). */
@@ -50,12 +51,13 @@ export interface LocalStore extends Reader {
    * unsubscribe function. A run that throws is logged and delivers nothing; the watch goes on, so
    * a first run that throws delivers at the first commit after which it reads. Our own watcher:
    * sql.js tells of changed rows, not of changed query results, so a watch re-runs its query after
-   * the commits that touch its types and compares.
+   * the commits that touch its types and compares. `background` is true for a result a catalogue
+   * download changed, which no one waits for: a screen may redraw it at a lower priority.
    */
   watchQuery<T>(
     types: readonly RecordType[],
     query: (r: Reader, changed?: ReadonlySet<RecordType>) => T,
-    onResult: (result: T) => void,
+    onResult: (result: T, background: boolean) => void,
   ): () => void;
   /**
    * Resolves once a write asked for now would run at once: when the write hold is over and the writes
@@ -364,7 +366,7 @@ interface Waiter {
 
 interface Watcher {
   types: readonly RecordType[];
-  rerun: (changed: ReadonlySet<RecordType>) => void;
+  rerun: (changed: ReadonlySet<RecordType>, background: boolean) => void;
 }
 
 function deepEqual(a: unknown, b: unknown): boolean {
@@ -488,7 +490,7 @@ class SqliteLocalStore implements LocalStore {
     this.catalogueGeneration += 1;
     this.unsaved.catalogue = true;
     const saved = this.save();
-    this.notify(new Set(changed));
+    this.notifyAfterSave(new Set(changed), true);
     return saved;
   }
 
@@ -576,11 +578,11 @@ class SqliteLocalStore implements LocalStore {
     return held ? new Promise((resolve) => held.push(resolve)) : Promise.resolve();
   }
 
-  write<T>(work: (tx: WriteTx) => T, recorded = false): Promise<T> {
+  write<T>(work: (tx: WriteTx) => T, catalogue = false): Promise<T> {
     const held = this.held;
-    if (!held || this.inTransaction) return this.runWrite(work, recorded);
+    if (!held || this.inTransaction) return this.runWrite(work, catalogue);
     return new Promise<T>((resolve, reject) =>
-      held.push(() => this.runWrite(work, recorded).then(resolve, reject)),
+      held.push(() => this.runWrite(work, catalogue).then(resolve, reject)),
     );
   }
 
@@ -588,7 +590,8 @@ class SqliteLocalStore implements LocalStore {
     return this.write(work, true);
   }
 
-  private runWrite<T>(work: (tx: WriteTx) => T, recorded: boolean): Promise<T> {
+  /** `catalogue`: a download's write of the catalogue alone (see `writeCatalogue`). */
+  private runWrite<T>(work: (tx: WriteTx) => T, catalogue: boolean): Promise<T> {
     if (!this.writer) {
       this.onWriteRefused?.();
       return Promise.reject(new WriteRefusedError());
@@ -600,7 +603,7 @@ class SqliteLocalStore implements LocalStore {
     this.changed = new Set();
     // Recorded only while the statements can be saved over the stored catalogue part.
     const tx = writeTxOf(this.connection, (type) => this.changed.add(type), {
-      recorded: recorded && this.takesCatalogueChanges,
+      recorded: catalogue && this.takesCatalogueChanges,
     });
     let result: T;
     this.inTransaction = true;
@@ -643,7 +646,7 @@ class SqliteLocalStore implements LocalStore {
     }
     // Saving starts first: its write then goes on while the listeners redraw.
     const saved = this.save();
-    this.notify(changed);
+    this.notifyAfterSave(changed, catalogue);
     return saved.then(() => result);
   }
 
@@ -655,7 +658,7 @@ class SqliteLocalStore implements LocalStore {
   watchQuery<T>(
     types: readonly RecordType[],
     query: (r: Reader, changed?: ReadonlySet<RecordType>) => T,
-    onResult: (result: T) => void,
+    onResult: (result: T, background: boolean) => void,
   ): () => void {
     // Boxed: a query whose first run throws has delivered nothing yet, and still follows the store.
     let last: { value: T } | null = null;
@@ -666,20 +669,29 @@ class SqliteLocalStore implements LocalStore {
     }
     const watcher: Watcher = {
       types,
-      rerun: (changed) => {
+      rerun: (changed, background) => {
         // Until it has delivered, it reads as a first run does, hearing of no change to keep from.
         const next = last ? query(this, changed) : query(this);
         if (last && deepEqual(next, last.value)) return;
         last = { value: next };
-        onResult(next);
+        onResult(next, background);
       },
     };
     this.watchers.add(watcher);
-    if (last) onResult(last.value);
+    if (last) onResult(last.value, false);
     return () => this.watchers.delete(watcher);
   }
 
-  private notify(changed: ReadonlySet<RecordType>): void {
+  /**
+   * Tells of a commit whose save was just asked for. A download's is told once its save has
+   * started (the save begins in a microtask), so re-reading and redrawing do not hold its write back.
+   */
+  private notifyAfterSave(changed: ReadonlySet<RecordType>, background: boolean): void {
+    if (background) queueMicrotask(() => this.notify(changed, true));
+    else this.notify(changed);
+  }
+
+  private notify(changed: ReadonlySet<RecordType>, background = false): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(changed);
@@ -691,7 +703,7 @@ class SqliteLocalStore implements LocalStore {
     for (const watcher of [...this.watchers]) {
       if (!this.watchers.has(watcher) || !watcher.types.some((t) => changed.has(t))) continue;
       try {
-        watcher.rerun(changed);
+        watcher.rerun(changed, background);
       } catch (err) {
         this.log(`store watcher failed: ${errorText(err)}`);
       }

@@ -3,7 +3,7 @@
 // the store's implementation can change (reads moved off the main thread, say) without touching screens.
 // Built on the store's own query watcher rather than a data-fetching library: those cache answers to
 // requests, while here the source is a local database whose commits name the record types they changed.
-import { type DependencyList, useEffect, useState } from 'react';
+import { type DependencyList, startTransition, useEffect, useState } from 'react';
 import { errorText, logError } from '../platform/log';
 import { localStore } from './localStore';
 import type { Reader } from './sql';
@@ -37,8 +37,11 @@ export function useStoreQuery<T>(
     localStore
       .then((store) => {
         if (isClosed) return;
-        stop = store.watchQuery(types, read, (value) => {
-          if (!isClosed) setResult({ value });
+        stop = store.watchQuery(types, read, (value, background) => {
+          if (isClosed) return;
+          // A download's change redraws as a transition: in slices, giving way to input.
+          if (background) startTransition(() => setResult({ value }));
+          else setResult({ value });
         });
       })
       .catch((err: unknown) => logError(`a screen could not read the store: ${errorText(err)}`));
