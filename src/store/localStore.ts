@@ -369,6 +369,13 @@ interface Watcher {
   rerun: (changed: ReadonlySet<RecordType>, background: boolean) => void;
 }
 
+/** Runs `work` in a task of its own, soon: where the browser schedules tasks, without a timer's delay. */
+function nextTask(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask(work: () => void): Promise<void> } }).scheduler;
+  if (scheduler) void scheduler.postTask(work);
+  else setTimeout(work, 0);
+}
+
 function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -700,14 +707,26 @@ class SqliteLocalStore implements LocalStore {
       }
     }
     if (changed.size === 0) return;
-    for (const watcher of [...this.watchers]) {
-      if (!this.watchers.has(watcher) || !watcher.types.some((t) => changed.has(t))) continue;
+    const due = [...this.watchers].filter((w) => w.types.some((t) => changed.has(t)));
+    const rerun = (watcher: Watcher) => {
+      if (!this.watchers.has(watcher)) return;
       try {
         watcher.rerun(changed, background);
       } catch (err) {
         this.log(`store watcher failed: ${errorText(err)}`);
       }
+    };
+    if (!background) {
+      for (const watcher of due) rerun(watcher);
+      return;
     }
+    // A download's change is re-read one watcher a task: input and the save's end come in between.
+    const next = () => {
+      const watcher = due.shift();
+      if (watcher) rerun(watcher);
+      if (due.length > 0) nextTask(next);
+    };
+    nextTask(next);
   }
 
   /**

@@ -24,7 +24,7 @@ describe('useStoreQuery', () => {
     expect(view.result.current).toEqual(['Ash']);
     // A download's change, delivered in the background.
     await act(() => store.writeCatalogue((tx) => createOrReplace(tx, 'Card', { id: 2, name: 'Birch' })));
-    expect(view.result.current).toEqual(['Ash', 'Birch']);
+    await waitFor(() => expect(view.result.current).toEqual(['Ash', 'Birch']));
     const settled = renders;
     // Another type, and a commit that leaves the result as it was: no redraw.
     await act(() => store.write((tx) => createOrReplace(tx, 'Arena', { number: 1 })));
