@@ -1,8 +1,9 @@
 // The catalogue stored as the app stores it: the built app in headless Chromium, each visit in a
 // fresh browser process, the four catalogue answers served with ETags as the data server sends
 // them. The app times each store itself (a User Timing measure), from the answers in hand, once
-// writes run, to the catalogue durable: the first visit's full store, and a later visit's store
-// of a changed catalogue (50 new decks, 10 changed) over the full one.
+// writes run (and for an update of a stored catalogue, once the page is idle), to the catalogue
+// durable: the first visit's full store, and a later visit's store of a changed catalogue (50 new
+// decks, 10 changed) over the full one.
 
 import { cpSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';

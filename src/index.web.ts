@@ -8,6 +8,7 @@ import { keepStorageOnceOwnDataIsSaved } from './app/keepStorage';
 import { APP_NAME, startProcess } from './app/main';
 import { offerNewVersions } from './app/newVersion';
 import { preloadScreens } from './app/screens';
+import { whenIdle } from './platform/system';
 
 /** Should no frame come for another reason, writes wait at most this long. */
 const HOLD_WRITES_AT_MOST_MS = 15000;
@@ -58,8 +59,7 @@ store.then(keepStorageOnceOwnDataIsSaved, () => {});
 
 // The code of the screens opened later loads once the first screens are drawn and the page is idle,
 // so that a first deck detail or deck list waits for no download (a third of a second at 1× CPU).
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
-};
-void drawn.then(() => whenIdle(() => void preloadScreens().catch(() => {})));
+void drawn
+  .then(() => whenIdle(3000, 1000))
+  .then(() => preloadScreens())
+  .catch(() => {});

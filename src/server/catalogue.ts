@@ -5,6 +5,7 @@
 import { HttpError, type UnparsedAnswer } from '../platform/http';
 import { errorText, log, logError } from '../platform/log';
 import type { SqlJsStatic } from '../platform/sqlite/types';
+import { whenIdle } from '../platform/system';
 import {
   buildCatalogue,
   type CatalogueBuildInput,
@@ -21,6 +22,8 @@ type Answer = { path: string; unchanged: true } | { path: string; unchanged: fal
 const PATHS = [CARDS_URL, DECKS_URL, CATEGORIES_URL, DECK_CATEGORY_URL] as const;
 
 const STORE_MARK = 'catalogue store';
+/** An update of a stored catalogue waits at most this long for the page to be idle. */
+const STORE_IDLE_MS = 1000;
 /** The User Timing measure of a catalogue's store. */
 export const STORED_MEASURE = 'catalogue stored';
 
@@ -157,6 +160,8 @@ async function downloadAndStore(): Promise<boolean> {
       log('catalogue not stored: another tab keeps the stored data');
       return false;
     }
+    // An update of the catalogue on show waits for a quiet moment, so it never holds up drawing.
+    if (known.size > 0) await whenIdle(STORE_IDLE_MS);
     performance.mark(STORE_MARK);
     const texts = changed.map((a) => a?.text ?? null);
     let stored = await storeCatalogueChange(store, { texts, versions: [...versions] });

@@ -25,6 +25,18 @@ const browserEnvironment: SystemEnvironment = {
   },
 };
 
+/**
+ * Resolves at the page's next idle moment, at most `timeoutMs` away; where the browser tells of none,
+ * after `fallbackMs`.
+ */
+export function whenIdle(timeoutMs: number, fallbackMs = 0): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, fallbackMs);
+  });
+}
+
 /** Resolves true when the page is hidden, left or loses focus within the timeout after `launch`. */
 export function detectLeave(launch: () => void, timeoutMs = LEAVE_TIMEOUT_MS): Promise<boolean> {
   return new Promise((resolve) => {
