@@ -6,9 +6,9 @@ import type { CatalogueChange } from '../platform/sqlite/types';
 import { type Connection, run, type SqlValue, writeTxOf } from './sql';
 
 /** At most this many changes are kept over the part saved whole. */
-export const MAX_CHANGES = 12;
-/** And at most this many bytes of them (a rough count: each digest list is a few hundred KB). */
-export const MAX_CHANGE_BYTES = 4_000_000;
+export const MAX_CHANGES = 4;
+/** And at most this many bytes of them (a rough count). */
+export const MAX_CHANGE_BYTES = 1_000_000;
 
 function sizeOf(value: SqlValue): number {
   if (typeof value === 'string') return value.length;

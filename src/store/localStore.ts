@@ -797,6 +797,8 @@ class SqliteLocalStore implements LocalStore {
   }
 
   close(): void {
+    // Watchers a download's change still has to re-read would read a closed database.
+    this.watchers.clear();
     this.connection.db.updateHook(null);
     this.connection.close();
   }

@@ -219,16 +219,21 @@ describe('small catalogue changes saved over the catalogue part', () => {
     const second = await stored(name);
     expect(await clear(second.catalogue)).toEqual(await clear(first.catalogue));
     expect(second.private).toEqual(first.private);
-    // With the digests the write left stale dropped, as in the store.
-    expect(second['catalogue-changes']).toEqual([
-      {
-        version: 2,
-        statements: [
-          [rename, []],
-          ['DELETE FROM catalogue_digest WHERE 1', []],
-        ],
-      },
-    ]);
+    // With the digests the write left stale dropped, as in the store; over the part stored.
+    const tag = (second.catalogue as Blob).type.split('base=')[1];
+    expect(tag).toMatch(/^[0-9a-f]{16}$/);
+    expect(second['catalogue-changes']).toEqual({
+      base: tag,
+      changes: [
+        {
+          version: 2,
+          statements: [
+            [rename, []],
+            ['DELETE FROM catalogue_digest WHERE 1', []],
+          ],
+        },
+      ],
+    });
     s.close();
 
     const again = await open(name);
@@ -286,21 +291,33 @@ describe('small catalogue changes saved over the catalogue part', () => {
     s.close();
   });
 
+  const over = 'this part';
   it.each([
     [
       'a statement that fails',
-      [
-        {
-          version: 2,
-          statements: [
-            [rename, []],
-            ['INSERT INTO nowhere VALUES (1)', []],
-          ],
-        },
-      ],
+      {
+        base: over,
+        changes: [
+          {
+            version: 2,
+            statements: [
+              [rename, []],
+              ['INSERT INTO nowhere VALUES (1)', []],
+            ],
+          },
+        ],
+      },
     ],
-    ['a change made on another version', [{ version: 1, statements: [[rename, []]] }]],
-    ['changes of an unknown form', { statements: [[rename, []]] }],
+    [
+      'a change made on another version',
+      { base: over, changes: [{ version: 1, statements: [[rename, []]] }] },
+    ],
+    ['changes of an unknown form', { base: over, changes: { statements: [[rename, []]] } }],
+    // As when a build that keeps no changes saved the part again since.
+    [
+      'changes made over another part',
+      { base: 'another part', changes: [{ version: 2, statements: [[rename, []]] }] },
+    ],
   ])(
     'leave out stored changes with %s, open the part without them, and save it again so',
     async (_, changes) => {
@@ -308,6 +325,13 @@ describe('small catalogue changes saved over the catalogue part', () => {
       const s = await open(name);
       await s.write(storeWire);
       s.close();
+      const part = (await stored(name)).catalogue as Blob;
+      // Tagged as this test's own part, so the changes name it.
+      await put(
+        name,
+        'catalogue',
+        new Blob([await part.arrayBuffer()], { type: part.type.replace(/base=.*/, `base=${over}`) }),
+      );
       await put(name, 'catalogue-changes', changes);
       const again = await open(name);
       expect(getCards(again)).toHaveLength(8);

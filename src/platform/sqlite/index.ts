@@ -24,8 +24,13 @@ const SNAPSHOT_ID = 'db';
 const CATALOGUE_ID = 'catalogue';
 /** The private part, encrypted. */
 const PRIVATE_ID = 'private';
-/** The changes saved over the catalogue part since it was saved whole (public, like the part). */
+/**
+ * The changes saved over the catalogue part since it was saved whole (public, like the part), with
+ * the tag of the part they were made over: the part's Blob carries its tag in its type, so changes
+ * are never run over a part saved since by a build that does not know them.
+ */
 const CHANGES_ID = 'catalogue-changes';
+const CATALOGUE_TYPE = 'application/vnd.veltrune.catalogue;base=';
 const STORED_IDS = [SNAPSHOT_ID, CATALOGUE_ID, PRIVATE_ID, CHANGES_ID] as const;
 const ASIDE_PREFIX = 'db-aside-';
 const LOCK_NAME = 'veltrune-store-writer';
@@ -161,10 +166,30 @@ const isChange = (v: unknown): v is CatalogueChange =>
     (s) => Array.isArray(s) && typeof s[0] === 'string' && Array.isArray(s[1]),
   );
 
-/** The stored catalogue changes; null when they have a form this build does not know. */
-function changesOf(stored: unknown): CatalogueChange[] | null {
+interface StoredChanges {
+  base: string | null;
+  changes: CatalogueChange[];
+}
+
+/** The tag of a catalogue part saved by this build; null for one saved otherwise. */
+function tagOf(stored: unknown): string | null {
+  if (kindOf(stored) !== 'Blob') return null;
+  const type = (stored as Blob).type;
+  return type.startsWith(CATALOGUE_TYPE) ? type.slice(CATALOGUE_TYPE.length) : null;
+}
+
+const newTag = () =>
+  Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The stored catalogue changes; null when they have a form this build does not know, or were made
+ * over another catalogue part than the one stored.
+ */
+function changesOf(stored: unknown, tag: string | null): CatalogueChange[] | null {
   if (stored === undefined) return [];
-  return Array.isArray(stored) && stored.every(isChange) ? stored : null;
+  const value = stored as StoredChanges;
+  if (typeof value !== 'object' || value === null || tag === null || value.base !== tag) return null;
+  return Array.isArray(value.changes) && value.changes.every(isChange) ? value.changes : null;
 }
 
 /** What is stored, decrypted: the two parts, or the whole snapshot saved before them. */
@@ -176,7 +201,7 @@ async function decodeValues(key: CryptoKey, values: StoredValues): Promise<Store
     ]);
     // Changes of an unknown form are left out: the part without them is a catalogue stored
     // earlier, whose versions the next download compares with.
-    const changes = catalogue ? changesOf(values[CHANGES_ID]) : [];
+    const changes = catalogue ? changesOf(values[CHANGES_ID], tagOf(values[CATALOGUE_ID])) : [];
     return {
       catalogue,
       private: secret,
@@ -326,12 +351,22 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
         writable();
         const secret = parts.private ? await encryptBytes(key, parts.private) : undefined;
         // sql.js hands out views of plain (never shared) wasm memory.
-        const catalogue = parts.catalogue && new Blob([parts.catalogue as Uint8Array<ArrayBuffer>]);
+        const tag = newTag();
+        const catalogue =
+          parts.catalogue &&
+          new Blob([parts.catalogue as Uint8Array<ArrayBuffer>], { type: CATALOGUE_TYPE + tag });
         const changes = parts.catalogueChanges ?? (catalogue ? [] : undefined);
         await writeObjects(db, (objects) => {
           if (catalogue) objects.put(catalogue, CATALOGUE_ID);
           if (changes?.length === 0) objects.delete(CHANGES_ID);
-          else if (changes) objects.put(changes, CHANGES_ID);
+          else if (changes && catalogue)
+            objects.put({ base: tag, changes } satisfies StoredChanges, CHANGES_ID);
+          else if (changes) {
+            // Over the part stored now, read in this same transaction.
+            const stored = objects.get(CATALOGUE_ID);
+            stored.onsuccess = () =>
+              objects.put({ base: tagOf(stored.result), changes } satisfies StoredChanges, CHANGES_ID);
+          }
           if (secret) objects.put(secret, PRIVATE_ID);
           // Both parts now hold what the whole snapshot held.
           if (catalogue && secret) objects.delete(SNAPSHOT_ID);
