@@ -585,16 +585,20 @@ class SqliteLocalStore implements LocalStore {
     return held ? new Promise((resolve) => held.push(resolve)) : Promise.resolve();
   }
 
-  write<T>(work: (tx: WriteTx) => T, catalogue = false): Promise<T> {
+  write<T>(work: (tx: WriteTx) => T): Promise<T> {
+    return this.queueWrite(work, false);
+  }
+
+  writeCatalogue<T>(work: (tx: WriteTx) => T): Promise<T> {
+    return this.queueWrite(work, true);
+  }
+
+  private queueWrite<T>(work: (tx: WriteTx) => T, catalogue: boolean): Promise<T> {
     const held = this.held;
     if (!held || this.inTransaction) return this.runWrite(work, catalogue);
     return new Promise<T>((resolve, reject) =>
       held.push(() => this.runWrite(work, catalogue).then(resolve, reject)),
     );
-  }
-
-  writeCatalogue<T>(work: (tx: WriteTx) => T): Promise<T> {
-    return this.write(work, true);
   }
 
   /** `catalogue`: a download's write of the catalogue alone (see `writeCatalogue`). */
