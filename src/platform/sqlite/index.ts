@@ -192,8 +192,11 @@ function changesOf(stored: unknown, tag: string | null): CatalogueChange[] | nul
   return Array.isArray(value.changes) && value.changes.every(isChange) ? value.changes : null;
 }
 
+/** What a load hands out, and the tag of the catalogue part it read. */
+type Decoded = StoredParts & { catalogueTag?: string | null };
+
 /** What is stored, decrypted: the two parts, or the whole snapshot saved before them. */
-async function decodeValues(key: CryptoKey, values: StoredValues): Promise<StoredParts | null> {
+async function decodeValues(key: CryptoKey, values: StoredValues): Promise<Decoded | null> {
   if (values[CATALOGUE_ID] !== undefined || values[PRIVATE_ID] !== undefined) {
     const [catalogue, secret] = await Promise.all([
       catalogueOf(values[CATALOGUE_ID]),
@@ -201,12 +204,14 @@ async function decodeValues(key: CryptoKey, values: StoredValues): Promise<Store
     ]);
     // Changes of an unknown form are left out: the part without them is a catalogue stored
     // earlier, whose versions the next download compares with.
-    const changes = catalogue ? changesOf(values[CHANGES_ID], tagOf(values[CATALOGUE_ID])) : [];
+    const catalogueTag = tagOf(values[CATALOGUE_ID]);
+    const changes = catalogue ? changesOf(values[CHANGES_ID], catalogueTag) : [];
     return {
       catalogue,
       private: secret,
       catalogueChanges: changes ?? [],
       catalogueInOlderForm: kindOf(values[CATALOGUE_ID]) === 'Uint8Array' || changes === null,
+      catalogueTag,
     };
   }
   const whole = await decryptSnapshot(key, values[SNAPSHOT_ID]);
@@ -259,7 +264,7 @@ interface OpenedSnapshots {
   lock: WriterLock;
   key: CryptoKey;
   /** What is stored, decrypted as soon as it was read. */
-  first: Promise<StoredParts | null>;
+  first: Promise<Decoded | null>;
 }
 
 async function openSnapshots(name: string): Promise<OpenedSnapshots> {
@@ -297,7 +302,9 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
   }
   const { db, lock, key, first } = await opening;
   if (!lock.now) options.onSecondTab?.();
-  let firstLoad: Promise<StoredParts | null> | null = first;
+  let firstLoad: Promise<Decoded | null> | null = first;
+  // The tag of the catalogue part as this tab last read or saved it: changes saved alone name it.
+  let catalogueTag: string | null = null;
   let isWriter = lock.now;
   // A tab that takes over later reads afresh; a writer from the start hands what was read at opening
   // to its first load (its lock's promise is already settled: no read to drop).
@@ -319,7 +326,9 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
   const loadParts = async (): Promise<StoredParts | null> => {
     const read = firstLoad;
     firstLoad = null;
-    return read ?? decodeValues(key, await readValues(db));
+    const decoded = await (read ?? decodeValues(key, await readValues(db)));
+    catalogueTag = decoded?.catalogueTag ?? null;
+    return decoded;
   };
   const writable = () => {
     // Another tab holds the data: saving here would overwrite what it saved.
@@ -359,18 +368,15 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
         await writeObjects(db, (objects) => {
           if (catalogue) objects.put(catalogue, CATALOGUE_ID);
           if (changes?.length === 0) objects.delete(CHANGES_ID);
-          else if (changes && catalogue)
-            objects.put({ base: tag, changes } satisfies StoredChanges, CHANGES_ID);
           else if (changes) {
-            // Over the part stored now, read in this same transaction.
-            const stored = objects.get(CATALOGUE_ID);
-            stored.onsuccess = () =>
-              objects.put({ base: tagOf(stored.result), changes } satisfies StoredChanges, CHANGES_ID);
+            const base = catalogue ? tag : catalogueTag;
+            objects.put({ base, changes } satisfies StoredChanges, CHANGES_ID);
           }
           if (secret) objects.put(secret, PRIVATE_ID);
           // Both parts now hold what the whole snapshot held.
           if (catalogue && secret) objects.delete(SNAPSHOT_ID);
         });
+        if (catalogue) catalogueTag = tag;
         channel?.postMessage('saved');
       },
     },
