@@ -13,7 +13,7 @@ import { freshPhone, newProfile } from './browser';
 import { median, ms, verdict } from './budget';
 import { answerTexts, changedCatalogue, largeCatalogue } from './catalogue.bench';
 
-const RUNS = 3;
+const RUNS = 5;
 const PATHS = ['cards', 'decks', 'categories', 'deckcategory'];
 /** The answers the changed catalogue changes: the decks and their links. */
 const CHANGED = new Set([1, 3]);

@@ -41,6 +41,13 @@ const DECKS = 1;
 /** At most this many changed decks are stored in the store itself; more are built apart. */
 const CHANGE_DECKS = 500;
 
+/**
+ * Leaves 512 KB of free pages in the built catalogue, which the small changes stored in place later
+ * fill: growing the database's file, in wasm memory, copies it whole (milliseconds for 8 MB).
+ */
+const FREE_PAGES =
+  'CREATE TABLE catalogue_free (b BLOB); INSERT INTO catalogue_free VALUES (zeroblob(524288)); DROP TABLE catalogue_free;';
+
 /** More decks changed than the reader was asked to take. */
 const MANY = Symbol('many');
 
@@ -173,6 +180,7 @@ export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): Ca
       throw err;
     }
     connection.db.updateHook(null);
+    connection.db.exec(FREE_PAGES);
     const bytes = connection.db.export();
     return { ok: true, bytes, leftOut, changed: [...changed] };
   } finally {
