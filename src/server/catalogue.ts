@@ -27,9 +27,9 @@ const STORE_IDLE_MS = 1000;
 /** The User Timing measure of a catalogue's store. */
 export const STORED_MEASURE = 'catalogue stored';
 
-/** A hash of an answer's text, for a server that sends no ETag. */
-async function contentHash(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+/** A hash of an answer's bytes, for a server that sends no ETag. */
+async function contentHash(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
@@ -51,7 +51,7 @@ async function versionOf(
   stored: AnswerVersion | undefined,
 ): Promise<{ version: AnswerVersion; same: boolean }> {
   if (answer.etag) return { version: { etag: answer.etag, hash: null }, same: answer.etag === stored?.etag };
-  const hash = await contentHash(answer.text);
+  const hash = await contentHash(answer.bytes);
   return { version: { etag: null, hash }, same: hash === stored?.hash };
 }
 
@@ -163,7 +163,7 @@ async function downloadAndStore(): Promise<boolean> {
     // An update of the catalogue on show waits for a quiet moment, so it never holds up drawing.
     if (known.size > 0) await whenIdle(STORE_IDLE_MS);
     performance.mark(STORE_MARK);
-    const texts = changed.map((a) => a?.text ?? null);
+    const texts = changed.map((a) => a?.bytes ?? null);
     let stored = await storeCatalogueChange(store, { texts, versions: [...versions] });
     if (!stored) {
       const { bytes: base, changes, generation } = store.catalogueBytes();

@@ -12,7 +12,7 @@ import {
   storeCatalogue,
   UNCHANGED,
 } from './catalogueData';
-import { type Digests, scanList, storedDigests } from './catalogueDigest';
+import { type AnswerBody, type Digests, isBlank, scanList, storedDigests, textOf } from './catalogueDigest';
 import { type LocalStore, openDatabase } from './localStore';
 import { TABLE_TYPES } from './schema';
 import { type Reader, readerOf, writeTxOf } from './sql';
@@ -23,8 +23,11 @@ export interface CatalogueBuildInput {
   base: Uint8Array | null;
   /** The changes saved over the base, run over it first. */
   changes?: CatalogueChange[];
-  /** The four answers' texts in their order, null where unchanged since stored. */
-  texts: (string | null)[];
+  /**
+   * The four answers' bodies in their order (their UTF-8 bytes as they came, or their text), null
+   * where unchanged since stored.
+   */
+  texts: (AnswerBody | null)[];
   versions: [string, AnswerVersion][];
 }
 
@@ -57,7 +60,7 @@ const MANY = Symbol('many');
  * `atMost` changed.
  */
 function decksByDigest(
-  text: string,
+  text: AnswerBody,
   stored: Digests | null,
   atMost: number,
 ): DecksByDigest | null | typeof MANY {
@@ -75,7 +78,7 @@ function decksByDigest(
   }
   if (changed.length > atMost) return MANY;
   // Many changed (a first download): one parse of the whole text is cheaper than one per element.
-  const all = changed.length > n / 8 ? (JSON.parse(text) as unknown[]) : null;
+  const all = changed.length > n / 8 ? (JSON.parse(textOf(text)) as unknown[]) : null;
   if (all && all.length !== n) throw new Error('the decks answer was split wrongly');
   const parsed = new Map<number, unknown>();
   const parse = (i: number): unknown => {
@@ -109,20 +112,19 @@ function decksByDigest(
 type Read = { ok: true; changes: CatalogueChanges } | { ok: false; why: string };
 
 /** The answers' texts read against the stored catalogue; never throws for a bad answer. */
-function readAnswers(r: Reader, texts: readonly (string | null)[], atMost: number): Read | typeof MANY {
+function readAnswers(r: Reader, texts: readonly (AnswerBody | null)[], atMost: number): Read | typeof MANY {
   const bodies: unknown[] = [];
   let byDigest: DecksByDigest | undefined;
   try {
     for (let i = 0; i < texts.length; i++) {
       const t = texts[i]!;
       if (t === null) bodies.push(UNCHANGED);
-      // An empty answer is no list (trimming looks at its ends only; a pattern test costs ms on 5 MB).
-      else if (t.trim() === '') bodies.push(null);
+      else if (isBlank(t)) bodies.push(null);
       else {
         const scanned = i === DECKS ? decksByDigest(t, storedDigests(r, 'deck_texts'), atMost) : null;
         if (scanned === MANY) return MANY;
         if (scanned) byDigest = scanned;
-        bodies.push(scanned ? scanned.elements : JSON.parse(t));
+        bodies.push(scanned ? scanned.elements : JSON.parse(textOf(t)));
       }
     }
   } catch {

@@ -219,6 +219,10 @@ describe('scanList', () => {
     // The same element has the same digest wherever it stands.
     const again = scanList(JSON.stringify(['日本', ...list]))!;
     expect(again.digests[1]).toBe(scan.digests[0]);
+    // And its bytes as they came, the same as its text.
+    const bytes = scanList(new TextEncoder().encode(` ${JSON.stringify(list)} `))!;
+    expect(Array.from(bytes.digests)).toEqual(Array.from(scan.digests));
+    expect(Array.from(bytes.digests, (_, i) => JSON.parse(bytes.element(i)))).toEqual(list);
   });
 
   it('gives equal texts equal digests and different texts different ones', () => {

@@ -116,6 +116,19 @@ function splitList(bytes: Uint8Array): { starts: number[]; ends: number[] } | nu
   return { starts, ends };
 }
 
+/** An answer's body: its UTF-8 bytes as they came, or its text. */
+export type AnswerBody = string | Uint8Array;
+
+/** The body as text, decoded as `Response.text()` decodes it. */
+export const textOf = (body: AnswerBody): string => (typeof body === 'string' ? body : decoder.decode(body));
+
+/** Whether the body is empty or only spaces: no list (looked at from its start only, not 5 MB). */
+export function isBlank(body: AnswerBody): boolean {
+  if (typeof body === 'string') return body.trim() === '';
+  for (let i = 0; i < body.length; i++) if (!isSpace(body[i]!)) return false;
+  return true;
+}
+
 /**
  * The text's UTF-8 bytes. Written into a buffer of one byte per character first: an answer is
  * almost always ASCII, and in Chromium `encodeInto` is three times as fast as `encode`.
@@ -135,8 +148,10 @@ function utf8(text: string): Uint8Array {
  * its digest is that of one that parsed before. Works on the UTF-8 bytes: a byte loop is several
  * times faster than one over the characters, and no byte of a multi-byte character is structural.
  */
-export function scanList(text: string): ScannedList | null {
-  const bytes = utf8(text);
+export function scanList(body: AnswerBody): ScannedList | null {
+  // Bytes as they came need no encoding (5 ms for 5 MB).
+  const text = typeof body === 'string' ? body : null;
+  const bytes = text === null ? (body as Uint8Array) : utf8(text);
   const split = splitList(bytes);
   if (!split) return null;
   const { starts, ends } = split;
@@ -144,7 +159,7 @@ export function scanList(text: string): ScannedList | null {
   const digests = new Float64Array(starts.length);
   for (let k = 0; k < digests.length; k++) digests[k] = digestOf(view, starts[k]!, ends[k]!);
   // Byte places are character places when every character is one byte.
-  const oneByte = bytes.length === text.length;
+  const oneByte = text !== null && bytes.length === text.length;
   return {
     digests,
     element: (k) =>

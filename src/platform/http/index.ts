@@ -50,7 +50,7 @@ function createClient(
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limit);
     let res: Response;
-    let text: string;
+    let bytes: Uint8Array;
     try {
       res = await fetch(url, {
         method: req.method,
@@ -58,7 +58,7 @@ function createClient(
         body: req.body === undefined ? undefined : JSON.stringify(req.body),
         signal: abort.signal,
       });
-      text = await res.text();
+      bytes = new Uint8Array(await res.arrayBuffer());
     } catch {
       // No answer arrived (offline, refused, dropped mid-body, out of time): a failure without status.
       const why = abort.signal.aborted ? `no answer within ${limit} ms` : 'no answer';
@@ -66,7 +66,13 @@ function createClient(
     } finally {
       clearTimeout(timer);
     }
-    const parse = () => (text.trim() === '' ? ({ ok: true, value: null } as const) : parseJson(text));
+    // Decoded as `Response.text()` does, only when asked: the catalogue reads the bytes themselves.
+    let decoded: string | undefined;
+    const text = () => {
+      decoded ??= new TextDecoder().decode(bytes);
+      return decoded;
+    };
+    const parse = () => (text().trim() === '' ? ({ ok: true, value: null } as const) : parseJson(text()));
     if (res.status >= 200 && res.status < 300) {
       return {
         json() {
@@ -74,7 +80,10 @@ function createClient(
           if (!parsed.ok) throw new HttpError(`${req.method} ${req.path}: answer is not JSON`);
           return parsed.value;
         },
-        text,
+        get text() {
+          return text();
+        },
+        bytes,
         etag: res.headers.get('etag'),
       };
     }
@@ -82,7 +91,7 @@ function createClient(
     throw new HttpError(
       `${req.method} ${req.path}: status ${res.status}`,
       res.status,
-      parsed.ok ? parsed.value : text,
+      parsed.ok ? parsed.value : text(),
     );
   }
 

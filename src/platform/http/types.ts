@@ -54,8 +54,10 @@ export interface HttpClient {
 export interface UnparsedAnswer {
   /** The parsed body (null for an empty one); throws HttpError when it is not JSON. */
   json(): unknown;
-  /** The body as it came. */
+  /** The body as text. */
   readonly text: string;
+  /** The body's bytes as they came. */
+  readonly bytes: Uint8Array;
   /** The answer's `ETag`, or null when it has none. */
   readonly etag: string | null;
 }
