@@ -183,9 +183,19 @@ export async function openChooser(page: Page): Promise<void> {
   await page.locator('[data-testid="card-grid"]:visible [data-testid^="card-"]').first().waitFor();
 }
 
-/** Presses a card in the visible grid, scrolling it into view first. */
+/**
+ * Presses a card in the visible grid, scrolling it into view first. The grid draws its later rows
+ * when the page is idle or as it scrolls: a card not drawn yet is scrolled to, as a user would.
+ */
 export async function pressCard(page: Page, id: number, grid = 'card-grid'): Promise<void> {
   const card = page.locator(`[data-testid="${grid}"]:visible [data-testid="card-${id}"]`);
+  for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
+    await page.locator(`[data-testid="${grid}"]:visible`).evaluate((el) => {
+      const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+      scroller.scrollTop += scroller.clientHeight;
+    });
+    await page.waitForTimeout(100);
+  }
   await card.scrollIntoViewIfNeeded();
   await card.click();
 }
