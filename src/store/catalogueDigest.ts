@@ -315,14 +315,14 @@ export function storeDigests(tx: WriteTx, kind: DigestKind, digests: Digests): v
     return;
   }
   run(tx, PUT_DIGESTS, [kind, digests.bytes()]);
-  if (since) run(tx, 'DELETE FROM catalogue_digest WHERE kind = ?', [since]);
+  if (since) run(tx, DROP_ROW, [since]);
 }
 
-/** Drops the stored digests of a kind. */
+const DROP_ROW = 'DELETE FROM catalogue_digest WHERE kind = ?';
+
+/** Drops the stored digests of a kind, with those set since. */
 export function dropDigests(tx: WriteTx, kind: DigestKind): void {
-  run(tx, 'DELETE FROM catalogue_digest WHERE kind = ?', [kind]);
-  const since = SINCE[kind];
-  if (since) run(tx, 'DELETE FROM catalogue_digest WHERE kind = ?', [since]);
+  for (const row of [kind, SINCE[kind]]) if (row) run(tx, DROP_ROW, [row]);
 }
 
 const DIGESTED: ReadonlySet<RecordType> = new Set(['Card', 'Deck', 'Category']);
