@@ -124,6 +124,8 @@ describe('deck chooser', () => {
     const view = await renderChooser();
     await paste(`deck=${qv([1, 2, 3, 4, 5, 6, 7, 8])}`);
     await waitFor(() => expect(isEnabled('favs')).toBe(true));
+    // The import renders outside act; a press reads its handler from an effect, so let that run first.
+    await act(() => Promise.resolve());
     fireEvent.click(screen.getByTestId('chooser-favs'));
     const top = view.navigation.getState().root?.stacks[3]?.screens.at(-1);
     expect(top?.name).toBe(SCREEN_ADD_FAV_DECK);
