@@ -39,6 +39,20 @@ function cardsOfDeck(deckId: number): number[] {
   return deckCardIds(deck);
 }
 
+/** Whether the tiles reach `screens` screen heights down within 5 s, as a list drawing ahead does. */
+async function drawsAhead(page: Page, selector: string, screens: number): Promise<boolean> {
+  const tiles = page.locator(selector);
+  const height = page.viewportSize()?.height ?? 0;
+  for (let i = 0; i < 50; i++) {
+    const bottom = await tiles.evaluateAll((els) =>
+      Math.max(0, ...els.map((el) => el.getBoundingClientRect().bottom)),
+    );
+    if (bottom > screens * height) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
 /** Whether the card's tile in the visible grid pulses: its box's opacity dips below 1. */
 async function isPulsing(page: Page, cardId: number): Promise<boolean> {
   const box = page.locator(`[data-testid="card-grid"]:visible [data-testid="card-${cardId}"] > div`).first();
@@ -81,6 +95,12 @@ test('a checked deck’s page links open the chooser with highlights, a similar 
     for (const id of highlighted) assert.ok(await isPulsing(page, id), `card ${id} is not highlighted`);
     const quiet = picked.find((id) => !highlighted.includes(id));
     if (quiet !== undefined) assert.equal(await isPulsing(page, quiet), false);
+    // A pulse is no interaction: a list elsewhere in the app still draws ahead of its first rows.
+    await openTab(page, 'Veltrune');
+    await page.locator('[data-testid="show-all"]:visible').first().click();
+    assert.ok(await drawsAhead(page, '[data-testid="decks-list"]:visible [data-testid^="deck-"]', 2.5));
+    await back(page);
+    await openTab(page, 'Deck Check');
     await back(page);
 
     // A similar deck → its detail in the app.

@@ -17,7 +17,8 @@ export function pulseAnimation(
   value: Animated.Value,
   { peak, stepMs }: PulseParams,
 ): Animated.CompositeAnimation {
+  // Not an interaction: lists draw their later rows only once interactions end, and this never ends.
   const step = (toValue: number) =>
-    Animated.timing(value, { toValue, duration: stepMs, useNativeDriver: false });
+    Animated.timing(value, { toValue, duration: stepMs, useNativeDriver: false, isInteraction: false });
   return Animated.loop(Animated.sequence([step(peak), step(PULSE_LOW)]));
 }
