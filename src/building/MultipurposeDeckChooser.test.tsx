@@ -52,16 +52,12 @@ async function renderChooser(props: Record<string, unknown> = { buttons: ['favs'
   return view;
 }
 
-// The import renders outside act, and a press reads its handler from an effect: let both run first.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 async function paste(text: string) {
   fireEvent.click(screen.getByLabelText('Copy from link'));
   const field = await screen.findByLabelText('Link');
   fireEvent.change(field, { target: { value: text } });
   fireEvent.click(screen.getByLabelText('Submit'));
   await waitFor(() => expect(screen.queryByLabelText('Submit')).toBeNull());
-  await settle();
 }
 
 describe('deck chooser', () => {
@@ -119,7 +115,8 @@ describe('deck chooser', () => {
   it('nine cards from a link keep the buttons disabled until one is unpicked', async () => {
     await renderChooser();
     await paste(`deck=${qv([1, 2, 3, 4, 5, 6, 7, 8, 9])}`);
-    await waitFor(() => expect(isEnabled('check')).toBe(false));
+    await waitFor(() => expect(previewIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(isEnabled('check')).toBe(false);
     fireEvent.click(screen.getAllByTestId('card-9').at(-1) as HTMLElement);
     expect(isEnabled('check')).toBe(true);
   });
@@ -128,7 +125,6 @@ describe('deck chooser', () => {
     const view = await renderChooser();
     await paste(`deck=${qv([1, 2, 3, 4, 5, 6, 7, 8])}`);
     await waitFor(() => expect(isEnabled('favs')).toBe(true));
-    await settle();
     fireEvent.click(screen.getByTestId('chooser-favs'));
     const top = view.navigation.getState().root?.stacks[3]?.screens.at(-1);
     expect(top?.name).toBe(SCREEN_ADD_FAV_DECK);
