@@ -121,6 +121,8 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
   let nextId = 1;
   let appeared: ScreenNode | null = null;
   const mounted = new Set<number>();
+  // A command can reach a screen after it has left, from its own effect or a press in flight: a race, not a fault.
+  const placedIds = new Set<string>();
   const eventInstances = new WeakMap<object, number>();
 
   function screenEvent(screen: ScreenNode): ComponentEvent {
@@ -182,9 +184,11 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
       log.logError(`navigation: ${command} of unregistered screen "${spec.name}"`);
       return null;
     }
+    const componentId = typeof spec.id === 'string' && spec.id !== '' ? spec.id : newId();
+    placedIds.add(componentId);
     return {
       key: nextKey++,
-      componentId: typeof spec.id === 'string' && spec.id !== '' ? spec.id : newId(),
+      componentId,
       name: spec.name,
       component,
       passProps: isObject(spec.passProps) ? spec.passProps : {},
@@ -232,7 +236,11 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
   }
 
   function unknown(command: string, id: unknown): Promise<null> {
-    log.logError(`navigation: ${command} addressed to unknown id "${String(id)}"`);
+    if (typeof id === 'string' && placedIds.has(id)) {
+      log.log(`navigation: ${command} addressed to "${id}", which has left`);
+    } else {
+      log.logError(`navigation: ${command} addressed to unknown id "${String(id)}"`);
+    }
     return Promise.resolve(null);
   }
 

@@ -56,9 +56,18 @@ function Broken(): never {
   throw new Error('broken screen');
 }
 
-function silentLog(): LogFacility & { lines: string[] } {
+function silentLog(): LogFacility & { lines: string[]; errors: string[] } {
   const lines: string[] = [];
-  return { lines, log: (line) => void lines.push(line), logError: (line) => void lines.push(line) };
+  const errors: string[] = [];
+  return {
+    lines,
+    errors,
+    log: (line) => void lines.push(line),
+    logError: (line) => {
+      lines.push(line);
+      errors.push(line);
+    },
+  };
 }
 
 const TAB_NAMES = [
@@ -463,6 +472,19 @@ describe('bad input', () => {
     fireEvent.click(screen.getByLabelText('Back'));
     expect(isShown('root0')).toBe(true);
     vi.mocked(console.error).mockRestore();
+  });
+
+  it('a command reaching a screen after it left is dropped quietly; one to an id never placed is an error', async () => {
+    mount();
+    await act(() => nav.push('root0', { component: { name: 'veltrune.Detail', id: 'leaving' } }));
+    await act(() => nav.setRoot(tabsLayout()));
+    const before = nav.getState();
+    act(() => nav.mergeOptions('leaving', { topBar: { title: { text: 'late' } } }));
+    await expect(act(() => nav.pop('leaving'))).resolves.toBeNull();
+    expect(nav.getState()).toBe(before);
+    expect(log.errors).toEqual([]);
+    act(() => nav.mergeOptions('never', { topBar: { title: { text: 'x' } } }));
+    expect(log.errors).toEqual(['navigation: mergeOptions addressed to unknown id "never"']);
   });
 
   it('registering a name again is harmless', async () => {
