@@ -8,6 +8,7 @@ import { keepStorageOnceOwnDataIsSaved } from './app/keepStorage';
 import { APP_NAME, startProcess } from './app/main';
 import { offerNewVersions } from './app/newVersion';
 import { preloadScreens } from './app/screens';
+import { Navigation } from './platform/navigation';
 import { whenIdle } from './platform/system';
 
 /** Should no frame come for another reason, writes wait at most this long. */
@@ -31,9 +32,8 @@ function firstScreensDrawn(): Promise<void> {
     };
     document.addEventListener('visibilitychange', onVisibility);
     onVisibility();
-    const nav = appNavigation();
-    const stop = nav.subscribe(() => {
-      if (!nav.getState().root) return;
+    const stop = Navigation.subscribe(() => {
+      if (!Navigation.getState().root) return;
       stop();
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
     });

@@ -7,7 +7,7 @@ import { DeckResultToolbar } from '../building/DeckResultToolbar';
 import { MultipurposeDeckChooser } from '../building/MultipurposeDeckChooser';
 import { Homepage } from '../catalogue/Homepage';
 import { Favorites } from '../favourites/Favorites';
-import type { ScreenProps, WebNavigation } from '../platform/navigation';
+import type { NavigationHost, ScreenProps } from '../platform/navigation';
 import { Profile } from '../profile/Profile';
 import { More } from '../web/More';
 import { appNavigation } from './appNavigation';
@@ -37,7 +37,7 @@ import {
   type ScreenName,
 } from './screenNames';
 
-type Registration = (host: WebNavigation, name: string) => void;
+type Registration = (host: NavigationHost, name: string) => void;
 
 /** Keeps each screen's own props type while the table holds screens of every kind. */
 export function screen<P extends object>(component: ComponentType<P & ScreenProps>): Registration {
@@ -124,7 +124,7 @@ export const SCREENS: Record<ScreenName, Registration> = {
 };
 
 /** Registers every screen of the table with the host. */
-export function registerScreens(host: WebNavigation = appNavigation()): void {
+export function registerScreens(host: NavigationHost = appNavigation()): void {
   for (const [name, register] of Object.entries(SCREENS)) register(host, name);
 }
 

@@ -11,19 +11,12 @@ import {
   useComponentDidAppear,
   useComponentDidDisappear,
   useNavigationButtonPressed,
-  type WebNavigation,
 } from '../platform/navigation';
 
 export const SHARE_BUTTON_ID = 'share';
 const WHITE = '#FFFFFF';
 const TRANSPARENT_TITLE = 'rgba(255, 255, 255, 0)';
 const OPAQUE_TITLE = 'rgb(255,255,255)';
-
-function isPlaced(state: ReturnType<WebNavigation['getState']>, componentId: string): boolean {
-  return (
-    state.root?.stacks.some((stack) => stack?.screens.some((s) => s.componentId === componentId)) === true
-  );
-}
 
 export interface DetailTopBar {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -64,7 +57,7 @@ export function useDetailTopBar(componentId: string, onShare: (() => void) | nul
   useComponentDidDisappear(componentId, () => {
     isVisible.current = false;
     // A popped screen hears this too, after it has left the stack: nothing is left to colour then.
-    if (isPlaced(navigation.getState(), componentId)) {
+    if (navigation.isPlaced(componentId)) {
       navigation.mergeOptions(componentId, { topBar: { title: { color: OPAQUE_TITLE } } });
     }
   });

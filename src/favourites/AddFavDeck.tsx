@@ -42,9 +42,7 @@ export function AddFavDeck({ componentId, cards, defaultName, deck }: SaveFavDec
 
   useEffect(() => {
     // Openers give a title; a screen pushed without one names itself by its mode.
-    const screens = navigation.getState().root?.stacks.flatMap((s) => s?.screens ?? []);
-    const own = screens?.find((s) => s.componentId === componentId);
-    if (own?.options.topBar?.title?.text === undefined) {
+    if (navigation.optionsOf(componentId)?.topBar?.title?.text === undefined) {
       const title = t(isEdit ? 'edit_my_deck_title' : 'add_my_deck_title');
       navigation.mergeOptions(componentId, { topBar: { title: { text: title } } });
     }

@@ -3,17 +3,11 @@
 import { FAVORITE_DECK_DETAIL_ID, MULTIPURPOSE_DECK_CHOOSER_ID, TAB_FAVORITES } from '../app/screenNames';
 import { t } from '../i18n/translator';
 import { showToast } from '../platform/dialogs';
-import type { WebNavigation } from '../platform/navigation';
+import type { NavigationHost } from '../platform/navigation';
 
-function isPlaced(navigation: WebNavigation, componentId: string): boolean {
-  return (navigation.getState().root?.stacks ?? []).some((stack) =>
-    stack?.screens.some((s) => s.componentId === componentId),
-  );
-}
-
-export async function afterNewFavoriteSaved(navigation: WebNavigation, componentId: string, name: string) {
+export async function afterNewFavoriteSaved(navigation: NavigationHost, componentId: string, name: string) {
   await navigation.popToRoot(componentId);
   navigation.mergeOptions(MULTIPURPOSE_DECK_CHOOSER_ID, { bottomTabs: { currentTabIndex: TAB_FAVORITES } });
-  if (isPlaced(navigation, FAVORITE_DECK_DETAIL_ID)) await navigation.popToRoot(FAVORITE_DECK_DETAIL_ID);
+  if (navigation.isPlaced(FAVORITE_DECK_DETAIL_ID)) await navigation.popToRoot(FAVORITE_DECK_DETAIL_ID);
   showToast(t('add_my_deck_button_saved_action', { name }), 'short');
 }

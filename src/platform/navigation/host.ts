@@ -376,6 +376,13 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
       if (index !== undefined) selectTab(index);
     },
 
+    isPlaced: (componentId) => locate(componentId)?.isScreen === true,
+
+    optionsOf(componentId) {
+      const at = locate(componentId);
+      return at?.isScreen ? at.screen.options : null;
+    },
+
     setDefaultOptions(options) {
       if (!isObject(options)) {
         log.logError('navigation: setDefaultOptions without options');

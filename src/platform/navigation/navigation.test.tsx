@@ -199,11 +199,21 @@ describe('stacks', () => {
       undefined,
       'Newest',
     ]);
+    expect(nav.optionsOf('same')?.topBar?.title?.text).toBe('Newest');
     await act(() => nav.pop('same'));
     expect(screen.queryByText('second')).toBeNull();
     expect(screen.getByText('first')).toBeTruthy();
+    expect(nav.isPlaced('same')).toBe(true);
+    expect(nav.optionsOf('same')?.topBar?.title?.text).toBeUndefined();
     await act(() => nav.pop('same'));
     expect(screen.queryByText('first')).toBeNull();
+    // A popped screen, an id never placed and a stack id are no placed screens.
+    expect([nav.isPlaced('same'), nav.isPlaced('nope'), nav.isPlaced('BottomTabsId')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(nav.optionsOf('same')).toBeNull();
   });
 });
 

@@ -127,6 +127,10 @@ export interface NavigationHost {
   mergeOptions(componentId: string, options: Options): void;
   /** Merges into the look every screen and the tab bar start from. */
   setDefaultOptions(options: Options): void;
+  /** Whether a screen with this component id is placed now; a popped screen's effects may outlive it. */
+  isPlaced(componentId: string): boolean;
+  /** The options of the newest placement of this screen id, as given and merged (no defaults); null when none. */
+  optionsOf(componentId: string): Options | null;
   events(): NavigationEvents;
   /** Raises app launched; the app entry calls it, and may call it again. */
   markAppLaunched(): void;
