@@ -58,8 +58,12 @@ describe('adding a profile', () => {
 
   it.each([
     ['a dropped connection', { drop: true }, 'network'],
-    ['an answer that is not JSON', { malformed: true }, 'network'],
     ['any other failing status', { status: 503 }, 'other'],
+    // An answer that came but cannot be read is the server's error, not the connection's.
+    ['an answer that is not JSON', { malformed: true }, 'other'],
+    ['an answer without the player', { body: { auth: { vtToken: 'x' } } }, 'other'],
+    ['an answer without the account token', { body: { player: { tag: '2PYLQGRJ' }, auth: {} } }, 'other'],
+    ['an answer that is a list', { body: [] }, 'other'],
   ])('%s gives %s', async (_what, fault, expected) => {
     services.faults.set('/v2/auth', fault);
     expect(await addProfile('2PYLQGRJ', 'demo', false)).toEqual({ kind: 'error', error: expected });

@@ -1,7 +1,7 @@
 // The add procedure of the Intro screen: checks the typed tag and token, proves them with the data
 // server and stores the returned player as the active profile with its account token.
 import { logError } from '../platform/log';
-import { HttpError } from '../server/api';
+import { HttpError, isConnectionError } from '../server/api';
 import { vtAuth } from '../store/backup';
 import { localStore } from '../store/localStore';
 import { countProfilesWithTag } from '../store/profileQueries';
@@ -30,10 +30,13 @@ export const INTRO_ERROR_KEYS: Record<IntroError, string> = {
 
 export type AddOutcome = { kind: 'saved' } | { kind: 'unchanged' } | { kind: 'error'; error: IntroError };
 
-/** The error kind of a failed authentication; a failure without status had no usable answer. */
+/**
+ * The error kind of a failed authentication. Only a request that got no answer is the connection's;
+ * an answer that came but cannot be read is the server's.
+ */
 export function errorOfFailure(err: unknown): IntroError {
+  if (isConnectionError(err)) return 'network';
   if (!(err instanceof HttpError)) return 'other';
-  if (err.status === undefined) return 'network';
   if (err.status === 404) return 'invalid';
   if (err.status === 401) return 'invalid_token';
   return 'other';

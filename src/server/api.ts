@@ -3,7 +3,7 @@
 import { http, type RequestOptions } from '../platform/http';
 import { settings } from './settings';
 
-export { type HttpClient, HttpError, isConnectionError } from '../platform/http';
+export { type HttpClient, HttpError, isConnectionError, MalformedAnswerError } from '../platform/http';
 export { CARD_KEYS } from './cardKeys';
 
 export const CARDS_URL = '/cards';

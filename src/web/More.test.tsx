@@ -260,6 +260,31 @@ describe('backup and restore', () => {
       'Connection error. Do you have internet connection?',
       true,
     ],
+    // Answers that came but cannot be read are the server's error, never the connection's.
+    [
+      'a backup answer that is not JSON',
+      'Backup favorite decks',
+      '/v2/backup',
+      { malformed: true },
+      'Error communicating with the server',
+      true,
+    ],
+    [
+      'a restore answer that is not JSON',
+      'Restore favorite decks',
+      '/v2/restore',
+      { malformed: true },
+      'Error communicating with the server',
+      true,
+    ],
+    [
+      'a restore answer without decks',
+      'Restore favorite decks',
+      '/v2/restore',
+      { body: { categories: [] } },
+      'Error communicating with the server',
+      true,
+    ],
     [
       'a restore naming unknown cards',
       'Restore favorite decks',

@@ -6,7 +6,7 @@ import { t } from '../i18n/translator';
 import { platform } from '../platform/device';
 import { alert, showChoiceSheet, showToast } from '../platform/dialogs';
 import { log, logError } from '../platform/log';
-import { HttpError } from '../server/api';
+import { HttpError, isConnectionError, MalformedAnswerError } from '../server/api';
 import { backupFavorites, restoreFavorites, UnknownCardsError } from '../store/backup';
 import { clearVtToken, getActiveProfile } from '../store/profiles';
 
@@ -32,8 +32,10 @@ export async function chooseSync(): Promise<SyncKind | null> {
 
 /** The text key of a failed backup or restore, or null when it shows nothing. */
 export function syncErrorKey(err: unknown): string | null {
+  if (isConnectionError(err)) return 'general_network_error';
+  // An answer that came but cannot be read is the server's fault, though it carries no status.
+  if (err instanceof MalformedAnswerError) return 'general_server_error';
   if (err instanceof HttpError) {
-    if (err.status === undefined) return 'general_network_error';
     return err.status === 401 ? 'more_sync_decks_err_invalid_token' : null;
   }
   // Not the server's failure: the answer is fine, but this device's catalogue is still missing

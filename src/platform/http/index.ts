@@ -6,6 +6,7 @@ import {
   HttpError,
   type HttpFacility,
   type HttpRequest,
+  MalformedAnswerError,
   type UnparsedAnswer,
 } from './types';
 
@@ -15,6 +16,7 @@ export {
   HttpError,
   type HttpRequest,
   isConnectionError,
+  MalformedAnswerError,
   type RequestOptions,
   type UnparsedAnswer,
 } from './types';
@@ -77,7 +79,7 @@ function createClient(
       return {
         json() {
           const parsed = parse();
-          if (!parsed.ok) throw new HttpError(`${req.method} ${req.path}: answer is not JSON`);
+          if (!parsed.ok) throw new MalformedAnswerError(`${req.method} ${req.path}: answer is not JSON`);
           return parsed.value;
         },
         get text() {

@@ -3,7 +3,7 @@
 // the answer's defined failure. Our own rather than a schema library: the answers need a few
 // lenient readings (a whole number sent as text, a code sent as a number) and partial reads (skip a
 // bad element, default a bad key) that are plain functions here, and these few lines cost no bundle.
-import { HttpError } from './types';
+import { MalformedAnswerError } from './types';
 
 export type Json = Record<string, unknown>;
 
@@ -48,11 +48,8 @@ export function listOf<T>(v: unknown, read: (v: unknown) => T | undefined): T[] 
   return out;
 }
 
-/**
- * An answer without the form the app reads. Like an answer that is not JSON, it carries no status,
- * so callers treat it as no usable answer.
- */
-export class ShapeError extends HttpError {
+/** An answer without the form the app reads: like one that is not JSON, a server error. */
+export class ShapeError extends MalformedAnswerError {
   constructor(what: string) {
     super(`${what} has an unusable form`);
     this.name = 'ShapeError';

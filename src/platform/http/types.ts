@@ -12,6 +12,17 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * An answer that arrived but cannot be read: not JSON, or not of the form the app reads. It carries
+ * no status, yet it is the server's failure, never a connection problem.
+ */
+export class MalformedAnswerError extends HttpError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
 export interface RequestOptions {
   /**
    * How long the request may take, the answer's body included, in milliseconds; the client's
@@ -33,7 +44,7 @@ export interface HttpRequest extends RequestOptions {
 export interface HttpClient {
   /**
    * Resolves with the parsed JSON answer for a 2xx status (null for an empty body);
-   * rejects with HttpError otherwise, including a 2xx answer that is not JSON.
+   * rejects with HttpError otherwise, including a 2xx answer that is not JSON (a MalformedAnswerError).
    */
   request(req: HttpRequest): Promise<unknown>;
   get(path: string, options?: RequestOptions): Promise<unknown>;
@@ -74,7 +85,7 @@ export interface HttpFacility {
   createClient(baseUrl: BaseUrl, headers?: Record<string, string>, options?: ClientOptions): HttpClient;
 }
 
-/** True when the failure means no usable answer arrived (a connection problem). */
+/** True when no answer arrived at all (a connection problem); an unreadable answer is not one. */
 export function isConnectionError(err: unknown): boolean {
-  return err instanceof HttpError && err.status === undefined;
+  return err instanceof HttpError && err.status === undefined && !(err instanceof MalformedAnswerError);
 }
