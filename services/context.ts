@@ -8,6 +8,7 @@ import type { Catalogue } from './demo/catalogue';
 import type { Versions } from './demo/world';
 import type { AuthLimiter } from './limits';
 import type { CatalogueLookup } from './lookup';
+import type { PictureCache } from './pictures';
 import type { SecurityOptions } from './security';
 import type { TokenHasher } from './store';
 
@@ -18,6 +19,10 @@ export interface ServiceState {
   db: ServiceDb;
   catalogue: Catalogue;
   lookup: CatalogueLookup;
+  /** The website's pictures, drawn once each. */
+  pictures: PictureCache;
+  /** The pictures other than cards that the catalogue, configuration and players name, as "kind/name". */
+  pictureNames: ReadonlySet<string>;
   /** The four catalogue answers, made once, each with its ETag. */
   catalogueAnswers: Record<'cards' | 'decks' | 'categories' | 'deckcategory', Representation>;
   apiKey: string;

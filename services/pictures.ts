@@ -1,9 +1,11 @@
 // The website's pictures, drawn in code from their names as SVG: cards (the app's own card art, so a card
 // looks the same in the app and on the site), category emblems, favourite icons, arenas, leagues,
 // chests, clan badges, battle types and More items. An address ending in .svg gets the vector; one
-// ending in .png gets it rendered at 3x by resvg, sharp on a phone's screen.
-import { Resvg } from '@resvg/resvg-js';
+// ending in .png gets it rendered by resvg at 3 times the size the app draws it (or 1 or 2 times,
+// as `?dpr=` asks), sharp on a phone's screen and no larger than that needs.
+import { renderAsync } from '@resvg/resvg-js';
 import { type CardArtInput, cardSvg } from '../src/img/cards/cardArt';
+import { contentTag, type Representation } from './compression';
 
 export type PictureKind =
   'card' | 'category' | 'favicon' | 'arena' | 'league' | 'chest' | 'badge' | 'battle' | 'more';
@@ -202,9 +204,12 @@ const DRAW: Record<Exclude<PictureKind, 'card'>, (name: string) => string> = {
   more: drawMore,
 };
 
-/** The CSS size the app shows each kind at, at most; PNGs are rendered at 3 times that. */
+/**
+ * The CSS width the app draws each kind at, at most (a card sits in a deck tile's row of four, about
+ * 45 px on a phone). A PNG is rendered at 1, 2 or 3 times that, 3 unless the address asks.
+ */
 const SIZES: Record<PictureKind, number> = {
-  card: 80,
+  card: 45,
   category: 250,
   favicon: 96,
   arena: 64,
@@ -215,7 +220,8 @@ const SIZES: Record<PictureKind, number> = {
   more: 48,
 };
 
-const PNG_DENSITY = 3;
+export const PNG_DENSITIES = [1, 2, 3] as const;
+export type PngDensity = (typeof PNG_DENSITIES)[number];
 
 /** The SVG text of a picture; `card` draws a card picture for its hash, name and rarity. */
 export function pictureSvg(kind: PictureKind, name: string, card?: CardArtInput): string {
@@ -223,26 +229,120 @@ export function pictureSvg(kind: PictureKind, name: string, card?: CardArtInput)
   return DRAW[kind](name);
 }
 
-const cache = new Map<string, Buffer>();
-const CACHE_LIMIT = 4000;
+/** The width in pixels of a PNG of `kind` at `density`. */
+export function pngWidth(kind: PictureKind, density: PngDensity): number {
+  return SIZES[kind] * density;
+}
 
-/** A picture as SVG or PNG bytes. Drawn once, then served from memory. */
-export function picture(kind: PictureKind, name: string, format: PictureFormat, card?: CardArtInput): Buffer {
-  const key = `${kind}/${name}/${card?.rarity ?? ''}/${format}`;
-  const cached = cache.get(key);
-  if (cached) return cached;
-  const svg = pictureSvg(kind, name, card);
-  const bytes =
-    format === 'svg'
-      ? Buffer.from(svg)
-      : Buffer.from(
-          new Resvg(svg, { fitTo: { mode: 'width', value: SIZES[kind] * PNG_DENSITY } }).render().asPng(),
-        );
-  if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(key, bytes);
-  return bytes;
+export interface PictureRequest {
+  kind: PictureKind;
+  name: string;
+  format: PictureFormat;
+  /** For PNGs only. */
+  density: PngDensity;
+  card?: CardArtInput;
+}
+
+export interface PictureCacheOptions {
+  /** The bytes kept at most; the least recently used pictures go first. */
+  maxBytes: number;
+  /** Counts each drawing, for tests. */
+  onDraw?: (key: string) => void;
+}
+
+export interface PictureCache {
+  get(request: PictureRequest): Promise<Representation>;
+  readonly size: number;
+}
+
+/**
+ * Pictures drawn once and kept by recent use. A PNG is rendered on libuv's thread pool, so drawing
+ * never holds up other requests; requests for a picture while it is being drawn share that drawing.
+ */
+export function pictureCache(options: PictureCacheOptions): PictureCache {
+  const kept = new Map<string, Representation>();
+  const drawing = new Map<string, Promise<Representation>>();
+  let keptBytes = 0;
+
+  const keep = (key: string, rep: Representation) => {
+    kept.set(key, rep);
+    keptBytes += rep.bytes.byteLength;
+    for (const [oldKey, old] of kept) {
+      if (keptBytes <= options.maxBytes || oldKey === key) break;
+      kept.delete(oldKey);
+      keptBytes -= old.bytes.byteLength;
+    }
+  };
+
+  const draw = async (key: string, request: PictureRequest): Promise<Representation> => {
+    options.onDraw?.(key);
+    const svg = pictureSvg(request.kind, request.name, request.card);
+    if (request.format === 'svg') {
+      const bytes = new Uint8Array(Buffer.from(svg));
+      return { bytes, tag: contentTag(bytes), contentType: 'image/svg+xml' };
+    }
+    const rendered = await renderAsync(svg, {
+      fitTo: { mode: 'width', value: pngWidth(request.kind, request.density) },
+    });
+    const bytes = new Uint8Array(rendered.asPng());
+    return { bytes, tag: contentTag(bytes), contentType: 'image/png' };
+  };
+
+  return {
+    get size() {
+      return kept.size;
+    },
+    get(request) {
+      const density = request.format === 'png' ? request.density : '';
+      const key = `${request.kind}/${request.name}/${request.card?.rarity ?? ''}/${request.format}${density}`;
+      const hit = kept.get(key);
+      if (hit) {
+        kept.delete(key);
+        kept.set(key, hit);
+        return Promise.resolve(hit);
+      }
+      const pending = drawing.get(key);
+      if (pending) return pending;
+      const made = draw(key, request).then(
+        (rep) => {
+          drawing.delete(key);
+          keep(key, rep);
+          return rep;
+        },
+        (err: unknown) => {
+          drawing.delete(key);
+          throw err;
+        },
+      );
+      drawing.set(key, made);
+      return made;
+    },
+  };
 }
 
 export function isPictureKind(text: string): text is PictureKind {
   return Object.hasOwn(SIZES, text);
+}
+
+const PICTURE_ADDRESS = /\/img\/([a-z]+)\/([A-Za-z0-9_-]{1,48})\.(?:png|svg)\b/g;
+
+/**
+ * The pictures (as "kind/name") that the given answers name: the catalogue's, the configuration's,
+ * the players'. Only these are drawn, so no stranger can make the server draw a name of their own.
+ */
+export function pictureNames(answers: readonly unknown[]): Set<string> {
+  const names = new Set<string>();
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') {
+      // A stored JSON text (a player's body) names several.
+      for (const [, kind = '', name = ''] of value.matchAll(PICTURE_ADDRESS))
+        if (isPictureKind(kind)) names.add(`${kind}/${name}`);
+    } else if (Array.isArray(value)) {
+      for (const v of value) walk(v);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const v of Object.values(value)) walk(v);
+    }
+  };
+  for (const answer of answers) walk(answer);
+  return names;
 }

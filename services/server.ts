@@ -4,16 +4,16 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { apiRoutes, type Backup } from './api';
-import { compression, contentTag } from './compression';
+import { compression, contentTag, sendRepresentation } from './compression';
 import type { Env, ServiceState } from './context';
 import { openServiceDb } from './db';
 import type { DemoCard } from './demo/cards';
 import type { Catalogue, CatalogueSize } from './demo/catalogue';
-import { DEFAULT_VERSIONS, type Versions } from './demo/world';
+import { appConfig, DEFAULT_VERSIONS, moreItems, type Versions } from './demo/world';
 import { authLimiter, type BackoffSettings, DEFAULT_BACKOFF } from './limits';
 import { linkRoutes } from './links';
 import { buildLookup } from './lookup';
-import { isPictureKind, picture } from './pictures';
+import { isPictureKind, PNG_DENSITIES, pictureCache, pictureNames } from './pictures';
 import { originOf, securityHeaders } from './security';
 import { appRoutes } from './static';
 import { expireAccountTokens, getBackup, loadCatalogue, rekeyTokens, seedIfNew, tokenHasher } from './store';
@@ -101,6 +101,9 @@ function faultRegistry(): Faults & { take(path: string): Fault | undefined } {
 }
 
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,48}$/;
+/** A picture changes only with the code that draws it: kept for 30 days, then revalidated by its ETag. */
+const PICTURE_CACHE_CONTROL = 'public, max-age=2592000';
+const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
 
 /** The whole service as a Hono app over a prepared state. */
 export function buildApp(
@@ -141,7 +144,7 @@ export function buildApp(
   app.route('/', linkRoutes(state));
   app.route('/', appRoutes(options.appDir));
 
-  app.get('/img/:kind/:file', (c) => {
+  app.get('/img/:kind/:file', async (c) => {
     const kind = c.req.param('kind');
     const match = /^(.+)\.(png|svg)$/.exec(c.req.param('file'));
     const name = match?.[1];
@@ -151,11 +154,14 @@ export function buildApp(
     if (kind === 'card') {
       card = state.lookup.cardByHash.get(name);
       if (!card) return c.text('Not found', 404);
+    } else if (!state.pictureNames.has(`${kind}/${name}`)) {
+      return c.text('Not found', 404);
     }
-    return c.body(new Uint8Array(picture(kind, name, format, card)), 200, {
-      'Content-Type': format === 'svg' ? 'image/svg+xml' : 'image/png',
-      'Cache-Control': 'public, max-age=86400',
-    });
+    const dpr = c.req.query('dpr');
+    const density = dpr === undefined ? 3 : PNG_DENSITIES.find((d) => String(d) === dpr);
+    if (density === undefined) return c.text('dpr must be 1, 2 or 3', 400);
+    const rep = await state.pictures.get({ kind, name, format, density, card });
+    return sendRepresentation(c, rep, { 'Cache-Control': PICTURE_CACHE_CONTROL });
   });
 
   app.route('/', websiteRoutes(state));
@@ -182,6 +188,13 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
     db,
     catalogue,
     lookup: buildLookup(catalogue),
+    pictures: pictureCache({ maxBytes: PICTURE_CACHE_BYTES }),
+    pictureNames: pictureNames([
+      catalogue.categories,
+      appConfig(),
+      db.all('SELECT body, battles FROM players'),
+      moreItems('PLAYER', 'CLAN', 'en', []),
+    ]),
     catalogueAnswers: {
       cards: answer(catalogue.cards),
       decks: answer(catalogue.decks),

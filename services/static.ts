@@ -59,6 +59,9 @@ function fileReader(): (file: string) => Promise<Representation | null> {
   };
 }
 
+/** The build's hashed files outside assets/: the service worker's runtime (sw.js itself is not hashed). */
+const HASHED_AT_ROOT = /^workbox-[0-9a-f]{8}\.js$/;
+
 export function appRoutes(appDir: string): Hono<Env> {
   const root = path.resolve(appDir);
   const app = new Hono<Env>();
@@ -77,7 +80,7 @@ export function appRoutes(appDir: string): Hono<Env> {
     const isInside = file === root || file.startsWith(root + path.sep);
     const found = isInside && !relative.includes('\0') && relative !== '' ? await fileIfPresent(file) : null;
     if (found) {
-      const isHashed = relative.startsWith('assets/');
+      const isHashed = relative.startsWith('assets/') || HASHED_AT_ROOT.test(relative);
       return sendRepresentation(c, found, {
         'Cache-Control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       });

@@ -19,6 +19,7 @@ beforeAll(async () => {
   );
   writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), script);
   writeFileSync(path.join(appDir, 'sw.js'), script);
+  writeFileSync(path.join(appDir, 'workbox-0123abcd.js'), script);
   services = await startServices({ port: 0, dbFile: null, appDir });
 });
 afterAll(async () => {
@@ -113,8 +114,10 @@ describe('compression', () => {
   });
 
   it('keeps the app files’ caching: hashed assets for good, sw.js and index.html revalidated', async () => {
-    const asset = await get('/app/assets/index-abc.js', { 'Accept-Encoding': 'br' });
-    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const p of ['/app/assets/index-abc.js', '/app/workbox-0123abcd.js']) {
+      const asset = await get(p, { 'Accept-Encoding': 'br' });
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
     for (const p of ['/app/sw.js', '/app/']) {
       const answer = await get(p, { 'Accept-Encoding': 'gzip' });
       expect(answer.headers['cache-control']).toBe('no-cache');
