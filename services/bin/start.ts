@@ -41,7 +41,9 @@ function catalogueSize(raw: string | undefined): CatalogueSize {
 function tokenSecret(): string | undefined {
   const secret = process.env.VELTRUNE_TOKEN_SECRET?.trim();
   if (secret) return secret;
-  console.warn('VELTRUNE_TOKEN_SECRET is not set: token hashes use the development key');
+  console.warn(
+    'VELTRUNE_TOKEN_SECRET is not set: token hashes use the development key, fine on this machine; set your own for a shared server',
+  );
   return undefined;
 }
 

@@ -3,6 +3,7 @@ import { type Services, startServices } from '../../services/server';
 import { initTranslator } from '../i18n/translator';
 import { getOverlayState, resetOverlay } from '../platform/dialogs/overlayStore';
 import { configureSettings, resetSettings } from '../server/settings';
+import { capturedLines } from '../test/consoleCapture';
 import { checkUpdate, UpdateResult, type UpdateSystem, updateResultFor } from './updateCheck';
 
 let services: Services;
@@ -92,10 +93,10 @@ describe('update dialog', () => {
   });
 
   it.each([
-    ['an up-to-date build', null],
-    ['a failed version request', { status: 500 }],
-    ['a dropped connection', { drop: true }],
-  ])('shows nothing for %s', async (_what, fault) => {
+    ['an up-to-date build', null, null],
+    ['a failed version request', { status: 500 }, 'status 500'],
+    ['a dropped connection', { drop: true }, 'no answer'],
+  ])('shows nothing for %s, and logs why', async (_what, fault, why) => {
     services.setVersions({ android_minimum: 1, android_current: 10000 });
     if (fault) {
       services.setVersions({ android_minimum: 99999 });
@@ -103,5 +104,6 @@ describe('update dialog', () => {
     }
     await checkUpdate(recorder().system);
     expect(dialog()).toBeUndefined();
+    expect(capturedLines('error')).toEqual(why ? [`version check failed: GET /version: ${why}`] : []);
   });
 });
