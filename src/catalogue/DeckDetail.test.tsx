@@ -9,7 +9,7 @@ import {
   SCREEN_DECKS_LIST,
   SCREEN_MULTIPURPOSE_DECK_CHOOSER,
 } from '../app/screenNames';
-import { readPlayer, saveProfileIn } from '../store/profiles';
+import { saveProfileIn } from '../store/profiles';
 import type { WriteTx } from '../store/sql';
 import type { Card } from '../store/types';
 import { createOrReplace } from '../store/writers';
@@ -75,8 +75,7 @@ describe('DeckDetail', () => {
 
     const withProfile = (tx: WriteTx) => {
       seed(tx);
-      const parsed = readPlayer(player([4, 9]));
-      if (parsed) saveProfileIn(tx, parsed);
+      saveProfileIn(tx, player([4, 9]));
     };
     const view = await renderScreen(SCREEN_DECK_DETAIL, {
       as: 'push',

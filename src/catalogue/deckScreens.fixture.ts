@@ -1,5 +1,6 @@
 // A small catalogue for the deck screen tests: twelve cards of arenas 1 to 12, decks of eight cards.
 
+import type { PlayerObject } from '../store/profiles';
 import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';
 
@@ -44,14 +45,14 @@ export function seedCatalogue(
   };
 }
 
-export const player = (missing: number[]) => ({
+export const player = (missing: number[]): PlayerObject => ({
   tag: 'P1',
   name: 'Demo',
   level: 9,
   trophies: 3000,
   arena: { number: 5, imageUrl: 'a.png' },
   league: { imageUrl: 'l.png', name: 'League' },
-  clan: [],
+  clan: null,
   cards_missing: missing,
   chests: [],
 });

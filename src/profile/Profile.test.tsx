@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { SCREEN_CUSTOM_DECK_DETAIL, SCREEN_DECK_DETAIL, SCREEN_PROFILE } from '../app/screenNames';
 import type { ScreenProps } from '../platform/navigation';
 import { downloadData } from '../server/catalogue';
+import { downloadProfile } from '../server/player';
 import { configureSettings } from '../server/settings';
-import { deleteProfile, downloadProfile, saveProfile } from '../store/profiles';
+import { deleteProfile, saveProfile } from '../store/profiles';
 import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';
 import { renderScreen } from '../test/renderScreen';
@@ -156,7 +157,7 @@ describe('profile screen', () => {
     await waitFor(() => expect(view.getAllByTestId('battle').length).toBeGreaterThan(0));
     // A profile refresh that lands after the battles download still reaches the header.
     await act(async () => {
-      const player = (await downloadProfile('2PYLQGRJ')) as Record<string, unknown>;
+      const player = await downloadProfile('2PYLQGRJ');
       await saveProfile({ ...player, trophies: 5200 });
     });
     await waitFor(() => expect(view.getByTestId('profile-trophies').textContent).toBe('5200'));

@@ -1,8 +1,8 @@
 // The add procedure of the Intro screen: checks the typed tag and token, proves them with the data
 // server and stores the returned player as the active profile with its account token.
 import { logError } from '../platform/log';
+import { vtAuth } from '../server/account';
 import { HttpError, isConnectionError } from '../server/api';
-import { vtAuth } from '../store/backup';
 import { localStore } from '../store/localStore';
 import { countProfilesWithTag } from '../store/profileQueries';
 import { saveProfile } from '../store/profiles';

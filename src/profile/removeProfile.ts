@@ -1,7 +1,8 @@
 // Deleting a profile that is not active: the server forgets its account token when it holds one,
 // then the profile and its favourites go from this device, whether that request worked or not.
 import { errorText, logError } from '../platform/log';
-import { deleteFavoritesForProfile, logout } from '../store/backup';
+import { logout } from '../server/account';
+import { deleteFavoritesForProfile } from '../store/backup';
 import { deleteProfile } from '../store/profiles';
 
 /** Resolves once both local deletions have run. */

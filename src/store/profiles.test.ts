@@ -1,37 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { demoAccounts } from '../../services/demo/world';
-import { type Fault, type Services, startServices } from '../../services/server';
-import { configureSettings, resetSettings } from '../server/settings';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore } from '../test/store';
+import { deleteFavoritesForProfile } from './backup';
 import type { LocalStore } from './localStore';
 import {
   activePlayerTag,
   activePlayerVtToken,
   clearVtToken,
   deleteProfile,
-  downloadAndStoreProfile,
   getActiveProfile,
+  type PlayerObject,
   saveProfile,
   setProfileAsActive,
 } from './profiles';
 import { getProfile, getProfiles, getUserCategories, getUserDecks } from './queries';
 import { createOrReplace } from './writers';
 
-const DEMO_TAG = '2PYLQGRJ';
-
-let services: Services;
 let store: LocalStore;
 
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-  configureSettings({ apiBase: `${services.url}/v2`, website: services.url, apiKey: services.apiKey });
-});
-afterAll(async () => {
-  resetSettings();
-  await services.close();
-});
 beforeEach(async () => {
-  services.faults.clear();
   store = (await openTestStore()).store;
   await store.write((tx) => {
     for (const id of [3, 1, 2]) createOrReplace(tx, 'Card', { id, name: `c${id}` });
@@ -39,20 +25,19 @@ beforeEach(async () => {
 });
 afterEach(() => store.close());
 
-const player = (tag: string, extra: Record<string, unknown> = {}) => ({
+const player = (tag: string, extra: Partial<PlayerObject> = {}): PlayerObject => ({
   tag,
   name: `Player ${tag}`,
   level: 12,
   trophies: 4000,
   arena: { number: 10, imageUrl: 'arena10.png' },
   league: { imageUrl: 'league1.png', name: 'league_one' },
-  clan: [],
+  clan: null,
   cards_missing: [2, 99, 3],
   chests: [
     { index: 0, imageUrl: 'silver.png' },
     { index: 4, imageUrl: 'gold.png' },
   ],
-  unread: 'ignored',
   ...extra,
 });
 
@@ -111,26 +96,12 @@ describe('saving a profile', () => {
     await saveProfile(player('#A'));
     await saveProfile(player('#A', { clan: { tag: '#CL', name: 'Clan', imageUrl: 'badge.png' } }));
     expect(getProfile(store, '#A')!.clan).toEqual({ tag: '#CL', name: 'Clan', imageUrl: 'badge.png' });
-    await saveProfile(player('#A', { clan: [] }));
+    await saveProfile(player('#A', { clan: null }));
     expect(getProfile(store, '#A')!.clan).toBeNull();
-  });
-
-  it.each([
-    ['not an object', 'player'],
-    ['no tag', player('')],
-    ['a level that is text', player('#A', { level: 'twelve' })],
-    ['no arena', player('#A', { arena: undefined })],
-    ['a clan without tag', player('#A', { clan: { name: 'x', imageUrl: 'y' } })],
-    ['missing cards that are not a list', player('#A', { cards_missing: 5 })],
-    ['a chest without picture', player('#A', { chests: [{ index: 1 }] })],
-  ])('rejects a player with %s and stores nothing', async (_name, bad) => {
-    await saveProfile(player('#OLD'));
-    await expect(saveProfile(bad)).rejects.toThrow(/unusable form/);
-    expect(getProfiles(store).map((p) => [p.tag, p.active])).toEqual([['#OLD', true]]);
   });
 });
 
-describe('switching, deleting and refreshing', () => {
+describe('switching and deleting', () => {
   it('switches the active profile, and an unknown tag leaves none active', async () => {
     await saveProfile(player('#A'));
     await saveProfile(player('#B'));
@@ -153,35 +124,12 @@ describe('switching, deleting and refreshing', () => {
     expect(getUserDecks(store, '#A')).toHaveLength(1);
   });
 
-  it('refreshes the active profile from the server and keeps its token', async () => {
-    const demo = demoAccounts(services.catalogue).find((a) => a.player.tag === DEMO_TAG)!.player;
-    await saveProfile(player(DEMO_TAG, { trophies: 1 }), 'tok');
-    const changed = new Promise<void>((resolve) => store.onChange(() => resolve()));
-    await downloadAndStoreProfile();
-    await changed;
-    expect(getProfile(store, DEMO_TAG)).toMatchObject({
-      name: demo.name,
-      trophies: demo.trophies,
-      vtToken: 'tok',
-    });
-  });
-
-  it.each<[string, string, Fault | null]>([
-    ['a 500', DEMO_TAG, { status: 500, body: {} }],
-    ['a dropped connection', DEMO_TAG, { drop: true }],
-    ['a bad shape', DEMO_TAG, { status: 200, body: { tag: DEMO_TAG } }],
-    ['a 404 for a player the server does not know', 'ZZZZZZZZ', null],
-  ])('leaves the stored profile as it was when the refresh gets %s', async (_name, tag, fault) => {
-    await saveProfile(player(tag), 'tok');
-    const before = getProfile(store, tag);
-    if (fault) services.faults.set('/v2/player', fault);
-    // The refresh goes on after the call resolves; its failure ends in one log line.
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    onTestFinished(() => logged.mockRestore());
-    await downloadAndStoreProfile();
-    await vi.waitFor(() =>
-      expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^profile refresh failed/)),
-    );
-    expect(getProfile(store, tag)).toEqual(before);
+  it('deletes exactly the favourites of the given profile', async () => {
+    await favourite(1, '#A');
+    await favourite(2, '#B');
+    await deleteFavoritesForProfile('#A');
+    expect(getUserDecks(store, '#A')).toEqual([]);
+    expect(getUserCategories(store, '#A')).toEqual([]);
+    expect(getUserDecks(store, '#B')).toHaveLength(1);
   });
 });

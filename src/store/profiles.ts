@@ -1,9 +1,6 @@
-// Player profiles: fetching a player from the data server, storing it as the active profile,
-// switching and deleting profiles, and the active profile's tag and account token.
-
-import { isObject, type Json, listOf, ShapeError, text, whole } from '../platform/http/shape';
+// Player profiles: storing a player as the active profile, switching and deleting profiles, and the
+// active profile's tag and account token. The player comes from the data server (server/player.ts).
 import { errorText, logError } from '../platform/log';
-import { api, PLAYER_URL, withQuery } from '../server/api';
 import { deleteRecord } from './deletes';
 import type { ClanFields } from './fields';
 import { localStore } from './localStore';
@@ -12,7 +9,7 @@ import { column, get, jsonList, type Reader, run, type WriteTx } from './sql';
 import type { Profile } from './types';
 import { createOrReplace } from './writers';
 
-/** The player object of "/player" and of "/auth" under `player`, as the app reads it. */
+/** A player as the data server describes it, read into the form the store keeps (server/player.ts). */
 export interface PlayerObject {
   tag: string;
   name: string;
@@ -20,77 +17,10 @@ export interface PlayerObject {
   trophies: number;
   arena: { number: number; imageUrl: string };
   league: { imageUrl: string; name: string };
-  /** Null when the server sends a list: the player has no clan. */
+  /** Null when the player has no clan. */
   clan: ClanFields | null;
   cards_missing: number[];
   chests: { index: number; imageUrl: string }[];
-}
-
-function readChest(v: unknown): { index: number; imageUrl: string } | undefined {
-  if (!isObject(v)) return undefined;
-  const index = whole(v.index);
-  const imageUrl = text(v.imageUrl);
-  return index === undefined || imageUrl === undefined ? undefined : { index, imageUrl };
-}
-
-function readClan(v: unknown): ClanFields | null | undefined {
-  // A list from the server, or null once read (vtAuth hands its parsed player on to saveProfile).
-  if (Array.isArray(v) || v === null) return null;
-  if (!isObject(v)) return undefined;
-  const tag = text(v.tag);
-  const name = text(v.name);
-  const imageUrl = text(v.imageUrl);
-  if (!tag || name === undefined || imageUrl === undefined) return undefined;
-  return { tag, name, imageUrl };
-}
-
-/** The player object, or undefined when its form is not the one the app stores. */
-export function readPlayer(v: unknown): PlayerObject | undefined {
-  if (!isObject(v)) return undefined;
-  const tag = text(v.tag);
-  const name = text(v.name);
-  const level = whole(v.level);
-  const trophies = whole(v.trophies);
-  const arena: Json | undefined = isObject(v.arena) ? v.arena : undefined;
-  const league: Json | undefined = isObject(v.league) ? v.league : undefined;
-  const arenaNumber = whole(arena?.number);
-  const arenaImage = text(arena?.imageUrl);
-  const leagueImage = text(league?.imageUrl);
-  const leagueName = text(league?.name);
-  const clan = readClan(v.clan);
-  const missing = listOf(v.cards_missing, whole);
-  const chests = listOf(v.chests, readChest);
-  if (
-    !tag ||
-    name === undefined ||
-    level === undefined ||
-    trophies === undefined ||
-    arenaNumber === undefined ||
-    arenaImage === undefined ||
-    !leagueImage ||
-    leagueName === undefined ||
-    clan === undefined ||
-    !missing ||
-    !chests
-  ) {
-    return undefined;
-  }
-  return {
-    tag,
-    name,
-    level,
-    trophies,
-    arena: { number: arenaNumber, imageUrl: arenaImage },
-    league: { imageUrl: leagueImage, name: leagueName },
-    clan,
-    cards_missing: missing,
-    chests,
-  };
-}
-
-/** GET "/player" for the tag; resolves with the answer's body, the player object. */
-export function downloadProfile(tag: string): Promise<unknown> {
-  return api.get(withQuery(PLAYER_URL, { tag }));
 }
 
 /** Stores the player as the only active profile, in one transaction, within `tx`. */
@@ -124,32 +54,16 @@ export function saveProfileIn(tx: WriteTx, player: PlayerObject, vtToken?: strin
 }
 
 /**
- * Stores the player object as the active profile. A token is stored only when non-empty; without
- * one the stored token stays. Rejects, storing nothing, when the object's form is unusable.
+ * Stores the player as the active profile. A token is stored only when non-empty; without one the
+ * stored token stays.
  */
-export async function saveProfile(player: unknown, vtToken?: string | null): Promise<void> {
-  const parsed = readPlayer(player);
-  if (!parsed) throw new ShapeError('player');
+export async function saveProfile(player: PlayerObject, vtToken?: string | null): Promise<void> {
   const store = await localStore;
-  await store.write((tx) => saveProfileIn(tx, parsed, vtToken));
+  await store.write((tx) => saveProfileIn(tx, player, vtToken));
 }
 
 export async function getActiveProfile(): Promise<Profile | null> {
   return getActiveProfileRecord(await localStore);
-}
-
-/**
- * Refreshes the active profile from the server, keeping its account token. Resolves once the active
- * profile is looked up; the download and save go on, and a failure leaves the stored profile as it was.
- */
-export async function downloadAndStoreProfile(): Promise<void> {
-  const active = await getActiveProfile();
-  if (!active) return;
-  void downloadProfile(active.tag)
-    .then((player) => saveProfile(player))
-    .catch((err: unknown) => {
-      logError(`profile refresh failed: ${errorText(err)}`);
-    });
 }
 
 function quietly(what: string, work: (tx: WriteTx) => void): Promise<void> {

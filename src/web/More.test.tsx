@@ -14,9 +14,10 @@ import {
   TAB_MORE,
 } from '../app/screenNames';
 import { getOverlayState, subscribeOverlay } from '../platform/dialogs/overlayStore';
+import { backupFavorites, vtAuth } from '../server/account';
 import { downloadData } from '../server/catalogue';
-import { backupFavorites, vtAuth } from '../store/backup';
-import { downloadProfile, saveProfile } from '../store/profiles';
+import { downloadProfile } from '../server/player';
+import { saveProfile } from '../store/profiles';
 import { getActiveProfileRecord, getUserDecks } from '../store/queries';
 import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';

@@ -6,8 +6,9 @@ import { t } from '../i18n/translator';
 import { platform } from '../platform/device';
 import { alert, showChoiceSheet, showToast } from '../platform/dialogs';
 import { log, logError } from '../platform/log';
+import { backupFavorites, restoreFavorites } from '../server/account';
 import { HttpError, isConnectionError, MalformedAnswerError } from '../server/api';
-import { backupFavorites, restoreFavorites, UnknownCardsError } from '../store/backup';
+import { UnknownCardsError } from '../store/backup';
 import { clearVtToken, getActiveProfile } from '../store/profiles';
 
 export type SyncKind = 'backup' | 'restore';

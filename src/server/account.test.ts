@@ -12,23 +12,16 @@ import {
 } from 'vitest';
 import { type Fault, type Services, startServices } from '../../services/server';
 import { HttpError } from '../platform/http/types';
-import { api, BACKUP_URL } from '../server/api';
-import { configureSettings, resetSettings } from '../server/settings';
+import { UnknownCardsError } from '../store/backup';
+import type { LocalStore } from '../store/localStore';
+import { saveProfile } from '../store/profiles';
+import { getUserCategories, getUserDecks } from '../store/queries';
+import type { UserDeck } from '../store/types';
+import { createOrReplace } from '../store/writers';
 import { openTestStore } from '../test/store';
-import {
-  backupFavorites,
-  deleteFavoritesForProfile,
-  logout,
-  restoreFavorites,
-  restoreFromAnswer,
-  UnknownCardsError,
-  vtAuth,
-} from './backup';
-import type { LocalStore } from './localStore';
-import { saveProfile } from './profiles';
-import { getUserCategories, getUserDecks } from './queries';
-import type { UserDeck } from './types';
-import { createOrReplace } from './writers';
+import { backupFavorites, logout, restoreFavorites, restoreFromAnswer, vtAuth } from './account';
+import { api, BACKUP_URL } from './api';
+import { configureSettings, resetSettings } from './settings';
 
 // Demo players of the stand-in services with their API tokens.
 const DEMO_TAG = '2PYLQGRJ';
@@ -374,17 +367,6 @@ describe('restore', () => {
     expect(err).toBeInstanceOf(UnknownCardsError);
     expect((err as UnknownCardsError).cardIds).toEqual([10]);
   });
-});
-
-it('deletes exactly the favourites of the given profile', async () => {
-  await seedFavorites('#A');
-  await store.write((tx) =>
-    createOrReplace(tx, 'UserDeck', { id: 9, name: 'other', cards: [1], playerTag: '#B' }),
-  );
-  await deleteFavoritesForProfile('#A');
-  expect(getUserDecks(store, '#A')).toEqual([]);
-  expect(getUserCategories(store, '#A')).toEqual([]);
-  expect(getUserDecks(store, '#B')).toHaveLength(1);
 });
 
 describe('restore answers of any form', () => {
