@@ -140,6 +140,25 @@ describe('NewCategory', () => {
     });
   });
 
+  it('refuses a name that shows nothing as it refuses the empty one, and stores a shown name as typed', async () => {
+    await kv.setItem(CONFIG_KEY, JSON.stringify(config));
+    const view = await renderScreen(SCREEN_NEW_CATEGORY, { as: 'push', seed });
+    const field = await view.findByLabelText('Category name');
+    await pick(view, 'category-image-tile', 'category-image-0');
+    await pick(view, 'category-color-tile', 'category-color-0');
+    for (const blank of ['', '   ', '\u200B', ' \u200B\u00A0\u2060 ']) {
+      fireEvent.change(field, { target: { value: blank } });
+      expect(isEnabled(view.getByLabelText('Save'))).toBe(false);
+      fireEvent.click(view.getByLabelText('Save'));
+    }
+    expect(getUserCategories(view.store, 'P1')).toHaveLength(1);
+
+    fireEvent.change(field, { target: { value: ' Cycle ' } });
+    fireEvent.click(view.getByLabelText('Save'));
+    await waitFor(() => expect(stack(view)).toHaveLength(1));
+    expect(getUserCategories(view.store, 'P1').at(-1)?.name).toBe(' Cycle ');
+  });
+
   it('without a configuration offers only the no-picture tile and no colour', async () => {
     const view = await renderScreen(SCREEN_NEW_CATEGORY, { as: 'push', seed });
     fireEvent.click(await view.findByTestId('category-image-tile'));

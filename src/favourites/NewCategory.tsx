@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
+import { isBlank } from '../app/typedText';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { FloatingLabelInput } from '../platform/controls';
@@ -39,7 +40,8 @@ export function NewCategory({ componentId, category }: NewCategoryProps) {
 
   if (!offer) return <LoadingComponent />;
 
-  const canSave = image !== null && color !== null && name !== '';
+  // A name that shows nothing is refused as the empty one is; a shown name is stored as typed.
+  const canSave = image !== null && color !== null && !isBlank(name);
   const save = () => {
     if (!canSave || isSaving.current) return;
     isSaving.current = true;

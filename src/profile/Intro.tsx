@@ -75,6 +75,8 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
             editable={!isAuthorizeOnly}
             autoCapitalize="characters"
             autoCorrect={false}
+            // Not a username: nothing for the browser to suggest, or to pair with the token.
+            autoComplete="off"
             accessibilityLabel={t('intro_subtitle')}
             onSubmitEditing={submitOnEnter}
             testID="intro-tag"

@@ -14,6 +14,9 @@ describe('tag check', () => {
     ['', false],
     ['2P-YL', false],
     ['2 P Y', false],
+    // Invisible characters do not count, nor break a run.
+    ['2P\u200BY', true],
+    ['\u200B\u200C\u200D', false],
   ])('"%s" passes: %s', (text, expected) => {
     expect(passesTagCheck(text)).toBe(expected);
   });
@@ -29,6 +32,12 @@ describe('tag normalisation', () => {
     // Trimming comes before the "#" goes, so blanks behind it stay.
     ['# 2PY', ' 2PY'],
     ['\t#8qul0cv2\n', '8QUL0CV2'],
+    // Pasted tags carry invisible characters: zero-width space, joiners, marks, soft hyphen, BOM, controls.
+    ['2PYLQGRJ\u200B', '2PYLQGRJ'],
+    ['\uFEFF#2PY\u200DLQ\u00ADGRJ', '2PYLQGRJ'],
+    ['\u200E2PYLQGRJ\u200F\u2060', '2PYLQGRJ'],
+    ['2PY\u0007LQ\u3164GRJ', '2PYLQGRJ'],
+    ['\u200B #2PY \u200B', '2PY'],
   ])('"%s" becomes "%s"', (text, expected) => {
     expect(normaliseTag(text)).toBe(expected);
   });

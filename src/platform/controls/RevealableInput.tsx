@@ -34,6 +34,7 @@ export function RevealableInput({
       <TextInput
         {...input}
         secureTextEntry={isSecret === true && !isRevealed}
+        autoComplete={input.autoComplete ?? (isSecret ? 'one-time-code' : undefined)}
         accessibilityLabel={accessibilityLabel}
         testID={testID}
         onSubmitEditing={onSubmitEditing}

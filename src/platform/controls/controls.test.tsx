@@ -73,6 +73,13 @@ describe('FloatingLabelInput', () => {
     expect(field.value).toBe('secret');
   });
 
+  it('marks a secret as a one-time code, so browsers neither offer to save it nor pair it with a username', () => {
+    render(<Field />);
+    const field = screen.getByLabelText('token') as HTMLInputElement;
+    expect(field.getAttribute('autocomplete')).toBe('one-time-code');
+    expect(field.closest('form')).toBeNull();
+  });
+
   it.each([
     ['its default', undefined, 'rgb(158, 158, 158)'],
     ['the given colour', '#C1C1C1', 'rgb(193, 193, 193)'],

@@ -14,10 +14,14 @@ export type RevealableInputProps = Pick<
   | 'autoCorrect'
   | 'keyboardType'
   | 'editable'
+  | 'autoComplete'
 > & {
   'aria-invalid'?: boolean;
   accessibilityLabel: string;
-  /** Masks the text and adds the toggle. */
+  /**
+   * Masks the text and adds the toggle. A secret field is no password: unless `autoComplete` says
+   * otherwise it is a one-time code, which browsers neither offer to save nor pair with a username.
+   */
   isSecret?: boolean;
   /** Accessible name of the toggle; the field's own when absent. */
   revealLabel?: string;
