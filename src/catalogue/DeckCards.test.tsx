@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureSettings, resetSettings } from '../server/settings';
+import { configureSettings, resetSettings } from '../platform/settings';
 import type { Card } from '../store/types';
 import { categoryImageAddress } from './CategoryImage';
 import { DeckCards } from './DeckCards';

@@ -2,8 +2,8 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SCREEN_DECK_DETAIL, SCREEN_DECKS_LIST, SCREEN_HOMEPAGE, SCREEN_SEARCH } from '../app/screenNames';
+import { configureSettings } from '../platform/settings';
 import { downloadData } from '../server/catalogue';
-import { configureSettings } from '../server/settings';
 import { saveProfile } from '../store/profiles';
 import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';

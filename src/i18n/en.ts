@@ -1,5 +1,5 @@
 // The English texts the app carries itself; every other language comes from the data server.
-import { settings } from '../server/settings';
+import { settings } from '../platform/settings';
 
 /** The texts shared with the server, which translates them. */
 const TABLE_TEXTS = {

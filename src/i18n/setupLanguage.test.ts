@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Services, startServices } from '../../services/server';
 import { kv } from '../platform/kv';
+import { configureSettings, resetSettings } from '../platform/settings';
 import { CONFIG_KEY } from '../server/config';
-import { configureSettings, resetSettings } from '../server/settings';
 import { getLanguageCode } from './language';
 import {
   chooseLanguage,

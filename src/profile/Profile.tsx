@@ -14,8 +14,8 @@ import {
   useComponentDidDisappear,
   useNavigationButtonPressed,
 } from '../platform/navigation';
+import { settings } from '../platform/settings';
 import { downloadAndStoreProfile } from '../server/player';
-import { settings } from '../server/settings';
 import { getActiveProfileRecord } from '../store/queries';
 import { type Profile as ProfileRecord, RECORD_TYPES } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Services, startServices } from '../../services/server';
-import { configureSettings, resetSettings } from '../server/settings';
+import { configureSettings, resetSettings } from '../platform/settings';
 import type { LocalStore } from '../store/localStore';
 import { getProfile, getProfiles } from '../store/queries';
 import { openTestStore } from '../test/store';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Services, startServices } from '../../services/server';
 import { initTranslator } from '../i18n/translator';
 import { getOverlayState, resetOverlay } from '../platform/dialogs/overlayStore';
-import { configureSettings, resetSettings } from '../server/settings';
+import { configureSettings, resetSettings } from '../platform/settings';
 import { capturedLines } from '../test/consoleCapture';
 import { checkUpdate, UpdateResult, type UpdateSystem, updateResultFor } from './updateCheck';
 

@@ -5,9 +5,9 @@ import { device, type OsName, platform } from '../platform/device';
 import { alert } from '../platform/dialogs';
 import { isObject, whole } from '../platform/http/shape';
 import { errorText, logError } from '../platform/log';
+import { storePageAddress } from '../platform/settings';
 import { exitApp, openStorePage } from '../platform/system';
 import { api, VERSION_URL } from '../server/api';
-import { storePageAddress } from '../server/settings';
 
 export const UpdateResult = {
   ACTUAL: 'ACTUAL',

@@ -12,6 +12,7 @@ import {
 } from 'vitest';
 import { type Fault, type Services, startServices } from '../../services/server';
 import { HttpError } from '../platform/http/types';
+import { configureSettings, resetSettings } from '../platform/settings';
 import { UnknownCardsError } from '../store/backup';
 import type { LocalStore } from '../store/localStore';
 import { saveProfile } from '../store/profiles';
@@ -21,7 +22,6 @@ import { createOrReplace } from '../store/writers';
 import { openTestStore } from '../test/store';
 import { backupFavorites, logout, restoreFavorites, restoreFromAnswer, vtAuth } from './account';
 import { api, BACKUP_URL } from './api';
-import { configureSettings, resetSettings } from './settings';
 
 // Demo players of the stand-in services with their API tokens.
 const DEMO_TAG = '2PYLQGRJ';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Services, startServices } from '../../services/server';
+import { configureSettings, resetSettings, settings } from '../platform/settings';
 import { getCards } from '../store/queries';
 import { openTestStore } from '../test/store';
 import { api, CARDS_URL, HttpError, PLAYER_URL, setupApi, withQuery } from './api';
 import { downloadData } from './catalogue';
-import { configureSettings, resetSettings, settings } from './settings';
 
 let services: Services;
 const defaults = settings();

@@ -1,7 +1,7 @@
 // The one client of the data server: its fixed headers, the endpoint paths, and the JSON keys of a
 // deck's cards.
 import { http, type RequestOptions } from '../platform/http';
-import { settings } from './settings';
+import { settings } from '../platform/settings';
 
 export { type HttpClient, HttpError, isConnectionError, MalformedAnswerError } from '../platform/http';
 export { CARD_KEYS } from './cardKeys';

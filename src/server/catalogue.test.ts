@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Catalogue } from '../../services/demo/catalogue';
 import { type Fault, type Services, startServices } from '../../services/server';
+import { configureSettings, resetSettings } from '../platform/settings';
 import { timePoint } from '../store/catalogueData';
 import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDeck, getDecksNewestFirst } from '../store/queries';
@@ -13,7 +14,6 @@ import {
   onCatalogueDownloadChange,
   retryDownloadData,
 } from './catalogue';
-import { configureSettings, resetSettings } from './settings';
 
 let services: Services;
 let demo: Catalogue;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Services, startServices } from '../../services/server';
 import { kv } from '../platform/kv';
+import { configureSettings, resetSettings } from '../platform/settings';
 import {
   type AppConfig,
   CONFIG_KEY,
@@ -12,7 +13,6 @@ import {
   readFavoriteIcons,
   readLangTable,
 } from './config';
-import { configureSettings, resetSettings } from './settings';
 
 describe('configuration readers', () => {
   it.each<[string, AppConfig | null]>([

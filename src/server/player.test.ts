@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { demoAccounts } from '../../services/demo/world';
 import { type Fault, type Services, startServices } from '../../services/server';
+import { configureSettings, resetSettings } from '../platform/settings';
 import type { LocalStore } from '../store/localStore';
 import { saveProfile } from '../store/profiles';
 import { getProfile } from '../store/queries';
 import { openTestStore } from '../test/store';
 import { downloadAndStoreProfile, downloadProfile, readPlayer } from './player';
-import { configureSettings, resetSettings } from './settings';
 
 const DEMO_TAG = '2PYLQGRJ';
 

@@ -1,7 +1,7 @@
 // Every address the app builds on the Veltrune website, and the addresses the deck check web view takes over.
 import { getLanguageCode } from '../i18n/language';
+import { settings } from '../platform/settings';
 import { getConfig, readActiveLangs } from './config';
-import { settings } from './settings';
 
 export interface CardRef {
   hash: string;

@@ -27,7 +27,7 @@ import {
   type ScreenProps,
   type WebNavigation,
 } from '../platform/navigation';
-import { configureSettings, resetSettings } from '../server/settings';
+import { configureSettings, resetSettings } from '../platform/settings';
 import type { LocalStore } from '../store/localStore';
 import type { WriteTx } from '../store/sql';
 import { LoadingComponent } from '../widgets/LoadingComponent';

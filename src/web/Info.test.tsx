@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREEN_INFO } from '../app/screenNames';
 import { device } from '../platform/device';
 import { resetOverlay } from '../platform/dialogs/overlayStore';
-import { settings } from '../server/settings';
+import { settings } from '../platform/settings';
 import { renderScreen } from '../test/renderScreen';
 
 // The system browser and the game cannot run here: a recorder stands in for opening addresses.

@@ -6,7 +6,7 @@ import { images } from '../img';
 import { LinkifiedText } from '../platform/controls';
 import { device } from '../platform/device';
 import type { ScreenProps } from '../platform/navigation';
-import { settings } from '../server/settings';
+import { settings } from '../platform/settings';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { contrasting, palette } from '../widgets/palette';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Services, startServices } from '../../services/server';
-import { configureSettings, resetSettings } from '../server/settings';
+import { configureSettings, resetSettings } from '../platform/settings';
 import { downloadData, moreAddress, readItemsFor, readMoreItems } from './moreItems';
 
 describe('the More query', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { configureSettings, resetSettings } from '../server/settings';
+import { configureSettings, resetSettings } from '../platform/settings';
 import {
   type AdUnitTables,
   adUnitTables,

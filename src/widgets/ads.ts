@@ -1,9 +1,9 @@
 // Ad positions and their banner unit ids. The ids are build settings, one table per platform; Android has
 // one per position, iOS shares one id between the list-end positions.
 import { type OsName, platform } from '../platform/device';
-import { AD_POSITIONS, type AdPosition, settings } from '../server/settings';
+import { AD_POSITIONS, type AdPosition, settings } from '../platform/settings';
 
-export type { AdPosition } from '../server/settings';
+export type { AdPosition } from '../platform/settings';
 
 export const PROFILE = 'PROFILE';
 export const PROFILE_BOTTOM = 'PROFILE_BOTTOM';

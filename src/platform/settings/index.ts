@@ -1,42 +1,10 @@
-// Settings fixed per build. Read from VELTRUNE_… variables at build time; development defaults
-// point at the page's own origin, where the stand-in services serve the app.
-import { device } from '../platform/device';
+// Settings fixed per build, for the web build. Read from VELTRUNE_… variables at build time;
+// development defaults point at the page's own origin, where the stand-in services serve the app.
+// Below everything that reads them (the server client, the texts, the ads), so none reads upward.
+import { device } from '../device';
+import { AD_POSITIONS, type AdPosition, type Settings } from './types';
 
-export const AD_POSITIONS = [
-  'PROFILE',
-  'PROFILE_BOTTOM',
-  'FAVORITES',
-  'HOMEPAGE_BOTTOM',
-  'HOMEPAGE_TOP',
-  'CARD_DECKS',
-  'DECK_PICKER',
-  'MORE',
-] as const;
-export type AdPosition = (typeof AD_POSITIONS)[number];
-
-export interface Settings {
-  /** Data server base address, its path ending in "/v2", no trailing "/". */
-  apiBase: string;
-  /** Website base address: scheme and host, no trailing "/". */
-  website: string;
-  /** The website's name as the app shows it to people; the address itself may be any host. */
-  websiteName: string;
-  apiKey: string;
-  fanPolicyUrl: string;
-  /** Banner ad unit ids on Android. */
-  adUnits: Record<AdPosition, string>;
-  /** Banner ad unit ids on iOS. */
-  adUnitsIos: Record<AdPosition, string>;
-  storeIdAndroid: string;
-  storeIdIos: string;
-  storeAppName: string;
-  /** The platform store's page for the app; the store id is added as `?id=`. */
-  storePageUrl: string;
-  /** How long a request to the data server may take, answer included, in milliseconds. */
-  requestTimeoutMs: number;
-  /** The same for each of the catalogue's four requests, whose answers are the largest. */
-  catalogueTimeoutMs: number;
-}
+export { AD_POSITIONS, type AdPosition, type Settings } from './types';
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 const DEFAULT_CATALOGUE_TIMEOUT_MS = 60_000;
