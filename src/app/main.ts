@@ -10,9 +10,9 @@ import { downloadData, setCatalogueBuilder } from '../server/catalogue';
 import { buildInWorker } from '../server/catalogueWorker';
 import { downloadConfig } from '../server/config';
 import { initLocalStore, type LocalStore, openLocalStore } from '../store/localStore';
+import { SORT_ARENA, setPickedSort } from '../store/pickedSort';
 import { appNavigation } from './appNavigation';
 import { createLauncher, importLegacyDecks, type Launcher } from './launch';
-import { SORT_ARENA, setPickedSort } from './pickedSort';
 
 export const APP_NAME = 'Veltrune';
 export const APP_DISPLAY_NAME = 'Veltrune';

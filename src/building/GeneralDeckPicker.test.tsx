@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SORT_ARENA, SORT_ELIXIR, setPickedSort } from '../app/pickedSort';
 import { initTranslator } from '../i18n/translator';
 import type { OsName } from '../platform/device';
 import { OverlayHost } from '../platform/dialogs';
 import { resetOverlay } from '../platform/dialogs/overlayStore';
 import { getCardsSorted } from '../store/buildingQueries';
 import type { LocalStore } from '../store/localStore';
+import { SORT_ARENA, SORT_ELIXIR, setPickedSort } from '../store/pickedSort';
 import type { Card } from '../store/types';
 import { createOrReplace } from '../store/writers';
 import { openTestStore } from '../test/store';

@@ -2,9 +2,9 @@
 // app-wide mode. Presses pick and unpick, up to eight cards.
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { getPickedSort, type SortMode, setPickedSort } from '../app/pickedSort';
 import { logError } from '../platform/log';
 import { getCardsSorted } from '../store/buildingQueries';
+import { getPickedSort, type SortMode, setPickedSort } from '../store/pickedSort';
 import type { Card } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
 import { AdBanner } from '../widgets/AdBanner';

@@ -1,15 +1,16 @@
 // The card picker's sort modes: their names, the choice sheet's positions, and asking the user.
+
+import { t } from '../i18n/translator';
+import type { OsName } from '../platform/device';
+import { platform } from '../platform/device';
+import { showChoiceSheet } from '../platform/dialogs';
 import {
   SORT_ARENA,
   SORT_ELIXIR,
   SORT_RARITY,
   SORT_RARITY_DESCENDING,
   type SortMode,
-} from '../app/pickedSort';
-import { t } from '../i18n/translator';
-import type { OsName } from '../platform/device';
-import { platform } from '../platform/device';
-import { showChoiceSheet } from '../platform/dialogs';
+} from '../store/pickedSort';
 
 /** The four modes in the order the choice sheet lists them. */
 const SHEET_ORDER: readonly SortMode[] = [SORT_ARENA, SORT_RARITY, SORT_RARITY_DESCENDING, SORT_ELIXIR];

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SORT_ARENA, SORT_ELIXIR, SORT_RARITY, SORT_RARITY_DESCENDING } from '../app/pickedSort';
 import { seedCards, seedCatalogue } from '../building/testFixture';
 import { openTestStore } from '../test/store';
 import {
@@ -9,6 +8,7 @@ import {
   getCardsSorted,
 } from './buildingQueries';
 import type { LocalStore } from './localStore';
+import { SORT_ARENA, SORT_ELIXIR, SORT_RARITY, SORT_RARITY_DESCENDING } from './pickedSort';
 import { createOrReplace } from './writers';
 
 describe('card sort modes', () => {

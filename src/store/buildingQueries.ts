@@ -1,6 +1,6 @@
 // Reads of the deck-building screens: the card grid in a sort mode, the search count, and the
 // cards named by game identifiers in a pasted link.
-import { SORT_ARENA, SORT_ELIXIR, SORT_RARITY, SORT_RARITY_DESCENDING } from '../app/pickedSort';
+import { SORT_ARENA, SORT_ELIXIR, SORT_RARITY, SORT_RARITY_DESCENDING } from './pickedSort';
 import { cardFromRow } from './rowMappers';
 import { all, jsonList, type Reader, scalar } from './sql';
 import type { Card } from './types';

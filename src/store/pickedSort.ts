@@ -1,4 +1,5 @@
-// The card picker's sort mode, app-wide: a new picker starts with the last one the user chose.
+// The card picker's sort modes, which the card query orders by, and the one the user last chose,
+// app-wide: a new picker starts with it.
 
 export const SORT_ARENA = 1;
 export const SORT_RARITY = 2;
