@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { STANDARD as palette } from './src/widgets/standardPalette.ts';
 import { APP_ICONS, appIcons } from './tools/appIcons.ts';
+import { startShell } from './tools/startShell.ts';
 import { workerChunk } from './tools/workerChunk.ts';
 
 const BASE = '/app/';
@@ -47,6 +48,7 @@ export default defineConfig({
   plugins: [
     catalogueWorker.plugin,
     appIcons({ logo: 'src/img/img_logo.svg', background: palette.primary, themeColor: palette.primary }),
+    startShell({ logo: 'src/img/img_logo.svg', background: palette.app_background }),
     VitePWA({
       // The app registers the worker itself, through its platform layer, and asks before reloading.
       injectRegister: false,

@@ -1,10 +1,12 @@
 // The views of the navigation host, mounted once by the app entry: the selected tab's stack with its
-// top bar, and the tab bar. Hidden tabs and covered screens stay mounted but are hidden from input and
-// screen readers; visibility rather than display keeps their layout and scroll positions.
+// top bar, and the tab bar. Hidden tabs are built after the first paint; once built, they and covered
+// screens stay mounted but are hidden from input and screen readers; visibility rather than display
+// keeps their layout and scroll positions.
 import {
   type ComponentType,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -50,7 +52,7 @@ function RootView({ nav, placeholder, loadingView }: RootViewProps) {
     [defaults, root?.options],
   );
   const onSelect = useCallback((index: number) => nav.selectTab(index), [nav]);
-  const isDrawn = useTabsDrawnAfterFirstFrame(root?.key, root?.stacks.length ?? 0);
+  const isBuilt = useTabsBuiltWhenIdle(root?.key, root?.stacks.length ?? 0);
 
   if (!root) {
     return (
@@ -62,7 +64,7 @@ function RootView({ nav, placeholder, loadingView }: RootViewProps) {
       <View style={styles.fill}>
         {root.stacks.map((stack, index) => {
           const isHidden = index !== root.currentTabIndex;
-          if (!stack || !isDrawn(index, stack.key, isHidden)) return null;
+          if (!stack || !isBuilt(index, stack.key, isHidden)) return null;
           return (
             <View
               key={stack.key}
@@ -89,29 +91,48 @@ function RootView({ nav, placeholder, loadingView }: RootViewProps) {
   );
 }
 
+/** After the next frame has been drawn, once the page is idle (at most this long after it). */
+const IDLE_WAIT_MS = 2000;
+
+function afterPaintWhenIdle(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  let frame: number | undefined = requestAnimationFrame(() => {
+    frame = undefined;
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+      else timer = setTimeout(run, 0);
+    }, 0);
+  });
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 /**
- * Which tab roots to draw. The shown tab is drawn at once; the hidden ones follow after the first
- * frame, one a frame in tab order, so that their lists' measuring neither delays the first paint nor
- * holds up a tap that comes with it. A tab once drawn stays drawn (its root lives as long as the app),
- * and a tab selected before its turn is drawn then.
+ * Which tab roots to build. Only the shown tab is built with the root. The hidden ones follow after
+ * the first paint, one at a time in tab order, each once the page is idle and as a transition, so
+ * React renders it in slices that give way to input and frames: by the time a user switches, the
+ * tab is usually there. A tab selected before its turn is built at once then. A tab once built stays
+ * built (its root lives as long as the app); a new root starts over.
  */
-function useTabsDrawnAfterFirstFrame(rootKey: number | undefined, tabCount: number) {
-  const [drawnUpTo, setDrawnUpTo] = useState(0);
-  const drawn = useRef(new Set<number>());
+function useTabsBuiltWhenIdle(rootKey: number | undefined, tabCount: number) {
+  const [queued, setQueued] = useState({ rootKey, upTo: 0 });
+  const upTo = queued.rootKey === rootKey ? queued.upTo : 0;
+  const built = useRef(new Set<number>());
   useEffect(() => {
-    if (rootKey === undefined || drawnUpTo >= tabCount) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawnUpTo((n) => n + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [rootKey, drawnUpTo, tabCount]);
+    if (rootKey === undefined || upTo >= tabCount) return;
+    return afterPaintWhenIdle(() =>
+      startTransition(() => setQueued((q) => ({ rootKey, upTo: (q.rootKey === rootKey ? q.upTo : 0) + 1 }))),
+    );
+  }, [rootKey, upTo, tabCount]);
   return (index: number, stackKey: number, isHidden: boolean): boolean => {
-    if (!isHidden || index < drawnUpTo) drawn.current.add(stackKey);
-    return drawn.current.has(stackKey);
+    if (!isHidden || index < upTo) built.current.add(stackKey);
+    return built.current.has(stackKey);
   };
 }
 

@@ -103,7 +103,7 @@ function mount(layout = tabsLayout()) {
   act(() => void nav.setRoot(layout));
 }
 
-/** Waits for the hidden tabs' roots, which are drawn after the first frame. */
+/** Waits for the hidden tabs' roots, which are built once the page is idle after the first paint. */
 async function allTabsDrawn() {
   const count = nav.getState().root?.stacks.filter(Boolean).length ?? 0;
   await waitFor(() => expect(document.querySelectorAll('[data-testid^="tab-content-"]')).toHaveLength(count));
@@ -232,7 +232,7 @@ describe('tabs', () => {
     expect(renders).toEqual(before);
   });
 
-  it('draws the shown tab at once and the hidden ones after the first frame; a tab selected first is drawn then and stays', async () => {
+  it('builds the shown tab at once and the hidden ones after the first paint; a tab selected first is built then and stays', async () => {
     mount();
     expect(journal).toEqual(['mount root0']);
     fireEvent.click(screen.getByTestId('tab-3'));
@@ -293,8 +293,11 @@ describe('tabs', () => {
     expect(unmounted).toEqual(
       ['root0', 'root1', 'root2', 'root3', 'root4', 'x'].map((id) => `unmount ${id}`),
     );
-    expect(journal.filter((line) => line.startsWith('mount'))).toHaveLength(5);
+    // The new root builds its shown tab at once and the hidden ones after it has painted, anew.
+    expect(journal.filter((line) => line.startsWith('mount'))).toEqual(['mount root0']);
     expect(screen.queryByTestId('screen-x')).toBeNull();
+    await allTabsDrawn();
+    expect(journal.filter((line) => line.startsWith('mount'))).toHaveLength(5);
   });
 });
 
