@@ -1,8 +1,10 @@
 // The grid of every card, seven to a row, virtualized. Cells are memoized and the press callback
-// is stable, so a press redraws only the cells whose pick or highlight changed.
+// is stable, so a press redraws only the cells whose pick or highlight changed. The grid is one Tab
+// stop; the arrow keys, Home and End move between its cards.
 import { type ReactElement, useCallback, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions } from 'react-native';
 import { CARD_ASPECT } from '../catalogue/DeckCards';
+import { useRovingGroup } from '../platform/controls';
 import type { Card } from '../store/types';
 import { fixedRows } from '../widgets/fixedRows';
 import { CardImage } from './CardImage';
@@ -37,9 +39,17 @@ export function CardGrid({ cards, pickedIds, highlightedIds, onCardPress, footer
   // The grid spans the window.
   const { width } = useWindowDimensions();
   const getItemLayout = useMemo(() => fixedRows(rowHeight(width)), [width]);
+  const list = useRef<FlatList<Card>>(null);
+  const scrollTo = useCallback((index: number) => {
+    const row = Math.floor(index / GRID_COLUMNS);
+    list.current?.scrollToIndex({ index: row, viewPosition: 0.5, animated: false });
+  }, []);
+  const focusGroup = useRovingGroup(cards.length, GRID_COLUMNS, { scrollTo });
 
-  const renderItem: ListRenderItem<Card> = ({ item }) => (
+  const renderItem: ListRenderItem<Card> = ({ item, index }) => (
     <CardImage
+      focusGroup={focusGroup}
+      focusIndex={index}
       card={item}
       isPicked={pickedIds.has(item.id)}
       isHighlighted={highlightedIds?.has(item.id) === true}
@@ -50,6 +60,7 @@ export function CardGrid({ cards, pickedIds, highlightedIds, onCardPress, footer
 
   return (
     <FlatList
+      ref={list}
       testID={testID}
       data={cards}
       keyExtractor={keyOf}

@@ -3,7 +3,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { CARD_ASPECT } from '../catalogue/DeckCards';
 import { cardImage } from '../catalogue/deckUtils';
-import { Picture } from '../platform/controls';
+import { Picture, type RovingGroup, useRovingItem } from '../platform/controls';
 import type { Card } from '../store/types';
 import { card_placeholder } from '../widgets/palette';
 import { PULSE_LOW, pulseAnimation, pulseParams } from './pulse';
@@ -14,6 +14,9 @@ export type CardImageProps = {
   isHighlighted?: boolean;
   onPress?: (card: Card) => void;
   style?: StyleProp<ViewStyle>;
+  /** The grid that makes its cards one Tab stop, and this card's place in it. */
+  focusGroup?: RovingGroup;
+  focusIndex?: number;
 };
 
 export const CardImage = memo(function CardImage({
@@ -22,8 +25,11 @@ export const CardImage = memo(function CardImage({
   isHighlighted,
   onPress,
   style,
+  focusGroup,
+  focusIndex = 0,
 }: CardImageProps) {
   const pulse = usePulse(isHighlighted === true, isPicked === true);
+  const roving = useRovingItem(focusGroup, focusIndex);
   if (!card) return <View testID="card-placeholder" style={[styles.box, styles.placeholder, style]} />;
   const box = (
     <Animated.View style={[styles.box, isHighlighted ? { opacity: pulse } : null]}>
@@ -46,6 +52,7 @@ export const CardImage = memo(function CardImage({
       testID={`card-${card.id}`}
       onPress={() => onPress(card)}
       style={style}
+      {...roving}
     >
       {box}
     </Pressable>

@@ -44,7 +44,7 @@ export async function chooseSortMode(current?: number, os: OsName = platform.os)
     const cancelIndex = names.length;
     const position = await showChoiceSheet({
       options: [...names, t('general_cancel')],
-      accessibilityLabel: t('deck_picker_sort_by'),
+      title: t('deck_picker_sort_by'),
       cancelButtonIndex: cancelIndex,
       selectedIndex,
     });
@@ -53,7 +53,7 @@ export async function chooseSortMode(current?: number, os: OsName = platform.os)
   }
   const position = await showChoiceSheet({
     options: names,
-    accessibilityLabel: t('deck_picker_sort_by'),
+    title: t('deck_picker_sort_by'),
     cancelButtonIndex: 0,
     selectedIndex,
   });

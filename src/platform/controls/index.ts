@@ -6,4 +6,13 @@ export { RefreshControl } from './RefreshControl';
 export { RelativeTime } from './RelativeTime';
 export { RevealableInput } from './RevealableInput';
 export { formatRelativeTime } from './relativeTime';
+export {
+  type Focusable,
+  indexAfterKey,
+  RovingGroup,
+  type RovingItemProps,
+  type RovingKeyEvent,
+  useRovingGroup,
+  useRovingItem,
+} from './rovingFocus';
 export type * from './types';

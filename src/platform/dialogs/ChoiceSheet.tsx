@@ -1,5 +1,7 @@
 // The choice sheet: a dark bottom sheet on Android, an action sheet with its cancel option set apart on iOS.
+// Its options are one Tab stop; the arrow keys, Home and End move between them.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type RovingGroup, useRovingGroup, useRovingItem } from '../controls/rovingFocus';
 import { colors } from './colors';
 import type { DialogEntry } from './overlayStore';
 
@@ -14,6 +16,8 @@ function Option({
   isSelected,
   onPress,
   look,
+  focusGroup,
+  place,
 }: {
   text: string;
   isDestructive: boolean;
@@ -21,9 +25,14 @@ function Option({
   isSelected: boolean;
   onPress: () => void;
   look: SheetEntry['look'];
+  focusGroup: RovingGroup;
+  /** The option's place on screen, which the arrow keys follow. */
+  place: number;
 }) {
+  const roving = useRovingItem(focusGroup, place);
   return (
     <Pressable
+      {...roving}
       accessibilityRole="button"
       accessibilityLabel={text}
       // The check mark is for the eye; screen readers hear the current choice as current.
@@ -66,6 +75,20 @@ export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
   } = entry.sheet;
   const name = title || accessibilityLabel || undefined;
   const { look } = entry;
+  // iOS draws the cancel option last, apart from the others; the keys follow what the eye sees.
+  const cancelText =
+    look === 'action' && cancelButtonIndex !== undefined ? options[cancelButtonIndex] : undefined;
+  const main = options.flatMap((text, i) =>
+    cancelText !== undefined && i === cancelButtonIndex ? [] : [{ text, i }],
+  );
+  const shown =
+    cancelText !== undefined && cancelButtonIndex !== undefined
+      ? [...main, { text: cancelText, i: cancelButtonIndex }]
+      : main;
+  const placeOf = (i: number) => shown.findIndex((o) => o.i === i);
+  const focusGroup = useRovingGroup(options.length, 1, {
+    initial: selectedIndex === undefined ? 0 : Math.max(placeOf(selectedIndex), 0),
+  });
   const header =
     title || message ? (
       <View style={look === 'bottom' ? styles.header : styles.iosHeader}>
@@ -84,6 +107,8 @@ export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
       isSelected={i === selectedIndex}
       isCancel={i === cancelButtonIndex}
       onPress={() => entry.choose(i)}
+      focusGroup={focusGroup}
+      place={placeOf(i)}
     />
   );
   if (look === 'bottom') {
@@ -95,10 +120,6 @@ export function ChoiceSheet({ entry }: { entry: SheetEntry }) {
     );
   }
   // iOS keeps the cancel option in its own group below the others.
-  const cancelText = cancelButtonIndex === undefined ? undefined : options[cancelButtonIndex];
-  const main = options.flatMap((text, i) =>
-    cancelText !== undefined && i === cancelButtonIndex ? [] : [{ text, i }],
-  );
   return (
     <View role="dialog" aria-modal aria-label={name} style={styles.actionSheet}>
       <View style={styles.iosGroup}>
