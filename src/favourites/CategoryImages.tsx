@@ -2,30 +2,36 @@
 
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
-import { t } from '../i18n/translator';
 import { images as appImages } from '../img';
+import { useRovingGroup } from '../platform/controls';
 import { categoryPictureUrl } from '../server/website';
-import { PlatformTouchable } from '../widgets/PlatformTouchable';
-import { pictureName } from './choiceNames';
+import { CHOOSER_COLUMNS, ChoiceTile } from './ChoiceTile';
+import { choiceName } from './choiceNames';
 import { type CategoryImagesProps, NO_IMAGE } from './favoriteInputs';
 import { tileStyles } from './tileStyles';
 
-export function CategoryImages({ componentId, images, imagePicked }: CategoryImagesProps) {
+export function CategoryImages({ componentId, images, imagePicked, current }: CategoryImagesProps) {
   const navigation = appNavigation();
   const pick = (image: string) => {
     imagePicked(image);
     void navigation.pop(componentId);
   };
+  const data = [NO_IMAGE, ...images];
+  const currentIndex = current == null ? -1 : data.indexOf(current);
+  const focusGroup = useRovingGroup(data.length, CHOOSER_COLUMNS, { initial: Math.max(currentIndex, 0) });
   return (
     <FlatList
-      data={[NO_IMAGE, ...images]}
-      numColumns={4}
+      data={data}
+      numColumns={CHOOSER_COLUMNS}
+      initialNumToRender={data.length}
       keyExtractor={(image, index) => `${index}-${image}`}
       renderItem={({ item, index }) => (
-        <PlatformTouchable
+        <ChoiceTile
           onPress={() => pick(item)}
-          style={styles.slot}
-          accessibilityLabel={item === NO_IMAGE ? t('new_category_choose_image') : pictureName(item, index)}
+          label={choiceName(item, index)}
+          isCurrent={index === currentIndex}
+          focusGroup={focusGroup}
+          index={index}
           testID={`category-image-${index}`}
         >
           <View style={tileStyles.imageContainer}>
@@ -35,7 +41,7 @@ export function CategoryImages({ componentId, images, imagePicked }: CategoryIma
               style={item === NO_IMAGE ? styles.noImage : styles.picture}
             />
           </View>
-        </PlatformTouchable>
+        </ChoiceTile>
       )}
       testID="category-images"
     />
@@ -43,7 +49,6 @@ export function CategoryImages({ componentId, images, imagePicked }: CategoryIma
 }
 
 const styles = StyleSheet.create({
-  slot: { width: '25%', aspectRatio: 1 },
   picture: { width: '100%', height: '100%' },
   noImage: { width: '50%', height: '50%' },
 });

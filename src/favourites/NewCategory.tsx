@@ -1,7 +1,7 @@
 // The category editor: a new user category, or a change of one, with a name, a picture and a colour
 // from those the app configuration offers. Nothing is stored before Save.
 
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { isBlank } from '../app/typedText';
@@ -16,9 +16,13 @@ import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { accent, palette } from '../widgets/palette';
+import { choiceName, colourName } from './choiceNames';
 import { type NewCategoryProps, NO_IMAGE } from './favoriteInputs';
 import { openCategoryColors, openCategoryImages } from './favoritesRoutes';
 import { tileStyles } from './tileStyles';
+
+/** The names under the tiles: light enough to read on the screen's grey, in both palettes. */
+const CAPTION = '#C1C1C1';
 
 interface Offer {
   colors: string[];
@@ -56,11 +60,11 @@ export function NewCategory({ componentId, category }: NewCategoryProps) {
   };
   const chooseImage = () => {
     Keyboard.dismiss();
-    void openCategoryImages(componentId, offer.icons, setImage);
+    void openCategoryImages(componentId, offer.icons, setImage, image);
   };
   const chooseColor = () => {
     Keyboard.dismiss();
-    void openCategoryColors(componentId, offer.colors, setColor);
+    void openCategoryColors(componentId, offer.colors, setColor, color);
   };
 
   return (
@@ -76,10 +80,12 @@ export function NewCategory({ componentId, category }: NewCategoryProps) {
         testID="category-name"
       />
       <View style={styles.tiles}>
-        <PlatformTouchable
+        <ChoiceColumn
           onPress={chooseImage}
-          style={styles.tileSlot}
-          accessibilityLabel={t('new_category_choose_image')}
+          label={t('new_category_choose_image')}
+          chosen={
+            image === null ? null : t('new_category_chosen_image', { name: imageName(image, offer.icons) })
+          }
           testID="category-image-tile"
         >
           {image === null ? (
@@ -94,11 +100,11 @@ export function NewCategory({ componentId, category }: NewCategoryProps) {
               />
             </View>
           )}
-        </PlatformTouchable>
-        <PlatformTouchable
+        </ChoiceColumn>
+        <ChoiceColumn
           onPress={chooseColor}
-          style={styles.tileSlot}
-          accessibilityLabel={t('new_category_choose_color')}
+          label={t('new_category_choose_color')}
+          chosen={color === null ? null : t('new_category_chosen_color', { name: colourName(color) })}
           testID="category-color-tile"
         >
           {color === null ? (
@@ -109,10 +115,51 @@ export function NewCategory({ componentId, category }: NewCategoryProps) {
               testID="category-color-chosen"
             />
           )}
-        </PlatformTouchable>
+        </ChoiceColumn>
       </View>
       <PrimaryButton text={t('new_category_save')} onPress={save} enabled={canSave} testID="category-save" />
     </ScrollView>
+  );
+}
+
+/** The picture's name as its chooser tile has it: numbered by its place after "No picture". */
+function imageName(image: string, offered: readonly string[]): string {
+  return choiceName(image, offered.indexOf(image) + 1);
+}
+
+/**
+ * A tile that opens a chooser, with the name of the choice under it once there is one. The name is
+ * part of the tile's accessible name, so the text under it is for the eye only.
+ */
+function ChoiceColumn({
+  onPress,
+  label,
+  chosen,
+  testID,
+  children,
+}: {
+  onPress: () => void;
+  label: string;
+  chosen: string | null;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.column}>
+      <PlatformTouchable
+        onPress={onPress}
+        style={styles.tileSlot}
+        accessibilityLabel={chosen === null ? label : `${label}, ${chosen}`}
+        testID={testID}
+      >
+        {children}
+      </PlatformTouchable>
+      {chosen === null ? null : (
+        <Text style={styles.chosen} aria-hidden testID={`${testID}-name`}>
+          {chosen}
+        </Text>
+      )}
+    </View>
   );
 }
 
@@ -148,7 +195,9 @@ function useOffer(): Offer | null {
 const styles = StyleSheet.create({
   content: { padding: 16 },
   tiles: { flexDirection: 'row', marginVertical: 24 },
-  tileSlot: { flex: 1, aspectRatio: 1, margin: 8 },
+  column: { flex: 1, margin: 8 },
+  tileSlot: { aspectRatio: 1 },
+  chosen: { color: CAPTION, fontSize: 14, textAlign: 'center', marginTop: 8 },
   chooseTile: { flex: 1, backgroundColor: '#1D1D1D', alignItems: 'center', justifyContent: 'center' },
   plus: { width: 32, height: 32, marginBottom: 8 },
   chooseText: { color: palette.title_text_color, textAlign: 'center' },

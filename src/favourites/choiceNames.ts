@@ -3,6 +3,7 @@
 
 import type { TranslationKey } from '../i18n/en';
 import { t } from '../i18n/translator';
+import { NO_IMAGE } from './favoriteInputs';
 
 /** Hue ranges in degrees, each up to (not including) its end, and the colour's name key. */
 const HUES: readonly (readonly [number, TranslationKey])[] = [
@@ -64,6 +65,11 @@ export function pictureName(address: string, index: number): string {
     .replace(/[-_.+]+/g, ' ')
     .trim();
   return name === '' ? t('category_picture_number', { number: index }) : name;
+}
+
+/** A picture choice's name: the choice of none is "No picture"; `index` numbers a nameless one. */
+export function choiceName(choice: string, index: number): string {
+  return choice === NO_IMAGE ? t('category_no_image') : pictureName(choice, index);
 }
 
 function decodeName(text: string): string {

@@ -32,6 +32,15 @@ export type ChooseCategoryProps = ScreenProps & {
 
 export type NewCategoryProps = ScreenProps & { category?: CategoryCopy };
 
-export type CategoryImagesProps = ScreenProps & { images: string[]; imagePicked: (image: string) => void };
+/** `current` is the choice the editor holds, marked in the chooser; none before the first choice. */
+export type CategoryImagesProps = ScreenProps & {
+  images: string[];
+  imagePicked: (image: string) => void;
+  current?: string | null;
+};
 
-export type CategoryColorsProps = ScreenProps & { colors: string[]; colorPicked: (color: string) => void };
+export type CategoryColorsProps = ScreenProps & {
+  colors: string[];
+  colorPicked: (color: string) => void;
+  current?: string | null;
+};

@@ -66,16 +66,20 @@ export function openCategoryImages(
   componentId: string,
   images: string[],
   imagePicked: (image: string) => void,
+  current: string | null = null,
 ) {
-  return push(componentId, SCREEN_CATEGORY_IMAGES, { images, imagePicked }, t('new_category_choose_image'));
+  const inputs = { images, imagePicked, current };
+  return push(componentId, SCREEN_CATEGORY_IMAGES, inputs, t('new_category_choose_image'));
 }
 
 export function openCategoryColors(
   componentId: string,
   colors: string[],
   colorPicked: (color: string) => void,
+  current: string | null = null,
 ) {
-  return push(componentId, SCREEN_CATEGORY_COLORS, { colors, colorPicked }, t('new_category_choose_color'));
+  const inputs = { colors, colorPicked, current };
+  return push(componentId, SCREEN_CATEGORY_COLORS, inputs, t('new_category_choose_color'));
 }
 
 export function openEditCardsForDeck(componentId: string, deckId: number, cards: CardLike[]) {
