@@ -1,46 +1,41 @@
 // Search by cards: pick any cards and see at once how many catalogue decks hold all of them.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { openDeckSearchResult } from '../app/routes';
 import { t } from '../i18n/translator';
-import { logError } from '../platform/log';
 import type { ScreenProps } from '../platform/navigation';
 import { countDecksWithCards, getCardsByRarityDescending } from '../store/buildingQueries';
-import { type LocalStore, localStore } from '../store/localStore';
+import type { Reader } from '../store/sql';
 import type { Card } from '../store/types';
+import { useStoreReadOnce } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { palette } from '../widgets/palette';
 import { CardGrid } from './CardGrid';
 import { pressSearchCard } from './picking';
 
-type Loaded = { store: LocalStore; cards: Card[] };
+type Loaded = { store: Reader; cards: Card[]; allCount: number };
 
 export function Search({ componentId }: ScreenProps) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const loaded = useStoreReadOnce(
+    (store): Loaded => ({
+      store,
+      cards: getCardsByRarityDescending(store),
+      allCount: countDecksWithCards(store, []),
+    }),
+    [],
+  );
   const [picked, setPicked] = useState<Card[]>([]);
-  const [decksCount, setDecksCount] = useState(0);
-
-  useEffect(() => {
-    let isClosed = false;
-    localStore
-      .then((store) => {
-        if (isClosed) return;
-        setDecksCount(countDecksWithCards(store, []));
-        setLoaded({ store, cards: getCardsByRarityDescending(store) });
-      })
-      .catch((err) => logError(`search could not read the store: ${String(err)}`));
-    return () => {
-      isClosed = true;
-    };
-  }, []);
+  // Null until the first pick: then the count of the picked cards' decks.
+  const [pickedCount, setPickedCount] = useState<number | null>(null);
+  const decksCount = pickedCount ?? loaded?.allCount ?? 0;
 
   const onCardPress = (card: Card) => {
     if (!loaded) return;
     const next = pressSearchCard(picked, card, decksCount);
     if (next === null) return;
     setPicked(next);
-    setDecksCount(
+    setPickedCount(
       countDecksWithCards(
         loaded.store,
         next.map((c) => c.id),

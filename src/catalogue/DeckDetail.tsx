@@ -1,6 +1,6 @@
 // A catalogue deck large, with its average elixir, arena, categories and four actions. Read once
 // when the screen is created; an id the store lacks shows a not-found message.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   openAddFavDeck,
@@ -10,11 +10,11 @@ import {
 } from '../app/routes';
 import type { DeckDetailProps } from '../app/routeTypes';
 import { t } from '../i18n/translator';
-import { logError } from '../platform/log';
 import { getDeckDetail } from '../store/deckDetailQueries';
-import { localStore } from '../store/localStore';
-import { getActiveProfile } from '../store/profiles';
+import { getActiveProfileRecord } from '../store/queries';
+import type { Reader } from '../store/sql';
 import type { Category, Deck } from '../store/types';
+import { useStoreReadOnce } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { palette } from '../widgets/palette';
 import { DeckDetailBody } from './DeckDetailBody';
@@ -27,38 +27,28 @@ type Loaded =
   | { status: 'notFound' }
   | { status: 'shown'; deck: MarkedDeck<Deck>; categories: Category[] };
 
+const NOT_FOUND: Loaded = { status: 'notFound' };
+
 /** The stored deck marked with the active player's missing cards, or not found. */
-export async function loadDeckDetail(deckId: unknown): Promise<Loaded> {
-  const store = await localStore;
-  const profile = await getActiveProfile();
-  const data = getDeckDetail(store, deckId);
-  if (!data) return { status: 'notFound' };
-  const [deck] = markDeckWithUserCards(profile, [data.deck]);
-  return deck ? { status: 'shown', deck, categories: data.categories } : { status: 'notFound' };
+export function readDeckDetail(r: Reader, deckId: unknown): Loaded {
+  const data = getDeckDetail(r, deckId);
+  if (!data) return NOT_FOUND;
+  const [deck] = markDeckWithUserCards(getActiveProfileRecord(r), [data.deck]);
+  return deck ? { status: 'shown', deck, categories: data.categories } : NOT_FOUND;
 }
 
 export function DeckDetail({ componentId, deckId }: DeckDetailProps) {
-  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  const loaded = useStoreReadOnce((r) => readDeckDetail(r, deckId), [deckId], NOT_FOUND) ?? {
+    status: 'loading',
+  };
   const deck = loaded.status === 'shown' ? loaded.deck : null;
   const topBar = useDetailTopBar(componentId, deck ? () => void shareCustomDeck(deck) : null);
   const { setTitle } = topBar;
+  const name = deck?.name;
 
   useEffect(() => {
-    let isMounted = true;
-    loadDeckDetail(deckId)
-      .catch((err: unknown): Loaded => {
-        logError(`deck detail: could not read deck ${String(deckId)}: ${String(err)}`);
-        return { status: 'notFound' };
-      })
-      .then((next) => {
-        if (!isMounted) return;
-        setLoaded(next);
-        if (next.status === 'shown') setTitle(next.deck.name);
-      });
-    return () => {
-      isMounted = false;
-    };
-  }, [deckId, setTitle]);
+    if (name !== undefined) setTitle(name);
+  }, [name, setTitle]);
 
   if (loaded.status === 'loading') return <LoadingComponent />;
   if (loaded.status === 'notFound') {

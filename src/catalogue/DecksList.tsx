@@ -1,15 +1,14 @@
 // A list of decks (a catalogue category, a user category, a search result) as a grid of tiles. The
 // source gives deck ids once, at creation; decks are read a page at a time as the grid scrolls, so a
 // list of the whole catalogue never loads every deck.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { openDeckDetail } from '../app/routes';
 import type { DeckPageReader, DecksListProps as DecksListScreenProps } from '../app/routeTypes';
-import { logError } from '../platform/log';
-import { localStore } from '../store/localStore';
-import { getActiveProfile } from '../store/profiles';
-import { getDecksByIds } from '../store/queries';
+import { errorText, logError } from '../platform/log';
+import { getActiveProfileRecord, getDecksByIds } from '../store/queries';
 import type { Reader } from '../store/sql';
 import type { Deck, Profile, UserDeck } from '../store/types';
+import { useStoreReadOnce } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { DecksList } from './DecksListView';
 import { type MarkedDeck, markDeckWithUserCards } from './homeSections';
@@ -19,6 +18,9 @@ export const PAGE_SIZE = 40;
 const STICKY_AD_FROM = 8;
 
 type ListDeck = MarkedDeck<Deck | UserDeck>;
+type OpenedList = { pager: DeckPager | null; first: ListDeck[] };
+type MorePages = { pager: DeckPager | null; decks: ListDeck[] };
+const NO_MORE: MorePages = { pager: null, decks: [] };
 
 export interface DeckPager {
   readonly total: number;
@@ -51,35 +53,36 @@ export function createDeckPager(
 }
 
 export function DecksListScreen({ componentId, dataSource, readPage, onDeckClick }: DecksListScreenProps) {
-  const [decks, setDecks] = useState<ListDeck[] | null>(null);
-  const pager = useRef<DeckPager | null>(null);
-
-  useEffect(() => {
-    let isMounted = true;
-    (async () => {
-      const store = await localStore;
-      const profile = await getActiveProfile();
+  // The source's ids and the active profile as they are when the list opens, with the first page.
+  const opened = useStoreReadOnce(
+    (store): OpenedList => {
       const ids = dataSource(store);
-      return createDeckPager(store, Array.isArray(ids) ? ids : [], readPage ?? getDecksByIds, profile);
-    })()
-      .catch((err: unknown) => {
-        logError(`deck list: could not read the decks: ${String(err)}`);
-        return null;
-      })
-      .then((created) => {
-        if (!isMounted) return;
-        pager.current = created;
-        setDecks(readNext(created));
-      });
-    return () => {
-      isMounted = false;
-    };
-  }, [dataSource, readPage]);
+      const pager = createDeckPager(
+        store,
+        Array.isArray(ids) ? ids : [],
+        readPage ?? getDecksByIds,
+        getActiveProfileRecord(store),
+      );
+      return { pager, first: pager.next() };
+    },
+    [dataSource, readPage],
+    { pager: null, first: [] },
+  );
+  // Pages past the first belong to the pager that read them: a new source starts again.
+  const [more, setMore] = useState<MorePages>(NO_MORE);
+  const decks = useMemo(() => {
+    if (!opened) return null;
+    return more.pager === opened.pager && more.decks.length > 0
+      ? [...opened.first, ...more.decks]
+      : opened.first;
+  }, [opened, more]);
 
   const onEndReached = useCallback(() => {
-    const more = readNext(pager.current);
-    if (more.length > 0) setDecks((shown) => [...(shown ?? []), ...more]);
-  }, []);
+    const pager = opened?.pager ?? null;
+    const next = readNext(pager);
+    if (next.length === 0) return;
+    setMore((shown) => ({ pager, decks: [...(shown.pager === pager ? shown.decks : []), ...next] }));
+  }, [opened]);
 
   if (decks === null) return <LoadingComponent />;
   const onClick = (deck: ListDeck) => {
@@ -91,7 +94,7 @@ export function DecksListScreen({ componentId, dataSource, readPage, onDeckClick
     <DecksList
       decks={decks}
       onClick={onClick}
-      showAdSticky={(pager.current?.total ?? 0) > STICKY_AD_FROM}
+      showAdSticky={(opened?.pager?.total ?? 0) > STICKY_AD_FROM}
       onEndReached={onEndReached}
     />
   );
@@ -102,7 +105,7 @@ function readNext(pager: DeckPager | null): ListDeck[] {
   try {
     return pager.next();
   } catch (err) {
-    logError(`deck list: could not read a page: ${String(err)}`);
+    logError(`deck list: could not read a page: ${errorText(err)}`);
     return [];
   }
 }

@@ -13,7 +13,7 @@ import { saveFavoriteDeckEdit, saveNewFavoriteDeck } from '../store/favorites';
 import { activePlayerTag } from '../store/profiles';
 import { countUserDecks } from '../store/queries';
 import type { Card, UserCategory } from '../store/types';
-import { useStoreQuery } from '../store/useStoreQuery';
+import { useStoreReadOnce } from '../store/useStoreQuery';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { accent } from '../widgets/palette';
@@ -102,7 +102,7 @@ export function AddFavDeck({ componentId, cards, defaultName, deck }: SaveFavDec
 /** Proposes "My OP deck #n", n = the active player's deck count + 1, unless the user typed first. */
 function useNumberedDefaultName(isWanted: boolean, setName: (update: (name: string) => string) => void) {
   // Read once, when the screen opens: a read that follows no record type runs once.
-  const count = useStoreQuery([], (r) => countUserDecks(r, activePlayerTag(r)) + 1, []);
+  const count = useStoreReadOnce((r) => countUserDecks(r, activePlayerTag(r)) + 1, []);
   useEffect(() => {
     if (!isWanted || count === undefined) return;
     setName((typed) => (typed === '' ? t('add_my_deck_default_name', { count }) : typed));

@@ -14,7 +14,7 @@ import { deleteUserCategory } from '../store/favorites';
 import { activePlayerTag } from '../store/profiles';
 import { getUserCategories } from '../store/queries';
 import type { UserCategory } from '../store/types';
-import { useStoreQuery } from '../store/useStoreQuery';
+import { useStoreQuery, useStoreReadOnce } from '../store/useStoreQuery';
 import { EmptyState } from '../widgets/EmptyState';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
@@ -171,7 +171,7 @@ function Separator() {
 /** The active player's categories in creation order, following the store; null until first read. */
 function useUserCategories(): UserCategory[] | null {
   // The player is fixed when the list opens: a read that follows no record type runs once.
-  const tag = useStoreQuery([], activePlayerTag, []);
+  const tag = useStoreReadOnce(activePlayerTag, []);
   const categories = useStoreQuery(
     ['UserCategory'],
     (r) => (tag === undefined ? null : getUserCategories(r, tag)),

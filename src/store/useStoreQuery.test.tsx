@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { openTestStore } from '../test/store';
 import { getCards } from './queries';
 import type { Reader } from './sql';
-import { useStoreQuery } from './useStoreQuery';
+import { useStoreQuery, useStoreReadOnce } from './useStoreQuery';
 import { createOrReplace } from './writers';
 
 afterEach(() => cleanup());
@@ -56,5 +56,47 @@ describe('useStoreQuery', () => {
     const before = reads;
     await store.write((tx) => createOrReplace(tx, 'Card', { id: 7, name: 'Cinder' }));
     expect(reads).toBe(before);
+  });
+});
+
+describe('useStoreReadOnce', () => {
+  it('reads once the store is open and follows no commit; new deps read again', async () => {
+    const { store } = await openTestStore();
+    await store.write((tx) => createOrReplace(tx, 'Card', { id: 1, name: 'Ash' }));
+    let reads = 0;
+    const view = renderHook(
+      ({ id }: { id: number }) =>
+        useStoreReadOnce(
+          (r: Reader) => {
+            reads++;
+            return getCards(r).find((c) => c.id === id)?.name ?? null;
+          },
+          [id],
+        ),
+      { initialProps: { id: 1 } },
+    );
+    expect(view.result.current).toBeUndefined();
+    await waitFor(() => expect(view.result.current).toBe('Ash'));
+    await act(() => store.write((tx) => createOrReplace(tx, 'Card', { id: 1, name: 'Birch' })));
+    expect([view.result.current, reads]).toEqual(['Ash', 1]);
+    view.rerender({ id: 1 });
+    expect(reads).toBe(1);
+    view.rerender({ id: 2 });
+    await waitFor(() => expect(view.result.current).toBeNull());
+  });
+
+  it('a read that throws is logged and gives the failure value, or stays undefined without one', async () => {
+    await openTestStore();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onTestFinished(() => logged.mockRestore());
+    const broken = (): string => {
+      throw new Error('no such table');
+    };
+    const withFallback = renderHook(() => useStoreReadOnce(broken, [], 'failed'));
+    const without = renderHook(() => useStoreReadOnce(broken, []));
+    await waitFor(() => expect(withFallback.result.current).toBe('failed'));
+    await waitFor(() => expect(logged).toHaveBeenCalledTimes(2));
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/could not read the store: .*no such table/));
+    expect(without.result.current).toBeUndefined();
   });
 });

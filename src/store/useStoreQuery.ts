@@ -52,3 +52,30 @@ export function useStoreQuery<T>(
   }, [typesKey, ...deps]);
   return result?.value;
 }
+
+/**
+ * The result of `read`, read once as soon as the store is open, for a screen that shows what the
+ * store holds when it opens and follows no later change; undefined until then. `deps` are the values
+ * `read` uses; a change of them reads again, keeping the old result on show until the new one is in.
+ * A read that throws, or a store that does not open, is logged and gives `failed`; without it the
+ * result stays undefined.
+ */
+export function useStoreReadOnce<T>(read: (r: Reader) => T, deps: DependencyList, failed?: T): T | undefined {
+  const [result, setResult] = useState<{ value: T } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `read` is new each render; `deps` say what it uses
+  useEffect(() => {
+    let isClosed = false;
+    localStore
+      .then((store) => {
+        if (!isClosed) setResult({ value: read(store) });
+      })
+      .catch((err: unknown) => {
+        logError(`a screen could not read the store: ${errorText(err)}`);
+        if (!isClosed && failed !== undefined) setResult({ value: failed });
+      });
+    return () => {
+      isClosed = true;
+    };
+  }, [...deps]);
+  return result?.value;
+}
