@@ -315,3 +315,60 @@ test('the tab bar, a sheet, the help layer and the Intro form work by keyboard',
     assert.equal(await page.getByRole('main').count(), 1);
     assert.deepEqual(errors, []);
   }));
+
+/** The focused element's tag, test id and text, to tell a title from a control. */
+const focusedElement = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      tag: el?.tagName ?? '',
+      testId: el?.getAttribute('data-testid') ?? '',
+      text: el?.textContent ?? '',
+    };
+  });
+
+test('focus follows push, pop, Back and Escape, and returns to the control that opened the screen', () =>
+  phone('keyboard-navigation', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
+    await openTab(page, 'Veltrune');
+    const showAll = visible(page, 'show-all');
+    await showAll.waitFor({ timeout: 15000 });
+
+    // A push announces the new screen: its title, the page's one level-1 heading, has the focus.
+    await showAll.focus();
+    await page.keyboard.press('Enter');
+    const tile = page
+      .locator('[data-testid="decks-list"]:visible [role="button"][data-testid^="deck-"]')
+      .nth(1);
+    await tile.waitFor();
+    const listTitle = await page.getByRole('heading', { level: 1 }).filter({ visible: true }).innerText();
+    assert.deepEqual(await focusedElement(page), { tag: 'H1', testId: '', text: listTitle });
+
+    // Escape pops where Back would, and the focus is back on the Show all that opened the list.
+    await page.keyboard.press('Escape');
+    await tile.waitFor({ state: 'detached' });
+    assert.equal(await showAll.evaluate((el) => el === document.activeElement), true);
+
+    // Down into the list, then a deck: its title; the top bar's Back returns to the same tile.
+    await page.keyboard.press('Enter');
+    await tile.waitFor();
+    const tileId = await tile.getAttribute('data-testid');
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await visible(page, 'deck-detail-name').waitFor();
+    assert.equal((await focusedElement(page)).tag, 'H1');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(page), 'Back');
+    await page.keyboard.press('Enter');
+    await visible(page, 'deck-detail-name').waitFor({ state: 'hidden' });
+    assert.equal((await focusedElement(page)).testId, tileId);
+
+    // Escape leaves the list for the Show all again; on the tab's first screen it does nothing.
+    await page.keyboard.press('Escape');
+    await tile.waitFor({ state: 'detached' });
+    const opener = await showAll.evaluate((el) => el === document.activeElement);
+    assert.equal(opener, true);
+    await page.keyboard.press('Escape');
+    assert.equal(await showAll.evaluate((el) => el === document.activeElement), true);
+    assert.deepEqual(errors, []);
+  }));

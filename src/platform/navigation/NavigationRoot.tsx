@@ -6,9 +6,11 @@ import {
   type ComponentType,
   memo,
   type ReactNode,
+  type RefObject,
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -17,6 +19,7 @@ import {
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomTabBar } from './BottomTabBar';
 import { attachBrowserBack } from './browserBack';
+import { attachEscapeBack, type FocusFollower, followFocus, marks } from './focus';
 import { NavigationContext } from './hooks';
 import { mergeDeep, Navigation, type ScreenNode, type StackNode, type WebNavigation } from './host';
 import { ScreenBody } from './ScreenBody';
@@ -34,19 +37,37 @@ export type NavigationRootProps = {
 
 export function NavigationRoot({ navigation = Navigation, placeholder, loadingView }: NavigationRootProps) {
   useEffect(() => attachBrowserBack(navigation), [navigation]);
+  useEffect(() => attachEscapeBack(navigation), [navigation]);
+  const focus = useRef<FocusFollower | null>(null);
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined') return;
+    const follower = followFocus(navigation);
+    focus.current = follower;
+    return () => {
+      follower.detach();
+      focus.current = null;
+    };
+  }, [navigation]);
   return (
     <NavigationContext.Provider value={navigation}>
-      <RootView nav={navigation} placeholder={placeholder} loadingView={loadingView} />
+      <RootView nav={navigation} placeholder={placeholder} loadingView={loadingView} focus={focus} />
     </NavigationContext.Provider>
   );
 }
 
-type RootViewProps = { nav: WebNavigation; placeholder?: ReactNode; loadingView?: ComponentType };
+type RootViewProps = {
+  nav: WebNavigation;
+  placeholder?: ReactNode;
+  loadingView?: ComponentType;
+  focus: RefObject<FocusFollower | null>;
+};
 
-function RootView({ nav, placeholder, loadingView }: RootViewProps) {
+function RootView({ nav, placeholder, loadingView, focus }: RootViewProps) {
   const root = useSyncExternalStore(nav.subscribe, () => nav.getState().root);
   const defaults = useSyncExternalStore(nav.subscribe, () => nav.getState().defaults);
   useEffect(() => nav.flushAppear());
+  // After every commit, so the screen the focus goes to is shown by then.
+  useLayoutEffect(() => focus.current?.apply());
   const bar = useMemo(
     () => mergeDeep(defaults.bottomTabs ?? {}, root?.options.bottomTabs),
     [defaults, root?.options],
@@ -72,6 +93,7 @@ function RootView({ nav, placeholder, loadingView }: RootViewProps) {
               aria-hidden={isHidden}
               pointerEvents={isHidden ? 'none' : 'auto'}
               testID={`tab-content-${index}`}
+              {...marks.stack(stack.key)}
             >
               <StackView nav={nav} stack={stack} defaults={defaults} loadingView={loadingView} />
             </View>
@@ -192,6 +214,7 @@ const ScreenFrame = memo(function ScreenFrame({
       aria-hidden={!isTop}
       pointerEvents={isTop ? 'auto' : 'none'}
       testID={`screen-${screen.componentId}`}
+      {...marks.screen(screen.key)}
     >
       {topBar.visible !== false ? (
         <TopBar nav={nav} screen={screen} topBar={topBar} canGoBack={canGoBack} />

@@ -1,6 +1,7 @@
 // The top bar of one screen: back arrow, title text or title component, and the right buttons.
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { marks } from './focus';
 import type { ScreenNode, WebNavigation } from './host';
 import { BACK_ARROW, toImageSource } from './icons';
 import { ScreenBody } from './ScreenBody';
@@ -45,7 +46,7 @@ export const TopBar = memo(function TopBar({ nav, screen, topBar, canGoBack }: T
       ) : null}
       <View style={[styles.title, !showBack && styles.titleAlone, centred && styles.titleCentred]}>
         {title.component && titleComponent ? (
-          <View role="heading" aria-level={1} style={styles.titleComponent}>
+          <View role="heading" aria-level={1} style={styles.titleComponent} {...marks.title}>
             <ScreenBody
               component={titleComponent}
               name={title.component.name}
@@ -58,6 +59,7 @@ export const TopBar = memo(function TopBar({ nav, screen, topBar, canGoBack }: T
           <Text
             role={title.text ? 'heading' : undefined}
             aria-level={title.text ? 1 : undefined}
+            {...(title.text ? marks.title : null)}
             numberOfLines={1}
             style={[
               styles.titleText,

@@ -523,3 +523,100 @@ describe('tab bar keys', () => {
     expect(tabAfterKey(key, from, present)).toBe(to);
   });
 });
+
+// Rows that a test may take away while the screen is covered, as a deleted favourite leaves its list.
+let rows: string[];
+let setRows: ((next: string[]) => void) | undefined;
+function Rows({ componentId }: ScreenProps) {
+  const [shownRows, set] = useState(rows);
+  setRows = set;
+  return (
+    <View>
+      {shownRows.map((row) => (
+        <Pressable
+          key={row}
+          accessibilityRole="button"
+          testID={`row-${row}`}
+          onPress={() => void nav.push(componentId, { component: detail(row) })}
+        >
+          <Text>{row}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+const detail = (id: string) => ({
+  name: 'veltrune.Detail',
+  id,
+  options: { topBar: { title: { text: `Detail ${id}` } } },
+});
+
+describe('focus', () => {
+  const focusedId = () =>
+    document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.textContent;
+  const press = (testId: string) => {
+    const row = screen.getByTestId(testId);
+    act(() => row.focus());
+    fireEvent.click(row);
+  };
+
+  beforeEach(() => {
+    rows = ['a', 'b', 'c'];
+    nav.registerComponent('veltrune.Rows', Rows);
+  });
+
+  it('a push focuses the new title; a pop returns to the opener, or to its nearest neighbour once it has gone', async () => {
+    mount(tabsLayout(['veltrune.Rows', ...TAB_NAMES.slice(1)]));
+    expect(document.activeElement).toBe(document.body);
+
+    press('row-b');
+    await waitFor(() => expect(screen.queryByTestId('screen-b')).not.toBeNull());
+    expect(document.activeElement?.textContent).toBe('Detail b');
+    expect(document.activeElement?.closest('[data-testid="top-bar"]')).not.toBeNull();
+    fireEvent.click(within(screen.getByTestId('screen-b')).getByLabelText('Back'));
+    await waitFor(() => expect(focusedId()).toBe('row-b'));
+
+    press('row-b');
+    act(() => setRows?.(['a', 'c']));
+    await act(() => nav.pop('b'));
+    expect(focusedId()).toBe('row-c');
+
+    press('row-c');
+    act(() => setRows?.([]));
+    await act(() => nav.pop('c'));
+    expect(document.activeElement?.textContent).toBe('veltrune.Rows');
+  });
+
+  it('Escape pops a pushed screen as Back does, and leaves alone what a layer above took or a stack root', async () => {
+    mount();
+    await act(() => nav.push('root0', { component: detail('d') }));
+    expect(document.activeElement?.textContent).toBe('Detail d');
+
+    const taken = (e: KeyboardEvent) => e.preventDefault();
+    document.addEventListener('keydown', taken, { capture: true });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    document.removeEventListener('keydown', taken, { capture: true });
+    expect(screen.queryByTestId('screen-d')).not.toBeNull();
+
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('screen-d')).toBeNull());
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(nav.getState().root?.stacks[0]?.screens).toHaveLength(1);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('a tab switch from a screen goes back to where that tab last had the focus; one from the tab bar keeps it there', async () => {
+    mount(tabsLayout(['veltrune.Rows', ...TAB_NAMES.slice(1)]));
+    await allTabsDrawn();
+    act(() => screen.getByTestId('row-c').focus());
+    act(() => nav.mergeOptions('root0', { bottomTabs: { currentTabIndex: 1 } }));
+    expect(document.activeElement?.textContent).toBe('veltrune.Favorites');
+
+    act(() => nav.mergeOptions('root1', { bottomTabs: { currentTabIndex: 0 } }));
+    expect(focusedId()).toBe('row-c');
+
+    act(() => screen.getByTestId('tab-1').focus());
+    fireEvent.click(screen.getByTestId('tab-1'));
+    expect(focusedId()).toBe('tab-1');
+  });
+});
