@@ -24,16 +24,24 @@ export function OverlayHost() {
     getOverlayState,
   );
 
-  if (dialogs.length === 0 && !toast && !actionMessage) return null;
+  // The bottom messages' row is the page's one live region, there from the start: screen readers
+  // announce what is added to a region they know, not a region that appears holding its text. Each
+  // message is a node of its own, so the same text twice is announced twice.
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {dialogs.map((d) => (
         <DialogLayer key={d.id} entry={d} />
       ))}
-      <View style={styles.bottomMessages} pointerEvents="box-none">
+      <View
+        role="status"
+        aria-live="polite"
+        testID="bottom-messages"
+        style={styles.bottomMessages}
+        pointerEvents="box-none"
+      >
         {toast ? (
           <View key={toast.id} style={styles.toastRow} pointerEvents="none">
-            <Text role="status" aria-live="polite" testID="toast" style={styles.toast}>
+            <Text testID="toast" style={styles.toast}>
               {toast.text}
             </Text>
           </View>
@@ -50,7 +58,7 @@ function ActionMessageBar({ message }: { message: ActionMessage }) {
     runSafely(message.onAction);
   };
   return (
-    <View role="status" aria-live="polite" testID="action-message" style={styles.actionMessage}>
+    <View testID="action-message" style={styles.actionMessage}>
       <Text style={styles.actionMessageText}>{message.text}</Text>
       <Pressable
         accessibilityRole="button"

@@ -171,6 +171,38 @@ describe('bottom messages', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  it('are written into the one live region, which is there before the first', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    const region = screen.getByRole('status');
+    const announced = () => [...region.children].map((node) => node.textContent);
+    const regions = () => document.querySelectorAll('[aria-live]').length;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(announced()).toEqual([]);
+
+    act(() => showToast('Link copied', 'short'));
+    const first = region.firstElementChild;
+    expect(announced()).toEqual(['Link copied']);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(announced()).toEqual([]);
+
+    // The same text again is a new node, so it is announced again.
+    act(() => showToast('Link copied', 'short'));
+    expect(announced()).toEqual(['Link copied']);
+    expect(region.firstElementChild).not.toBe(first);
+    act(
+      () =>
+        void showActionMessage({
+          text: 'A new version is ready',
+          actionText: 'Reload',
+          onAction: () => {},
+          closeText: 'Close',
+        }),
+    );
+    expect(announced()).toEqual(['Link copied', expect.stringMatching(/^A new version is ready/)]);
+    expect(regions()).toBe(1);
+  });
+
   it('tells a floating button whether one is on screen, so it can rise above it', () => {
     vi.useFakeTimers();
     render(<MessageShown />);

@@ -38,6 +38,8 @@ export function hideOthers(element: HTMLElement): () => void {
   for (let node: HTMLElement = element; node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      // The live region goes on announcing bottom messages under a dialog.
+      if (sibling.hasAttribute('aria-live')) continue;
       changed.push({
         el: sibling,
         ariaHidden: sibling.getAttribute('aria-hidden'),
