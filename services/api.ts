@@ -268,7 +268,7 @@ export function apiRoutes(state: ServiceState): Hono<Env> {
       return c.json({ error: 'token refused' }, 401);
     }
     state.authLimiter.succeeded(address, tag);
-    const vtToken = issueAccountToken(state.db, state.tokenHash, tag, state.tokenTtlMs, now);
+    const vtToken = await issueAccountToken(state.db, state.tokenHash, tag, state.tokenTtlMs, now);
     return c.json({ player: withFullPictures(state, record.player), auth: { vtToken } });
   });
 
@@ -289,7 +289,7 @@ export function apiRoutes(state: ServiceState): Hono<Env> {
   api.post('/logout', async (c) => {
     const checked = await authorised(c);
     if ('refusal' in checked) return checked.refusal;
-    revokeAccountToken(state.db, state.tokenHash, checked.auth.vtToken);
+    await revokeAccountToken(state.db, state.tokenHash, checked.auth.vtToken);
     return c.json({});
   });
 
@@ -298,7 +298,7 @@ export function apiRoutes(state: ServiceState): Hono<Env> {
     if ('refusal' in checked) return checked.refusal;
     const backup = readBackup(checked.body);
     if (typeof backup === 'string') return c.json({ error: backup }, 400);
-    saveBackup(state.db, checked.auth.tag, backup);
+    await saveBackup(state.db, checked.auth.tag, backup);
     return c.json({ categories: backup.categories.length, decks: backup.decks.length });
   });
 

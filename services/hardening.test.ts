@@ -1,10 +1,9 @@
-import { spawn, spawnSync } from 'node:child_process';
 import { createHash, createHmac } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import initSqlJs from 'sql.js';
+import Database from 'libsql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Services, startServices } from './server';
 import { API_HEADERS, rawRequest } from './testing';
@@ -220,11 +219,13 @@ describe('token hashes', () => {
       const vtToken = JSON.parse((await signIn(first, '2PYLQGRJ', 'demo')).body.toString()).auth.vtToken;
       await first.close();
 
-      const SQL = await initSqlJs();
-      const db = new SQL.Database(readFileSync(dbFile));
+      const db = new Database(dbFile, { readonly: true });
       const hmac = (text: string) => createHmac('sha256', 'first secret').update(text).digest('hex');
-      const apiHash = db.exec("SELECT api_token_hash FROM players WHERE tag = '2PYLQGRJ'")[0]?.values[0]?.[0];
-      const accountHashes = db.exec('SELECT token_hash FROM account_tokens')[0]?.values.flat();
+      const apiHash = db
+        .prepare("SELECT api_token_hash FROM players WHERE tag = '2PYLQGRJ'")
+        .pluck()
+        .all()[0];
+      const accountHashes = db.prepare('SELECT token_hash FROM account_tokens').pluck().all();
       db.close();
       expect(apiHash).toBe(hmac('demo'));
       expect(apiHash).not.toBe(createHash('sha256').update('demo').digest('hex'));
@@ -240,28 +241,6 @@ describe('token hashes', () => {
       expect((await signIn(second, '2PYLQGRJ', 'demo')).status).toBe(200);
       await second.close();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('temp files beside the database', () => {
-  it('removes those a crash left, and keeps a running writer’s and other files', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'veltrune-temps-'));
-    const dbFile = path.join(dir, 'services.sqlite');
-    const deadPid = spawnSync('true').pid;
-    const running = spawn('sleep', ['5']);
-    const leftover = `${dbFile}.${deadPid}.tmp`;
-    const ours = `${dbFile}.${process.pid}.tmp`;
-    const other = `${dbFile}.${running.pid}.tmp`;
-    const unrelated = path.join(dir, 'notes.1.tmp');
-    try {
-      for (const file of [leftover, ours, other, unrelated]) writeFileSync(file, 'half a database');
-      const s = await startServices({ port: 0, dbFile, appDir });
-      await s.close();
-      expect([leftover, ours, other, unrelated].map(existsSync)).toEqual([false, false, true, true]);
-    } finally {
-      running.kill();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -43,7 +43,7 @@ export function linkRoutes(state: ServiceState): Hono<Env> {
     if (!body.ok) return c.json({ error: 'bad body' }, body.status);
     const data = readLinkData(body.value);
     if (typeof data === 'string') return c.json({ error: data }, 400);
-    const code = saveLink(state.db, data);
+    const code = await saveLink(state.db, state.tokenHash, data);
     return c.json({ url: `${state.origin()}/l/${code}` });
   });
 

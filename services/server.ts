@@ -76,7 +76,7 @@ export interface Services {
   apiKey: string;
   faults: Faults;
   catalogue: Catalogue;
-  expireAccountTokens(tag?: string): void;
+  expireAccountTokens(tag?: string): Promise<void>;
   setVersions(versions: Partial<Versions>): void;
   /** The favourites last backed up for a tag, as stored. */
   getBackup(tag: string): Backup | undefined;
@@ -173,9 +173,9 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
   const host = options.host ?? '127.0.0.1';
   const db = await openServiceDb(options.dbFile === undefined ? null : options.dbFile);
   const tokenHash = tokenHasher(options.tokenSecret || DEFAULT_TOKEN_SECRET);
-  seedIfNew(db, options.size ?? 'demo', tokenHash);
+  await seedIfNew(db, options.size ?? 'demo', tokenHash);
   const catalogue = loadCatalogue(db);
-  rekeyTokens(db, tokenHash, catalogue);
+  await rekeyTokens(db, tokenHash, catalogue);
   const faults = faultRegistry();
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const answer = (list: unknown[]) => {
@@ -219,6 +219,10 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, hostname: host, port: options.port ?? 0 }, () => resolve(s));
     s.once('error', reject);
+  }).catch(async (e: unknown) => {
+    // The writer thread would keep the process alive.
+    await db.close();
+    throw e;
   });
   const { port } = server.address() as AddressInfo;
   const shownHost =
@@ -240,8 +244,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
       new Promise<void>((resolve) => {
         const s = server as unknown as { closeAllConnections?: () => void };
         server.close(() => {
-          db.close();
-          resolve();
+          db.close().then(resolve, resolve);
         });
         s.closeAllConnections?.();
       }),

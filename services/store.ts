@@ -1,7 +1,7 @@
 // Typed reads and writes of the services' data over the database: seeding the demo world,
 // the catalogue, players, account tokens, backups and short links.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { ServiceDb } from './db';
+import type { ServiceDb, Statement } from './db';
 import { type Catalogue, type CatalogueSize, generateCatalogue } from './demo/catalogue';
 import { type DemoPlayer, demoAccounts, type StoredBattle } from './demo/world';
 
@@ -26,54 +26,48 @@ const KEY_CHECK = 'veltrune token key';
  * before tokens were keyed) gets its demo players' API tokens hashed anew, and its account tokens,
  * which no one can check any more, dropped: their holders sign in again.
  */
-export function rekeyTokens(db: ServiceDb, hash: TokenHasher, catalogue: Catalogue): void {
+export async function rekeyTokens(db: ServiceDb, hash: TokenHasher, catalogue: Catalogue): Promise<void> {
   const check = hash(KEY_CHECK);
   if (db.get("SELECT value FROM meta WHERE key = 'token_key'")?.value === check) return;
-  const accounts = demoAccounts(catalogue);
-  db.write((run) => {
-    for (const account of accounts) {
-      run('UPDATE players SET api_token_hash = ? WHERE tag = ?', [
-        hash(account.apiToken),
-        account.player.tag,
-      ]);
-    }
-    run('DELETE FROM account_tokens');
-    run("INSERT OR REPLACE INTO meta (key, value) VALUES ('token_key', ?)", [check]);
-  });
+  await db.write([
+    ...demoAccounts(catalogue).map(
+      (account): Statement => [
+        'UPDATE players SET api_token_hash = ? WHERE tag = ?',
+        [hash(account.apiToken), account.player.tag],
+      ],
+    ),
+    ['DELETE FROM account_tokens'],
+    ["INSERT OR REPLACE INTO meta (key, value) VALUES ('token_key', ?)", [check]],
+  ]);
 }
 
 /** Fills a new database with the demo world; a database seeded before is left as it is. */
-export function seedIfNew(db: ServiceDb, size: CatalogueSize, hash: TokenHasher): void {
+export async function seedIfNew(db: ServiceDb, size: CatalogueSize, hash: TokenHasher): Promise<void> {
   if (db.get("SELECT value FROM meta WHERE key = 'seeded'")) return;
   const catalogue = generateCatalogue(size);
-  db.write((run) => {
-    run('INSERT OR REPLACE INTO catalogue (kind, body) VALUES (?, ?)', [
-      'cards',
-      JSON.stringify(catalogue.cards),
-    ]);
-    run('INSERT OR REPLACE INTO catalogue (kind, body) VALUES (?, ?)', [
-      'decks',
-      JSON.stringify(catalogue.decks),
-    ]);
-    run('INSERT OR REPLACE INTO catalogue (kind, body) VALUES (?, ?)', [
-      'categories',
-      JSON.stringify(catalogue.categories),
-    ]);
-    run('INSERT OR REPLACE INTO catalogue (kind, body) VALUES (?, ?)', [
-      'deckcategory',
-      JSON.stringify(catalogue.deckCategories),
-    ]);
-    for (const account of demoAccounts(catalogue)) {
-      run('INSERT OR REPLACE INTO players (tag, api_token_hash, body, battles) VALUES (?, ?, ?, ?)', [
-        account.player.tag,
-        hash(account.apiToken),
-        JSON.stringify(account.player),
-        JSON.stringify(account.battles),
-      ]);
-    }
-    run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)", [size]);
-    run("INSERT OR REPLACE INTO meta (key, value) VALUES ('token_key', ?)", [hash(KEY_CHECK)]);
-  });
+  const part = (kind: string, list: unknown[]): Statement => [
+    'INSERT OR REPLACE INTO catalogue (kind, body) VALUES (?, ?)',
+    [kind, JSON.stringify(list)],
+  ];
+  await db.write([
+    part('cards', catalogue.cards),
+    part('decks', catalogue.decks),
+    part('categories', catalogue.categories),
+    part('deckcategory', catalogue.deckCategories),
+    ...demoAccounts(catalogue).map(
+      (account): Statement => [
+        'INSERT OR REPLACE INTO players (tag, api_token_hash, body, battles) VALUES (?, ?, ?, ?)',
+        [
+          account.player.tag,
+          hash(account.apiToken),
+          JSON.stringify(account.player),
+          JSON.stringify(account.battles),
+        ],
+      ],
+    ),
+    ["INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)", [size]],
+    ["INSERT OR REPLACE INTO meta (key, value) VALUES ('token_key', ?)", [hash(KEY_CHECK)]],
+  ]);
 }
 
 export function loadCatalogue(db: ServiceDb): Catalogue {
@@ -105,23 +99,30 @@ export function getPlayer(db: ServiceDb, tag: string): PlayerRecord | undefined 
   };
 }
 
+/** The account tokens a tag keeps at most, one per device signed in: a further sign-in ends the oldest. */
+export const MAX_TOKENS_PER_TAG = 10;
+
 /** Issues an account token for `tag`; only its hash is kept. */
-export function issueAccountToken(
+export async function issueAccountToken(
   db: ServiceDb,
   hash: TokenHasher,
   tag: string,
   ttlMs: number,
   now = Date.now(),
-): string {
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.write((run) => {
-    run('DELETE FROM account_tokens WHERE expires_at <= ?', [now]);
-    run('INSERT INTO account_tokens (token_hash, tag, expires_at) VALUES (?, ?, ?)', [
-      hash(token),
-      tag,
-      now + ttlMs,
-    ]);
-  });
+  await db.write([
+    ['DELETE FROM account_tokens WHERE expires_at <= ?', [now]],
+    [
+      'INSERT INTO account_tokens (token_hash, tag, expires_at) VALUES (?, ?, ?)',
+      [hash(token), tag, now + ttlMs],
+    ],
+    [
+      `DELETE FROM account_tokens WHERE tag = ? AND token_hash NOT IN
+         (SELECT token_hash FROM account_tokens WHERE tag = ? ORDER BY expires_at DESC LIMIT ?)`,
+      [tag, tag, MAX_TOKENS_PER_TAG],
+    ],
+  ]);
   return token;
 }
 
@@ -137,26 +138,26 @@ export function isLiveAccountToken(
   return row !== undefined && row.tag === tag && Number(row.expires_at) > now;
 }
 
-export function revokeAccountToken(db: ServiceDb, hash: TokenHasher, token: string): void {
-  db.write((run) => run('DELETE FROM account_tokens WHERE token_hash = ?', [hash(token)]));
+export function revokeAccountToken(db: ServiceDb, hash: TokenHasher, token: string): Promise<void> {
+  return db.write([['DELETE FROM account_tokens WHERE token_hash = ?', [hash(token)]]]);
 }
 
 /** Makes the account tokens of `tag` (or of everyone) expired at once. */
-export function expireAccountTokens(db: ServiceDb, tag?: string): void {
-  db.write((run) => {
-    if (tag === undefined) run('UPDATE account_tokens SET expires_at = 0');
-    else run('UPDATE account_tokens SET expires_at = 0 WHERE tag = ?', [tag]);
-  });
+export function expireAccountTokens(db: ServiceDb, tag?: string): Promise<void> {
+  return db.write([
+    tag === undefined
+      ? ['UPDATE account_tokens SET expires_at = 0']
+      : ['UPDATE account_tokens SET expires_at = 0 WHERE tag = ?', [tag]],
+  ]);
 }
 
-export function saveBackup(db: ServiceDb, tag: string, body: unknown, now = Date.now()): void {
-  db.write((run) =>
-    run('INSERT OR REPLACE INTO backups (tag, body, updated_at) VALUES (?, ?, ?)', [
-      tag,
-      JSON.stringify(body),
-      now,
-    ]),
-  );
+export function saveBackup(db: ServiceDb, tag: string, body: unknown, now = Date.now()): Promise<void> {
+  return db.write([
+    [
+      'INSERT OR REPLACE INTO backups (tag, body, updated_at) VALUES (?, ?, ?)',
+      [tag, JSON.stringify(body), now],
+    ],
+  ]);
 }
 
 export function getBackup(db: ServiceDb, tag: string): unknown {
@@ -164,12 +165,30 @@ export function getBackup(db: ServiceDb, tag: string): unknown {
   return row && typeof row.body === 'string' ? JSON.parse(row.body) : undefined;
 }
 
-export function saveLink(db: ServiceDb, data: Record<string, unknown>, now = Date.now()): string {
-  // 12 random bytes: 16 url-safe characters, too many to guess.
-  const code = randomBytes(12).toString('base64url');
-  db.write((run) =>
-    run('INSERT INTO links (code, data, created_at) VALUES (?, ?, ?)', [code, JSON.stringify(data), now]),
+/** The same data in the same text whatever the order of its keys. */
+function canonicalJson(data: Record<string, unknown>): string {
+  return JSON.stringify(
+    Object.fromEntries(Object.entries(data).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))),
   );
+}
+
+/**
+ * Makes a link to `data`, or finds the one made before: the code is a keyed hash of the data, so the
+ * same share gets the same code and adds no row. 16 url-safe characters, too many to guess.
+ */
+export async function saveLink(
+  db: ServiceDb,
+  hash: TokenHasher,
+  data: Record<string, unknown>,
+  now = Date.now(),
+): Promise<string> {
+  const text = canonicalJson(data);
+  const code = Buffer.from(hash(`link:${text}`), 'hex')
+    .subarray(0, 12)
+    .toString('base64url');
+  await db.write([
+    ['INSERT OR IGNORE INTO links (code, data, created_at) VALUES (?, ?, ?)', [code, text, now]],
+  ]);
   return code;
 }
 

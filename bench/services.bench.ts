@@ -1,0 +1,162 @@
+// The services under writes: `npm run serve` on the large catalogue with a database file of its own,
+// in a process of its own. An unrelated GET /v2/version is timed idle, then while ten clients write as
+// fast as they are answered (backups, sign-ins and new short links, in turn), in the same run.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { verdict } from './budget';
+
+const KEY = `Bearer ${process.env.VELTRUNE_API_KEY?.trim() || 'VeltruneDemoKey20261222'}`;
+const HEADERS = { Authorization: KEY, 'Authorization-FRN': KEY, 'Content-Type': 'application/json' };
+const WRITERS = 10;
+const SAMPLES = 400;
+const ACCOUNTS = [
+  ['2PYLQGRJ', 'demo'],
+  ['8QUL0CV2', 'demo2'],
+  ['YVJR9PG0', 'demo3'],
+  ['LQV8JC9U', 'demo4'],
+] as const;
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+function request(url: string, method = 'GET', body?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers: HEADERS, agent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function startProcess(dbFile: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'services/bin/start.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      VELTRUNE_SERVICES_DB: dbFile,
+      VELTRUNE_CATALOGUE_SIZE: 'large',
+      VELTRUNE_TOKEN_SECRET: 'services bench secret',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const take = (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /running: (http:\/\/[^/\s]+)\//.exec(out);
+      if (match?.[1]) resolve({ child, url: match[1] });
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
+    child.once('exit', (code) => reject(new Error(`services exited (${code}): ${out}`)));
+  });
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+
+/** `SAMPLES` GETs one after another, each timed to its whole answer. */
+async function timeGets(url: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const started = performance.now();
+    await request(`${url}/v2/version`);
+    times.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  return times;
+}
+
+const tenths = (n: number) => `${n.toFixed(1)} ms`;
+
+export default async function run(): Promise<string[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'veltrune-services-bench-'));
+  const { child, url } = await startProcess(path.join(dir, 'services.sqlite'));
+  try {
+    const tokens = new Map<string, string>();
+    for (const [tag, token] of ACCOUNTS) {
+      const signedIn = await request(`${url}/v2/auth`, 'POST', JSON.stringify({ tag, token }));
+      tokens.set(tag, (JSON.parse(signedIn.text) as { auth: { vtToken: string } }).auth.vtToken);
+    }
+    // Warm both paths first.
+    await timeGets(url);
+    const idle = await timeGets(url);
+
+    let isLoaded = true;
+    let writes = 0;
+    const statuses = new Map<number, number>();
+    const favourites = {
+      categories: Array.from({ length: 10 }, (_, i) => ({
+        id: i + 1,
+        name: `Category ${i}`,
+        color: '#336699',
+      })),
+      decks: Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `Deck ${i}`, category: (i % 10) + 1 })),
+    };
+    const writer = async (n: number) => {
+      const [tag = '', token = ''] = ACCOUNTS[n % ACCOUNTS.length] ?? [];
+      // Each client backs up with the account token its own last sign-in gave.
+      let vtToken = tokens.get(tag);
+      for (let i = 0; isLoaded; i++) {
+        const kind = i % 4;
+        const answer =
+          kind === 2
+            ? await request(`${url}/v2/auth`, 'POST', JSON.stringify({ tag, token }))
+            : kind === 3
+              ? await request(
+                  `${url}/links`,
+                  'POST',
+                  JSON.stringify({
+                    data: { $canonical_identifier: 'custom_deck_detail', deck: `${n}-${i}` },
+                  }),
+                )
+              : await request(
+                  `${url}/v2/backup`,
+                  'POST',
+                  JSON.stringify({ auth: { tag, vtToken }, ...favourites }),
+                );
+        if (kind === 2 && answer.status === 200)
+          vtToken = (JSON.parse(answer.text) as { auth: { vtToken: string } }).auth.vtToken;
+        writes += 1;
+        statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+      }
+    };
+    const started = performance.now();
+    const writers = Array.from({ length: WRITERS }, (_, n) => writer(n));
+    const loaded = await timeGets(url);
+    isLoaded = false;
+    await Promise.all(writers);
+    const seconds = (performance.now() - started) / 1000;
+
+    const idleP99 = percentile(idle, 99);
+    const loadedP99 = percentile(loaded, 99);
+    const answered = [...statuses].map(([status, count]) => `${count}× ${status}`).join(', ');
+    return [
+      verdict(
+        'services write under load: p99 of GET /v2/version while ten clients write, large catalogue',
+        loadedP99,
+        Math.min(20, 10 * idleP99),
+        `budget 20 ms and 10× idle; idle p99 ${tenths(idleP99)}, median ${tenths(percentile(idle, 50))}; ` +
+          `under load median ${tenths(percentile(loaded, 50))}; ${Math.round(writes / seconds)} writes/s (${answered})`,
+        tenths,
+      ),
+    ];
+  } finally {
+    agent.destroy();
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
