@@ -10,9 +10,12 @@ import {
   listDigest,
   storeDigests,
   storedDigests,
+  storedIds,
+  storeIds,
+  type UnlistedKind,
 } from './catalogueDigest';
 import type { CardFields, CategoryFields, DeckFields } from './fields';
-import { all, column, jsonList, memoOf, type Reader, type Row, run, type WriteTx } from './sql';
+import { all, column, jsonList, memoOf, type Reader, type Row, run, scalar, type WriteTx } from './sql';
 import { createOrReplace } from './writers';
 
 type DeckAnswer = Omit<DeckFields, 'cards'> & { cards: number[] };
@@ -210,11 +213,25 @@ export interface AnswerVersion {
   hash: string | null;
 }
 
-/** The versions of the catalogue answers stored, by path. */
+/** The data server's paths of the four catalogue answers, the keys of their stored versions. */
+export const ANSWER_PATHS = {
+  cards: '/cards',
+  decks: '/decks',
+  categories: '/categories',
+  links: '/deckcategory',
+} as const;
+
+const unlistedKind = (path: string): UnlistedKind => `unlisted ${path}`;
+
+/**
+ * The versions of the catalogue answers whose records the store holds as the answer gives them, by
+ * path. A version stored without the ids of the stored records its answer did not list (by an
+ * earlier build) is not one: the next download reads that answer again.
+ */
 export function storedAnswerVersions(r: Reader): Map<string, AnswerVersion> {
   const rows = all<{ path: string; etag: string | null; hash: string | null }>(
     r,
-    'SELECT path, etag, hash FROM catalogue_version',
+    "SELECT v.path, v.etag, v.hash FROM catalogue_version v JOIN catalogue_digest d ON d.kind = 'unlisted ' || v.path",
   );
   return new Map(rows.map((row) => [row.path, { etag: row.etag, hash: row.hash }]));
 }
@@ -281,36 +298,54 @@ function storedDeckDigests(r: Reader): Map<number, string> {
   return new Map(digests.map((d) => [Number(d.slice(1, d.indexOf(','))), d]));
 }
 
-/**
- * Of the decks kept by their digests, those naming a stored card the download no longer has: they
- * are left out as a deck read from the answer would be. Read only for cards that went.
- */
-function keptNamingOtherCards(r: Reader, kept: readonly number[], cardIds: ReadonlySet<number>): number[] {
-  const gone = column<number>(r, 'SELECT id FROM card').filter((id) => !cardIds.has(id));
-  if (gone.length === 0 || kept.length === 0) return [];
-  const naming = new Set(
-    column<number>(
-      r,
-      'SELECT DISTINCT deck_id FROM deck_card WHERE card_id IN (SELECT value FROM json_each(?))',
-      [jsonList(gone)],
-    ),
-  );
-  return [...new Set(kept)].filter((id) => naming.has(id));
-}
-
 function storedRows(r: Reader, table: string): Map<number, Row> {
   return new Map(all(r, `SELECT * FROM ${table}`).map((row) => [row.id as number, row]));
 }
 
 /**
- * Stores a downloaded catalogue. A deck naming a card that is not in the download is left out
- * (a stored deck of that id stays as it was), and so is a link naming a deck that is not stored
- * by this download: one bad element must not keep the whole catalogue from updating. Returns how many
- * elements were left out, those of the wrong form included.
+ * The ids of the stored records that the answer stored at `path` listed: all but its unlisted ones
+ * (all when unknown).
+ */
+function listedIds(r: Reader, path: string, table: string): number[] {
+  const ids = column<number>(r, `SELECT id FROM ${table}`);
+  const unlisted = storedIds(r, unlistedKind(path));
+  if (!unlisted || unlisted.length === 0) return ids;
+  const out = new Set(unlisted);
+  return ids.filter((id) => !out.has(id));
+}
+
+/** The stored records not among `listed`, every one of which is stored. */
+function unlistedOf(r: Reader, table: string, listed: ReadonlySet<number>): number[] {
+  if (scalar<number>(r, `SELECT count(*) FROM ${table}`) === listed.size) return [];
+  return column<number>(r, `SELECT id FROM ${table}`).filter((id) => !listed.has(id));
+}
+
+/** The stored decks naming any of the cards. */
+function decksNaming(r: Reader, cardIds: readonly number[]): Set<number> {
+  if (cardIds.length === 0) return new Set();
+  return new Set(
+    column<number>(
+      r,
+      'SELECT DISTINCT deck_id FROM deck_card WHERE card_id IN (SELECT value FROM json_each(?))',
+      [jsonList(cardIds)],
+    ),
+  );
+}
+
+/**
+ * Stores a downloaded catalogue as the plain algorithm would: every element created or replaced, the
+ * listed categories' lists replaced, what the server no longer lists kept. A deck naming a card that
+ * is not in the cards answer is left out (a stored deck of that id stays as it was), and so is a link
+ * naming a deck that is not stored by this download: one bad element must not keep the whole
+ * catalogue from updating. Returns how many elements were left out, those of the wrong form included.
  *
  * Only records that differ from the stored ones are written. An answer left out of `answers` is
- * unchanged since it was stored: its stored records stand for it (the cards a deck may name, the
- * decks a link may name, the links of the categories). `versions` are stored in the same write.
+ * unchanged since its version was stored: the stored records it listed then (all but its `unlisted`
+ * row's) stand for it, which they do exactly, because a version is stored only when none of its
+ * answer's elements was left out for an element of another answer. A download that leaves out such
+ * an element drops that answer's version, so the next download reads it whole again: a deck left out
+ * for a card that comes later, or a link to a deck that comes later, is then stored.
+ * `versions` are stored in the same write.
  */
 export function storeCatalogue(
   tx: WriteTx,
@@ -318,7 +353,13 @@ export function storeCatalogue(
   versions: ReadonlyMap<string, AnswerVersion> = new Map(),
 ): number {
   let leftOut = answers.leftOut;
+  /** The answers some of whose elements were left out for want of another answer's. */
+  const incomplete = new Set<string>();
+  /** The stored records each answer present does not list, by path. */
+  const unlisted = new Map<string, number[]>();
   let cardIds: Set<number>;
+  // Stored cards the cards answer does not list: a stored deck naming one is no deck of this download.
+  let goneCards: number[];
   if (answers.cards) {
     const stored = storedRows(tx, 'card');
     cardIds = new Set();
@@ -326,10 +367,15 @@ export function storeCatalogue(
       if (!sameFields(stored.get(card.id), card)) createOrReplace(tx, 'Card', card);
       cardIds.add(card.id);
     }
+    goneCards = unlistedOf(tx, 'card', cardIds);
+    unlisted.set(ANSWER_PATHS.cards, goneCards);
   } else {
-    cardIds = new Set(column<number>(tx, 'SELECT id FROM card'));
+    goneCards = Array.from(storedIds(tx, unlistedKind(ANSWER_PATHS.cards)) ?? []);
+    cardIds = new Set(listedIds(tx, ANSWER_PATHS.cards, 'card'));
   }
   let deckIds: Set<number>;
+  /** Whether the decks this download stores may differ from those the stored lists were made of. */
+  let decksMoved = true;
   if (answers.decks) {
     const byDigest = answers.deckDigests;
     // With digests, a deck that differs from its stored text is written as it reads: the write
@@ -337,15 +383,19 @@ export function storeCatalogue(
     const stored = byDigest?.stored ? null : storedDeckDigests(tx);
     const digests = byDigest?.stored ?? new Digests();
     deckIds = new Set(byDigest?.kept);
-    if (byDigest && answers.cards) {
-      for (const id of keptNamingOtherCards(tx, byDigest.kept, cardIds)) {
+    if (byDigest) {
+      const naming = decksNaming(tx, goneCards);
+      for (const id of new Set(byDigest.kept)) {
+        if (!naming.has(id)) continue;
         deckIds.delete(id);
         leftOut += 1;
+        incomplete.add(ANSWER_PATHS.decks);
       }
     }
     answers.decks.forEach((deck, i) => {
       if (!deck.cards.every((id) => cardIds.has(id))) {
         leftOut += 1;
+        incomplete.add(ANSWER_PATHS.decks);
         return;
       }
       // The cards are stored with these same values, so the deck links them by key.
@@ -359,30 +409,47 @@ export function storeCatalogue(
     run(tx, 'DELETE FROM catalogue_digest WHERE kind IN (SELECT value FROM json_each(?))', [
       jsonList(EARLIER_DECK_KINDS),
     ]);
+    if (!incomplete.has(ANSWER_PATHS.decks))
+      unlisted.set(ANSWER_PATHS.decks, unlistedOf(tx, 'deck', deckIds));
   } else {
-    deckIds = new Set(column<number>(tx, 'SELECT id FROM deck'));
+    deckIds = new Set(listedIds(tx, ANSWER_PATHS.decks, 'deck'));
+    // The decks answer is stored as it was: its decks are this download's unless they name a card
+    // that went since.
+    decksMoved = false;
+    for (const id of decksNaming(tx, goneCards)) {
+      if (!deckIds.delete(id)) continue;
+      leftOut += 1;
+      incomplete.add(ANSWER_PATHS.decks);
+      decksMoved = true;
+    }
   }
-  if (answers.links || answers.categories || answers.decks) {
+  if (answers.links || answers.categories || decksMoved) {
     // Each category's list of decks is compared by its digest when the links came; the stored
     // lists are read only when the links are unchanged, or without digests.
     const listDigests = storedDigests(tx, 'category_decks');
     const storedDecks =
       answers.links && listDigests ? null : storedLists(tx, 'category_deck', 'category_id', 'deck_id');
+    // Unchanged links are the stored lists: whole, as their version is, for the categories listed then.
     const linked = answers.links ?? storedDecks ?? new Map<number, number[]>();
-    // A link naming a deck that this download does not store is left out.
-    const decksOf = new Map<number, number[]>();
-    for (const [categoryId, ids] of linked) {
-      const decks = ids.filter((id) => deckIds.has(id));
-      leftOut += ids.length - decks.length;
-      decksOf.set(categoryId, decks);
-    }
-    // Unchanged categories keep their fields: only their ids are read, for their lists.
+    // Unchanged categories keep their fields: only the ids they listed are read, for their lists.
     const stored = answers.categories ? storedRows(tx, 'category') : null;
     const categories =
-      answers.categories ?? column<number>(tx, 'SELECT id FROM category ORDER BY seq').map((id) => ({ id }));
+      answers.categories ?? listedIds(tx, ANSWER_PATHS.categories, 'category').map((id) => ({ id }));
+    const categoryIds = new Set(categories.map((c) => c.id));
+    // A link to a category the categories do not list stores nothing now, but would be its list
+    // once it is listed again.
+    if (answers.links && [...answers.links.keys()].some((id) => !categoryIds.has(id))) {
+      incomplete.add(ANSWER_PATHS.links);
+    }
     const digests = listDigests ?? new Digests();
     for (const category of categories) {
-      const decks = decksOf.get(category.id) ?? [];
+      const ids = linked.get(category.id) ?? [];
+      // A link naming a deck that this download does not store is left out.
+      const decks = ids.filter((id) => deckIds.has(id));
+      if (decks.length < ids.length) {
+        leftOut += ids.length - decks.length;
+        incomplete.add(ANSWER_PATHS.links);
+      }
       const digest = listDigest(decks);
       const sameDecks = storedDecks
         ? sameList(storedDecks.get(category.id) ?? [], decks)
@@ -393,9 +460,16 @@ export function storeCatalogue(
       digests.set(category.id, digest);
     }
     storeDigests(tx, 'category_decks', digests);
+    if (answers.categories) unlisted.set(ANSWER_PATHS.categories, unlistedOf(tx, 'category', categoryIds));
   }
+  // Every link is stored in its list once the links' version is: none is unlisted.
+  if (answers.links) unlisted.set(ANSWER_PATHS.links, []);
   memoOf(tx).digestsKept = true;
+  for (const path of incomplete) run(tx, 'DELETE FROM catalogue_version WHERE path = ?', [path]);
   for (const [path, v] of versions) {
+    const ids = unlisted.get(path);
+    if (incomplete.has(path) || !ids) continue;
+    storeIds(tx, unlistedKind(path), ids);
     run(
       tx,
       'INSERT INTO catalogue_version (path, etag, hash) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET etag = excluded.etag, hash = excluded.hash',

@@ -14,6 +14,13 @@ import type { RecordType } from './types';
  */
 export type DigestKind = 'deck_texts' | 'category_decks';
 
+/**
+ * The stored records an answer did not list when its version was stored (`unlisted /decks`, …),
+ * mostly none: an answer unchanged since stands for the other records only, as the store keeps what
+ * the server stopped listing. A version is trusted only beside its row.
+ */
+export type UnlistedKind = `unlisted ${string}`;
+
 /** The kinds of earlier builds, dropped at the next store of the decks. */
 export const EARLIER_DECK_KINDS = ['deck', 'deck_utf8'] as const;
 
@@ -299,6 +306,20 @@ export function storedDigests(r: Reader, kind: DigestKind): Digests | null {
   if (!row) return null;
   const since = SINCE[kind] && get<{ entries: Uint8Array }>(r, DIGEST_ROW, [SINCE[kind]]);
   return new Digests(pairsOf(row.entries), since ? pairsOf(since.entries) : undefined);
+}
+
+/** The ids stored under an unlisted kind; null when there is no row. */
+export function storedIds(r: Reader, kind: UnlistedKind): Float64Array | null {
+  const row = get<{ entries: Uint8Array }>(r, DIGEST_ROW, [kind]);
+  return row ? pairsOf(row.entries) : null;
+}
+
+/** Stores the ids of an unlisted kind, unless they are those stored. */
+export function storeIds(tx: WriteTx, kind: UnlistedKind, ids: readonly number[]): void {
+  const stored = storedIds(tx, kind);
+  if (stored && stored.length === ids.length && ids.every((id, i) => stored[i] === id)) return;
+  const packed = Float64Array.from(ids);
+  run(tx, PUT_DIGESTS, [kind, new Uint8Array(packed.buffer)]);
 }
 
 const PUT_DIGESTS =
