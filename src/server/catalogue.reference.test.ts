@@ -6,12 +6,12 @@ import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Services, startServices } from '../../services/server';
+import { configureSettings, resetSettings } from '../platform/settings';
 import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDecksNewestFirst } from '../store/queries';
 import { openPartsTestStore, openTestStore } from '../test/store';
 import { CARD_KEYS } from './cardKeys';
 import { downloadData } from './catalogue';
-import { configureSettings, resetSettings } from './settings';
 
 type Wire = Record<string, unknown>;
 interface Answers {
