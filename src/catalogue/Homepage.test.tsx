@@ -8,6 +8,7 @@ import { saveProfile } from '../store/profiles';
 import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
+import { setUpScreenServices } from '../test/screenServices';
 import { player } from './deckScreens.fixture';
 
 interface CategorySpec {
@@ -16,6 +17,8 @@ interface CategorySpec {
   decks: number;
   type?: string;
 }
+
+const services = setUpScreenServices();
 
 const CARD_IDS = [1, 2, 3, 4, 5, 6, 7, 8];
 
@@ -132,6 +135,25 @@ describe('Homepage', () => {
 
     await act(() => view.store.write(catalogue([{ id: 1, position: 1, decks: 1 }])));
     expect(await view.findByTestId('section-1')).toBeTruthy();
+  });
+
+  it('an empty store while the first catalogue comes in shows how far it has come, then the sections', async () => {
+    const view = await renderScreen(SCREEN_HOMEPAGE, { servicesUrl: services().url });
+    services().faults.set('/v2/decks', { delayMs: 400, times: 1 });
+    let download: Promise<void> = Promise.resolve();
+    act(() => {
+      download = downloadData();
+    });
+    const bar = await view.findByLabelText('Downloading the decks');
+    expect(bar.getAttribute('role')).toBe('progressbar');
+    await waitFor(() => expect(Number(bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0));
+    expect(Number(bar.getAttribute('aria-valuenow'))).toBeLessThan(100);
+    expect(view.getByTestId('catalogue-progress-text').textContent).toMatch(
+      /^Downloading the decks: \d+%, [0-3] of 4 parts in$/,
+    );
+    await act(() => download);
+    expect((await view.findAllByTestId(/^section-/)).length).toBeGreaterThan(0);
+    expect(view.queryByLabelText('Downloading the decks')).toBeNull();
   });
 
   it('an empty store after a failed download says so above the bottom ad and offers a retry', async () => {

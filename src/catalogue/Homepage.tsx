@@ -18,6 +18,7 @@ import { AdBanner } from '../widgets/AdBanner';
 import { HOMEPAGE_BOTTOM, unitIdForPosition } from '../widgets/ads';
 import { EmptyState } from '../widgets/EmptyState';
 import { LoadingComponent } from '../widgets/LoadingComponent';
+import { CatalogueProgress } from './CatalogueProgress';
 import { Category } from './Category';
 import {
   type CategorySummary,
@@ -87,13 +88,13 @@ export function Homepage({ componentId }: ScreenProps) {
   );
 }
 
-/** An empty store: the download under way, or a message and a retry when it failed. */
+/** An empty store: the download under way and how far it has come, or a message and a retry when it failed. */
 function NoCatalogue() {
   const download = useSyncExternalStore(onCatalogueDownloadChange, getCatalogueDownloadState);
   if (download === 'loading' || download === 'idle') {
     return (
       <View style={styles.noCatalogue}>
-        <LoadingComponent />
+        <CatalogueProgress />
       </View>
     );
   }

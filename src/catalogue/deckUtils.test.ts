@@ -90,8 +90,8 @@ describe('desktop address and pictures', () => {
   it('a built-in card uses its own picture, any other the website', () => {
     const builtIn = Object.keys(cardImages)[0]!;
     expect(cardImage({ hash: builtIn })).toBe(cardImages[builtIn]);
-    expect(cardImage({ hash: 'notBuiltIn9' })).toEqual({ uri: `${W}/img/card/notBuiltIn9.png` });
-    expect(cardImage({ hash: 'constructor' })).toEqual({ uri: `${W}/img/card/constructor.png` });
+    expect(cardImage({ hash: 'notBuiltIn9' })).toEqual({ uri: `${W}/img/card/notBuiltIn9.svg` });
+    expect(cardImage({ hash: 'constructor' })).toEqual({ uri: `${W}/img/card/constructor.svg` });
   });
 });
 

@@ -208,6 +208,9 @@ const APP_TEXTS = {
   home_retry: 'Try again',
   home_empty_text: 'There are no decks to show yet.',
   home_offline_text: "Couldn't load the decks. Check your internet connection and try again.",
+  home_download_label: 'Downloading the decks',
+  home_download_progress: 'Downloading the decks: {{percent}}%, {{done}} of {{count}} parts in',
+  home_download_storing: 'Storing the decks…',
 } as const;
 
 export type TranslationKey = keyof typeof TABLE_TEXTS | keyof typeof APP_TEXTS;

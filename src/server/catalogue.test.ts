@@ -9,9 +9,12 @@ import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDeck, getDecksNewestFirst } from '../store/queries';
 import { openPartsTestStore, openTestStore } from '../test/store';
 import {
+  type CatalogueProgress,
   downloadData,
   getCatalogueDownloadState,
+  getCatalogueProgress,
   onCatalogueDownloadChange,
+  onCatalogueProgress,
   retryDownloadData,
 } from './catalogue';
 
@@ -175,6 +178,20 @@ describe.each(['whole', 'in parts'])('catalogue download, the store saved %s', (
       fail(path, { drop: true });
     await downloadData();
     expect(snapshot(store)).toEqual({ cards: [], decks: [], categories: [] });
+  });
+
+  it('tells how far it has come: the answers in of four, a share that only grows, then storing', async () => {
+    const seen: CatalogueProgress[] = [];
+    const stop = onCatalogueProgress(() => void seen.push(getCatalogueProgress()));
+    await downloadData();
+    stop();
+    const downloading = seen.filter((p) => p.phase === 'downloading');
+    expect(downloading[0]).toMatchObject({ answersIn: 0, answers: 4, fraction: 0 });
+    const fractions = downloading.map((p) => p.fraction);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(downloading.map((p) => p.answersIn)).toContain(4);
+    expect(new Set(downloading.map((p) => p.answersIn))).toEqual(new Set([0, 1, 2, 3, 4]));
+    expect(seen.at(-1)).toEqual({ answersIn: 4, answers: 4, fraction: 1, phase: 'storing' });
   });
 
   it('reports a failed download, and a retry once the network is back stores the catalogue', async () => {

@@ -2,7 +2,7 @@
 // write transaction. Silent to the user: a failed request, or an answer that is not JSON or not a
 // list, leaves the stored catalogue as it was; an element of the wrong form is left out. Each
 // download logs one line.
-import { HttpError, type UnparsedAnswer } from '../platform/http';
+import { type BodyProgress, HttpError, type UnparsedAnswer } from '../platform/http';
 import { errorText, log, logError } from '../platform/log';
 import type { SqlJsStatic } from '../platform/sqlite/types';
 import { whenIdle } from '../platform/system';
@@ -34,8 +34,12 @@ async function contentHash(bytes: Uint8Array): Promise<string> {
 }
 
 /** One answer, asked for only if changed since the stored one (a 304 says it is not). */
-async function fetchAnswer(path: string, stored: AnswerVersion | undefined): Promise<Answer> {
-  const request = catalogueRequest();
+async function fetchAnswer(
+  path: string,
+  stored: AnswerVersion | undefined,
+  onProgress: (progress: BodyProgress) => void,
+): Promise<Answer> {
+  const request = { ...catalogueRequest(), onProgress };
   if (stored?.etag) request.headers = { 'If-None-Match': stored.etag };
   try {
     return { path, unchanged: false, answer: await api.getUnparsed(path, request) };
@@ -105,6 +109,76 @@ export function onCatalogueDownloadChange(listener: (state: CatalogueDownloadSta
   return () => stateListeners.delete(listener);
 }
 
+/** How far a download has come, for the home's loading view. */
+export interface CatalogueProgress {
+  /** Answers whose body is whole, of `answers`. */
+  answersIn: number;
+  answers: number;
+  /** 0 to 1: the share of the answers' bytes on the wire that has come, as far as it can be told. */
+  fraction: number;
+  /** Downloading the answers, or storing them once all are in. */
+  phase: 'downloading' | 'storing';
+}
+
+/**
+ * A compressed answer tells its length on the wire but its body comes decoded: its decoded length is
+ * taken as this many times the wire's (the catalogue's JSON compresses 7 to 15 times), and its share
+ * counts as whole only once it is in.
+ */
+const DECODED_PER_WIRE_BYTE = 8;
+const UNTIL_WHOLE = 0.95;
+
+const NO_PROGRESS: CatalogueProgress = {
+  answersIn: 0,
+  answers: PATHS.length,
+  fraction: 0,
+  phase: 'downloading',
+};
+let progress = NO_PROGRESS;
+const progressListeners = new Set<() => void>();
+
+function setProgress(next: CatalogueProgress): void {
+  progress = next;
+  for (const listener of [...progressListeners]) listener();
+}
+
+export function getCatalogueProgress(): CatalogueProgress {
+  return progress;
+}
+
+export function onCatalogueProgress(listener: () => void): () => void {
+  progressListeners.add(listener);
+  return () => void progressListeners.delete(listener);
+}
+
+/** Follows the bodies of one download's answers; the share never goes back as lengths become known. */
+function progressTracker(count: number): (index: number) => (body: BodyProgress) => void {
+  const bodies: (BodyProgress | null)[] = Array.from({ length: count }, () => null);
+  let fraction = 0;
+  const update = () => {
+    let wire = 0;
+    let came = 0;
+    for (const body of bodies) {
+      if (!body?.length) continue;
+      wire += body.length;
+      if (body.isDone) came += body.length;
+      else {
+        const onWire = body.isEncoded ? body.received / DECODED_PER_WIRE_BYTE : body.received;
+        came += Math.min(onWire, body.length * UNTIL_WHOLE);
+      }
+    }
+    const answersIn = bodies.filter((b) => b?.isDone).length;
+    // Until every answer has told its length, a length-less count of the answers in.
+    const known = bodies.every((b) => b?.length) ? came / wire : answersIn / count;
+    fraction = Math.max(fraction, Math.min(1, known));
+    setProgress({ answersIn, answers: count, fraction, phase: 'downloading' });
+  };
+  return (index) => (body) => {
+    bodies[index] = body;
+    update();
+  };
+}
+
 let retrying: Promise<void> | null = null;
 
 /**
@@ -132,7 +206,11 @@ async function downloadAndStore(): Promise<boolean> {
   } catch (err) {
     logError(`catalogue versions unreadable: ${errorText(err)}`);
   }
-  const answers = await Promise.allSettled(PATHS.map((path) => fetchAnswer(path, known.get(path))));
+  setProgress(NO_PROGRESS);
+  const track = progressTracker(PATHS.length);
+  const answers = await Promise.allSettled(
+    PATHS.map((path, index) => fetchAnswer(path, known.get(path), track(index))),
+  );
   const received = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
   if (received.length < answers.length) {
     log('catalogue not stored: a request failed');
@@ -154,6 +232,7 @@ async function downloadAndStore(): Promise<boolean> {
       log('catalogue unchanged');
       return false;
     }
+    setProgress({ answersIn: PATHS.length, answers: PATHS.length, fraction: 1, phase: 'storing' });
     const store = await localStore;
     await store.writesOpen();
     if (!store.isWriter) {

@@ -32,7 +32,7 @@ describe('website addresses', () => {
     expect(deckDetailUrl({ id: null, cards: [{ hash: 'x' }, { hash: 'y' }] })).toBe(
       `${W}/deck/detail?deck=x-y`,
     );
-    expect(cardPictureUrl('abc')).toBe(`${W}/img/card/abc.png`);
+    expect(cardPictureUrl('abc')).toBe(`${W}/img/card/abc.svg`);
     expect(categoryPictureUrl('/img/cat/1.png')).toBe(`${W}/img/cat/1.png`);
     expect(categoryPictureUrl('img/cat/1.png')).toBe(`${W}/img/cat/1.png`);
     expect(categoryPictureUrl('https://cdn.example/c.png')).toBe('https://cdn.example/c.png');

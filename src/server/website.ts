@@ -39,7 +39,7 @@ export function deckDetailUrl(deck: { id?: number | null; cards: readonly CardRe
 
 /** The website's picture of a card, for cards without a built-in picture. */
 export function cardPictureUrl(hash: string): string {
-  return `${websiteBase()}/img/card/${encodeURIComponent(hash)}.png`;
+  return `${websiteBase()}/img/card/${encodeURIComponent(hash)}.svg`;
 }
 
 /** A category picture: a full address as given, a path on the website otherwise. */

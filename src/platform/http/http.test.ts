@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpError, http } from './index';
+import { type BodyProgress, HttpError, http } from './index';
 
 // A fixture server with one route per kind of answer the client must tell apart.
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
@@ -26,6 +27,22 @@ const routes: Record<string, Handler> = {
   '/drop': (req) => req.socket.destroy(),
   '/late': (_req, _body, res) => {
     setTimeout(() => res.end('{"late":true}'), 150);
+  },
+  // A body in two pieces, with its length, plain or compressed.
+  '/pieces': (_req, _body, res) => {
+    const body = `[${'1,'.repeat(5000)}1]`;
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
+    res.write(body.slice(0, 4000));
+    setTimeout(() => res.end(body.slice(4000)), 20);
+  },
+  '/gzipped': (_req, _body, res) => {
+    const body = gzipSync(`[${'1,'.repeat(5000)}1]`);
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Encoding': 'gzip',
+      'Content-Length': body.length,
+    });
+    res.end(body);
   },
   // The headers at once, the body never finished.
   '/trickle': (_req, _body, res) => {
@@ -120,6 +137,37 @@ describe('HTTP client', () => {
     expect(err.status).toBeUndefined();
     expect(err.data).toBeUndefined();
     expect(err.message).toMatch(/within 50 ms/);
+  });
+
+  it.each([
+    ['plain, counting the bytes of its length', '/pieces', false],
+    ['compressed, its length on the wire and the bytes decoded', '/gzipped', true],
+  ])('tells how much of a body has come: %s', async (_case, path, isEncoded) => {
+    const seen: BodyProgress[] = [];
+    const client = http.createClient(base);
+    const answer = await client.getUnparsed(path, { onProgress: (p) => void seen.push(p) });
+    const whole = answer.bytes.length;
+    expect(whole).toBe(10003);
+    expect(seen[0]).toMatchObject({ received: 0, isDone: false, isEncoded });
+    expect(seen.at(-1)).toMatchObject({ received: whole, isDone: true, isEncoded });
+    const received = seen.map((p) => p.received);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    if (!isEncoded) {
+      expect(seen.every((p) => p.length === whole)).toBe(true);
+      expect(received.some((n) => n > 0 && n < whole)).toBe(true);
+    } else {
+      expect(seen[0]?.length).toBeLessThan(whole);
+    }
+  });
+
+  it('a progress listener that throws leaves the answer whole', async () => {
+    const client = http.createClient(base);
+    const answer = await client.getUnparsed('/pieces', {
+      onProgress: () => {
+        throw new Error('listener fault');
+      },
+    });
+    expect(answer.bytes.length).toBe(10003);
   });
 
   it('a request may take longer than the client’s limit when it names a longer one', async () => {

@@ -1,6 +1,7 @@
 // Web HTTP client over fetch. Small enough that a client library would add weight without adding behaviour.
 import {
   type BaseUrl,
+  type BodyProgress,
   type ClientOptions,
   type HttpClient,
   HttpError,
@@ -12,6 +13,7 @@ import {
 
 export {
   type BaseUrl,
+  type BodyProgress,
   type HttpClient,
   HttpError,
   type HttpRequest,
@@ -30,6 +32,45 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false };
   }
+}
+
+/** The body's bytes, telling `onProgress` of each piece as it comes. */
+async function readBody(res: Response, onProgress: (progress: BodyProgress) => void): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length'));
+  const length = Number.isFinite(declared) && declared > 0 ? declared : null;
+  const encoding = res.headers.get('content-encoding');
+  const isEncoded = encoding !== null && encoding !== '' && encoding !== 'identity';
+  const tell = (received: number, isDone: boolean) => {
+    try {
+      onProgress({ received, length, isEncoded, isDone });
+    } catch {
+      // A listener's fault is no fault of the answer.
+    }
+  };
+  tell(0, false);
+  if (!res.body) {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    tell(bytes.length, true);
+    return bytes;
+  }
+  const reader = res.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    received += value.length;
+    tell(received, false);
+  }
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  tell(received, true);
+  return bytes;
 }
 
 function createClient(
@@ -60,7 +101,7 @@ function createClient(
         body: req.body === undefined ? undefined : JSON.stringify(req.body),
         signal: abort.signal,
       });
-      bytes = new Uint8Array(await res.arrayBuffer());
+      bytes = req.onProgress ? await readBody(res, req.onProgress) : new Uint8Array(await res.arrayBuffer());
     } catch {
       // No answer arrived (offline, refused, dropped mid-body, out of time): a failure without status.
       const why = abort.signal.aborted ? `no answer within ${limit} ms` : 'no answer';

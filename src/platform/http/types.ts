@@ -31,6 +31,19 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Headers of this request only, over the client's defaults (a conditional request's `If-None-Match`). */
   headers?: Record<string, string>;
+  /** Told as the answer's body comes in: at its headers, after each piece, and once it is whole. */
+  onProgress?: (progress: BodyProgress) => void;
+}
+
+/** How much of an answer's body has come. */
+export interface BodyProgress {
+  /** Bytes of the body received so far, as decoded. */
+  received: number;
+  /** The answer's `Content-Length`: its length on the wire (compressed, when `isEncoded`), if told. */
+  length: number | null;
+  /** True when the answer came compressed, so `received` counts other bytes than `length`. */
+  isEncoded: boolean;
+  isDone: boolean;
 }
 
 export interface HttpRequest extends RequestOptions {
