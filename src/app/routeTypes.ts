@@ -65,3 +65,11 @@ export type DeckCheckWebViewProps = ScreenProps & { url: string; cards?: CardLik
 export type FavoriteDeckDetailProps = ScreenProps & { deckId: number };
 
 export type AddFavDeckProps = ScreenProps & { cards: CardLike[]; defaultName?: string };
+
+export type IntroProps = ScreenProps & {
+  /** Where the Intro was opened from. */
+  source?: string;
+  /** Given: authorize this profile only, its tag fixed. */
+  tag?: string | null;
+  onAuthFinishedCallback?: () => void;
+};

@@ -11,9 +11,16 @@ import { setAppNavigation } from './appNavigation';
 import {
   categoryDecksSource,
   navbarTitleOnScroll,
+  openAbout,
+  openChooseProfile,
   openDeckCheckWebViewStockDeck,
   openDeckCheckWebviewCards,
+  openEditCategories,
+  openIntro,
   openMainApp,
+  openNewCategory,
+  openSearch,
+  openWebPage,
   searchResultSource,
 } from './routes';
 import * as names from './screenNames';
@@ -54,6 +61,54 @@ describe('title fade on scroll', () => {
     await placeOne();
     navbarTitleOnScroll('S', { nativeEvent: { contentOffset: { y: 20 } } }, false);
     expect(top().options.topBar?.title?.color).toBeUndefined();
+  });
+});
+
+describe('routes', () => {
+  it.each<[string, (id: string) => Promise<string | null>, string, string, object]>([
+    [
+      'Intro for a new profile',
+      (id) => openIntro(id),
+      names.SCREEN_INTRO,
+      'Hello Quarveller!',
+      { source: 'choose_profile' },
+    ],
+    [
+      'Intro to authorize',
+      (id) => openIntro(id, { tag: '#T' }),
+      names.SCREEN_INTRO,
+      'Hello Quarveller!',
+      { tag: '#T' },
+    ],
+    ['the profiles', openChooseProfile, names.SCREEN_CHOOSE_PROFILE, 'Choose Profile', {}],
+    ['search', openSearch, names.SCREEN_SEARCH, 'Search decks by cards', {}],
+    [
+      'a web page',
+      (id) => openWebPage(id, 'https://w.test/x', 'News'),
+      names.SCREEN_DECK_CHECK_WEB_VIEW,
+      'News',
+      { url: 'https://w.test/x' },
+    ],
+    ['about', openAbout, names.SCREEN_INFO, 'About Veltrune', {}],
+    [
+      'editing categories',
+      openEditCategories,
+      names.SCREEN_CHOOSE_CATEGORY,
+      'Edit categories',
+      { isEdit: true },
+    ],
+    [
+      'a category to edit',
+      (id) => openNewCategory(id, { id: 3, name: 'Mine', image: null, color: 'red' }),
+      names.SCREEN_NEW_CATEGORY,
+      'Mine',
+      { category: { id: 3 } },
+    ],
+  ])('%s pushes its screen by name with its title and inputs', async (_what, open, name, title, inputs) => {
+    await placeOne();
+    nav.registerComponent(name, noop);
+    expect(await open('S')).not.toBeNull();
+    expect(top()).toMatchObject({ name, passProps: inputs, options: { topBar: { title: { text: title } } } });
   });
 });
 

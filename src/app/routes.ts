@@ -2,21 +2,33 @@
 // Screens are pushed by registered name, so this module imports no screen.
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { storeListToPlain } from '../catalogue/deckUtils';
+import type {
+  CategoryColorsProps,
+  CategoryCopy,
+  CategoryImagesProps,
+  ChooseCategoryProps,
+  EditCardsForDeckProps,
+  FavoriteDeckCopy,
+  NewCategoryProps,
+  SaveFavDeckProps,
+} from '../favourites/favoriteInputs';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { logError } from '../platform/log';
-import type { ComponentLayout, Options, PassProps, StackLayout } from '../platform/navigation';
+import type { ComponentLayout, Options, PassProps, ScreenProps, StackLayout } from '../platform/navigation';
 import { buildDeckCheckUrl, deckOfCards } from '../server/website';
 import {
   getCategoryDeckIdsNewestFirst,
   getDeckIdsNewestFirst,
   getDeckIdsWithCards,
 } from '../store/deckSources';
-import type { Card } from '../store/types';
+import { getUserCategoryDeckIds, getUserDecksByIds } from '../store/favorites';
+import type { Card, UserCategory } from '../store/types';
 import { accent, app_background, primary } from '../widgets/palette';
 import { appNavigation } from './appNavigation';
 import type {
   AddFavDeckProps,
+  CardLike,
   CustomDeck,
   CustomDeckDetailProps,
   DeckCheckWebViewProps,
@@ -26,6 +38,7 @@ import type {
   DecksResultProps,
   DeepLinkInputs,
   FavoriteDeckDetailProps,
+  IntroProps,
   MultipurposeDeckChooserProps,
 } from './routeTypes';
 import {
@@ -35,24 +48,39 @@ import {
   MULTIPURPOSE_DECK_CHOOSER_ID,
   PROFILE_ID,
   SCREEN_ADD_FAV_DECK,
+  SCREEN_CATEGORY_COLORS,
+  SCREEN_CATEGORY_IMAGES,
+  SCREEN_CHOOSE_CATEGORY,
+  SCREEN_CHOOSE_PROFILE,
   SCREEN_CUSTOM_DECK_DETAIL,
   SCREEN_DECK_CHECK_WEB_VIEW,
   SCREEN_DECK_DETAIL,
   SCREEN_DECKS_LIST,
   SCREEN_DECKS_RESULT,
+  SCREEN_EDIT_CARDS_FOR_DECK,
   SCREEN_FAVORITE_DECK_DETAIL,
   SCREEN_FAVORITES,
   SCREEN_HOMEPAGE,
+  SCREEN_INFO,
+  SCREEN_INTRO,
   SCREEN_MORE,
   SCREEN_MULTIPURPOSE_DECK_CHOOSER,
+  SCREEN_NEW_CATEGORY,
   SCREEN_PROFILE,
+  SCREEN_SEARCH,
 } from './screenNames';
 
 const WHITE = '#FFFFFF';
 
 type Inputs<P> = Omit<P, 'componentId'>;
 
-function push<P>(componentId: string, name: string, passProps: Inputs<P>, title?: string, id?: string) {
+function push<P = ScreenProps>(
+  componentId: string,
+  name: string,
+  passProps: Inputs<P>,
+  title?: string,
+  id?: string,
+) {
   const options: Options = title === undefined ? {} : { topBar: { title: { text: title } } };
   return appNavigation().push(componentId, {
     component: { name, id, passProps: passProps as PassProps, options },
@@ -161,6 +189,122 @@ export function openAddFavDeck(componentId: string, cards: readonly Card[], defa
     { cards: [...cards], defaultName },
     t('add_my_deck_title'),
   );
+}
+
+// --- Favourites
+
+/** The deck chooser with its default pair of actions, for a new favourite. */
+export function openNewFavoriteChooser(componentId: string) {
+  return push<MultipurposeDeckChooserProps>(
+    componentId,
+    SCREEN_MULTIPURPOSE_DECK_CHOOSER,
+    {},
+    t('add_my_deck_title'),
+  );
+}
+
+/** A user category's decks by position; a tapped deck opens on the favourites screen's stack. */
+export function openUserCategoryDecks(componentId: string, category: { id: number; name: string }) {
+  const inputs: Inputs<DecksListProps> = {
+    categoryId: category.id,
+    dataSource: (store) => getUserCategoryDeckIds(store, category.id),
+    readPage: getUserDecksByIds,
+    onDeckClick: (deck) => void openFavDeckDetail(componentId, deck),
+  };
+  return push<DecksListProps>(componentId, SCREEN_DECKS_LIST, inputs, category.name);
+}
+
+export function openEditCategories(componentId: string) {
+  return push<ChooseCategoryProps>(
+    componentId,
+    SCREEN_CHOOSE_CATEGORY,
+    { isEdit: true },
+    t('edit_categories_title'),
+  );
+}
+
+export function openChooseCategory(
+  componentId: string,
+  categoryChosen: (category: UserCategory | null) => void,
+) {
+  return push<ChooseCategoryProps>(
+    componentId,
+    SCREEN_CHOOSE_CATEGORY,
+    { isEdit: false, categoryChosen },
+    t('choose_category_title'),
+  );
+}
+
+export function openNewCategory(componentId: string, category?: CategoryCopy) {
+  return category
+    ? push<NewCategoryProps>(componentId, SCREEN_NEW_CATEGORY, { category }, category.name)
+    : push<NewCategoryProps>(componentId, SCREEN_NEW_CATEGORY, {}, t('new_category_title'));
+}
+
+export function openCategoryImages(
+  componentId: string,
+  images: string[],
+  imagePicked: (image: string) => void,
+  current: string | null = null,
+) {
+  const inputs = { images, imagePicked, current };
+  return push<CategoryImagesProps>(
+    componentId,
+    SCREEN_CATEGORY_IMAGES,
+    inputs,
+    t('new_category_choose_image'),
+  );
+}
+
+export function openCategoryColors(
+  componentId: string,
+  colors: string[],
+  colorPicked: (color: string) => void,
+  current: string | null = null,
+) {
+  const inputs = { colors, colorPicked, current };
+  return push<CategoryColorsProps>(
+    componentId,
+    SCREEN_CATEGORY_COLORS,
+    inputs,
+    t('new_category_choose_color'),
+  );
+}
+
+export function openEditCardsForDeck(componentId: string, deckId: number, cards: CardLike[]) {
+  return push<EditCardsForDeckProps>(
+    componentId,
+    SCREEN_EDIT_CARDS_FOR_DECK,
+    { deckId, cards },
+    t('edit_my_deck_title'),
+  );
+}
+
+export function openEditFavDeck(componentId: string, deck: FavoriteDeckCopy, cards: CardLike[]) {
+  return push<SaveFavDeckProps>(componentId, SCREEN_ADD_FAV_DECK, { deck, cards }, t('edit_my_deck_title'));
+}
+
+// --- Profile, More and search
+
+export function openIntro(componentId: string, inputs: Inputs<IntroProps> = { source: 'choose_profile' }) {
+  return push<IntroProps>(componentId, SCREEN_INTRO, inputs, t('intro_title'));
+}
+
+export function openChooseProfile(componentId: string) {
+  return push(componentId, SCREEN_CHOOSE_PROFILE, {}, t('choose_profile_title'));
+}
+
+export function openSearch(componentId: string) {
+  return push(componentId, SCREEN_SEARCH, {}, t('deck_picker_title'));
+}
+
+/** A page of the website in the web view, under the given title. */
+export function openWebPage(componentId: string, url: string, title: string) {
+  return push<DeckCheckWebViewProps>(componentId, SCREEN_DECK_CHECK_WEB_VIEW, { url }, title);
+}
+
+export function openAbout(componentId: string) {
+  return push(componentId, SCREEN_INFO, {}, t('info_title'));
 }
 
 // --- Main layout

@@ -4,8 +4,7 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
-import { openCategoryDetail, openDeckDetail } from '../app/routes';
-import { SCREEN_SEARCH } from '../app/screenNames';
+import { openCategoryDetail, openDeckDetail, openSearch } from '../app/routes';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { errorText, logError } from '../platform/log';
@@ -50,15 +49,7 @@ export function Homepage({ componentId }: ScreenProps) {
     });
   }, [nav, componentId]);
 
-  useNavigationButtonPressed(
-    componentId,
-    () => {
-      void nav.push(componentId, {
-        component: { name: SCREEN_SEARCH, options: { topBar: { title: { text: t('deck_picker_title') } } } },
-      });
-    },
-    SEARCH_BUTTON,
-  );
+  useNavigationButtonPressed(componentId, () => void openSearch(componentId), SEARCH_BUTTON);
 
   const onCategory = useCallback(
     (category: CategorySummary) => void openCategoryDetail(componentId, category),

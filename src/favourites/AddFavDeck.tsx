@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
+import { openChooseCategory } from '../app/routes';
 import { DeckPreviewRow } from '../building/DeckPreviewRow';
 import { t } from '../i18n/translator';
 import { images } from '../img';
@@ -19,7 +20,6 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { accent } from '../widgets/palette';
 import { afterNewFavoriteSaved } from './afterSave';
 import type { SaveFavDeckProps } from './favoriteInputs';
-import { openChooseCategory } from './favoritesRoutes';
 
 const IDLE_LABEL = '#C1C1C1';
 // The name field's underline while it is not focused.

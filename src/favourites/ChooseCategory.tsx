@@ -4,6 +4,7 @@
 import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
+import { openNewCategory } from '../app/routes';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { alert } from '../platform/dialogs';
@@ -19,7 +20,6 @@ import { EmptyState } from '../widgets/EmptyState';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import type { ChooseCategoryProps } from './favoriteInputs';
-import { openNewCategory } from './favoritesRoutes';
 
 const ADD_BUTTON_ID = 'add';
 const SWATCH_BORDER = '#151515';

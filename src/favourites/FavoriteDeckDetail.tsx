@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
-import { openDeckCheckWebviewCards } from '../app/routes';
+import { openDeckCheckWebviewCards, openEditCardsForDeck, openEditFavDeck } from '../app/routes';
 import type { FavoriteDeckDetailProps } from '../app/routeTypes';
 import { ActionGrid } from '../catalogue/ActionGrid';
 import { BigDeck } from '../catalogue/BigDeck';
@@ -23,7 +23,6 @@ import { RECORD_TYPES, type UserDeck } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { palette } from '../widgets/palette';
-import { openEditCardsForDeck, openEditFavDeck } from './favoritesRoutes';
 
 type ShownDeck = MarkedDeck<UserDeck>;
 

@@ -4,7 +4,12 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
-import { openFavDeckDetail } from '../app/routes';
+import {
+  openEditCategories,
+  openFavDeckDetail,
+  openNewFavoriteChooser,
+  openUserCategoryDecks,
+} from '../app/routes';
 import { TwoDecks } from '../catalogue/TwoDecks';
 import { t } from '../i18n/translator';
 import { images } from '../img';
@@ -22,7 +27,6 @@ import { FAVORITES, unitIdForPosition } from '../widgets/ads';
 import { EmptyState } from '../widgets/EmptyState';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { LoadingComponent } from '../widgets/LoadingComponent';
-import { openEditCategories, openNewFavoriteChooser, openUserCategoryDecks } from './favoritesRoutes';
 import { adPlacement, buildSections, playerName, totalDeckCount } from './favoritesSections';
 import { UserCategory } from './UserCategory';
 

@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
+import { openCategoryColors, openCategoryImages } from '../app/routes';
 import { isBlank } from '../app/typedText';
 import { t } from '../i18n/translator';
 import { images } from '../img';
@@ -18,7 +19,6 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { accent, palette } from '../widgets/palette';
 import { choiceName, colourName } from './choiceNames';
 import { type NewCategoryProps, NO_IMAGE } from './favoriteInputs';
-import { openCategoryColors, openCategoryImages } from './favoritesRoutes';
 import { tileStyles } from './tileStyles';
 
 /** The names under the tiles: light enough to read on the screen's grey, in both palettes. */

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
-import { SCREEN_INTRO } from '../app/screenNames';
+import { openIntro } from '../app/routes';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { alert } from '../platform/dialogs';
@@ -38,18 +38,7 @@ export function ChooseProfile({ componentId }: ScreenProps) {
     });
   }, [componentId]);
 
-  useNavigationButtonPressed(
-    componentId,
-    () =>
-      void appNavigation().push(componentId, {
-        component: {
-          name: SCREEN_INTRO,
-          passProps: { source: 'choose_profile' },
-          options: { topBar: { title: { text: t('intro_title') } } },
-        },
-      }),
-    ADD_BUTTON,
-  );
+  useNavigationButtonPressed(componentId, () => void openIntro(componentId), ADD_BUTTON);
 
   const renderItem = useCallback<ListRenderItem<Profile>>(
     ({ item }) => <ProfileRow profile={item} onPress={onRowPress} onDelete={confirmDelete} />,

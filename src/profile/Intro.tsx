@@ -3,24 +3,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
+import type { IntroProps } from '../app/routeTypes';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { RevealableInput } from '../platform/controls';
 import { alert } from '../platform/dialogs';
 import { logError } from '../platform/log';
-import type { ScreenProps } from '../platform/navigation';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { palette } from '../widgets/palette';
 import { addProfile, INTRO_ERROR_KEYS, type IntroError } from './addProfile';
 import { HelpLayer } from './HelpLayer';
 
 const ERROR_RED = palette.red;
-
-export type IntroProps = ScreenProps & {
-  source?: string;
-  tag?: string | null;
-  onAuthFinishedCallback?: () => void;
-};
 
 type Help = 'tag' | 'token' | null;
 

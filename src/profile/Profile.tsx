@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
+import { openChooseProfile, openIntro } from '../app/routes';
 import type { ProfileProps } from '../app/routeTypes';
-import { SCREEN_CHOOSE_PROFILE, SCREEN_INTRO } from '../app/screenNames';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { LinkifiedText } from '../platform/controls';
@@ -53,32 +53,12 @@ function setUpTopBar(componentId: string, name: string | null): void {
   });
 }
 
-export function openIntro(componentId: string): void {
-  void appNavigation().push(componentId, {
-    component: {
-      name: SCREEN_INTRO,
-      passProps: { source: 'choose_profile' },
-      options: { topBar: { title: { text: t('intro_title') } } },
-    },
-  });
-}
-
 export function Profile({ componentId, ...inputs }: ProfileProps) {
   const { profile, isLoading } = useActiveProfile(componentId);
 
   useCreationChecks(componentId, inputs);
 
-  useNavigationButtonPressed(
-    componentId,
-    () =>
-      void appNavigation().push(componentId, {
-        component: {
-          name: SCREEN_CHOOSE_PROFILE,
-          options: { topBar: { title: { text: t('choose_profile_title') } } },
-        },
-      }),
-    PROFILES_BUTTON,
-  );
+  useNavigationButtonPressed(componentId, () => void openChooseProfile(componentId), PROFILES_BUTTON);
 
   const refresh = useCallback(() => {
     void downloadAndStoreProfile().catch((err: unknown) =>
@@ -87,7 +67,7 @@ export function Profile({ componentId, ...inputs }: ProfileProps) {
   }, []);
 
   if (isLoading) return <LoadingComponent />;
-  if (!profile) return <EmptyProfile onAdd={() => openIntro(componentId)} />;
+  if (!profile) return <EmptyProfile onAdd={() => void openIntro(componentId)} />;
   return <BattleList profile={profile} onRefresh={refresh} componentId={componentId} />;
 }
 

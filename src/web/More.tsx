@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
-import { SCREEN_DECK_CHECK_WEB_VIEW, SCREEN_INFO } from '../app/screenNames';
+import { openAbout, openWebPage } from '../app/routes';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { errorText, logError } from '../platform/log';
@@ -48,7 +48,7 @@ export function More({ componentId }: ScreenProps) {
           <MoreRow
             image={images.info}
             label={t('more_info_button')}
-            onPress={() => openAbout(componentId)}
+            onPress={() => void openAbout(componentId)}
             testID="more-about"
           />
         );
@@ -58,7 +58,7 @@ export function More({ componentId }: ScreenProps) {
         <MoreRow
           image={row.item.image ? { uri: row.item.image } : null}
           label={label}
-          onPress={() => openItem(componentId, row.item.url, label)}
+          onPress={() => void openWebPage(componentId, row.item.url, label)}
           testID={`more-item-${row.item.url}`}
         />
       );
@@ -81,22 +81,6 @@ export function More({ componentId }: ScreenProps) {
       <AdBanner unitId={unitIdForPosition(MORE) ?? ''} />
     </View>
   );
-}
-
-function openItem(componentId: string, url: string, label: string) {
-  void appNavigation().push(componentId, {
-    component: {
-      name: SCREEN_DECK_CHECK_WEB_VIEW,
-      passProps: { url },
-      options: { topBar: { title: { text: label } } },
-    },
-  });
-}
-
-function openAbout(componentId: string) {
-  void appNavigation().push(componentId, {
-    component: { name: SCREEN_INFO, options: { topBar: { title: { text: t('info_title') } } } },
-  });
 }
 
 /**

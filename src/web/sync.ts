@@ -1,7 +1,8 @@
 // The More tab's backup and restore of favourite decks: the sync choice, its confirmations, the
 // operations and the messages of their failures.
 import { appNavigation } from '../app/appNavigation';
-import { BOTTOM_TABS_ID, SCREEN_INTRO, TAB_FAVORITES } from '../app/screenNames';
+import { openIntro } from '../app/routes';
+import { BOTTOM_TABS_ID, TAB_FAVORITES } from '../app/screenNames';
 import { t } from '../i18n/translator';
 import { platform } from '../platform/device';
 import { alert, showChoiceSheet, showToast } from '../platform/dialogs';
@@ -116,16 +117,10 @@ export async function showSyncChoice(): Promise<void> {
 export async function onSyncPressed(componentId: string): Promise<void> {
   const profile = await getActiveProfile();
   if (profile?.vtToken) return showSyncChoice();
-  await appNavigation().push(componentId, {
-    component: {
-      name: SCREEN_INTRO,
-      passProps: {
-        source: 'sync_decks',
-        tag: profile?.tag ?? null,
-        onAuthFinishedCallback: () => void showSyncChoice().catch(logSyncFailure),
-      },
-      options: { topBar: { title: { text: t('intro_title') } } },
-    },
+  await openIntro(componentId, {
+    source: 'sync_decks',
+    tag: profile?.tag ?? null,
+    onAuthFinishedCallback: () => void showSyncChoice().catch(logSyncFailure),
   });
 }
 
