@@ -7,6 +7,7 @@ import { OverlayHost } from '../platform/dialogs';
 import { NavigationRoot } from '../platform/navigation';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { palette } from '../widgets/palette';
+import { OfflineNotice } from './OfflineNotice';
 import { START_LOGO } from './startLogo';
 
 /**
@@ -27,7 +28,7 @@ function Starting() {
 export function App() {
   return (
     <>
-      <NavigationRoot placeholder={<Starting />} loadingView={LoadingComponent} />
+      <NavigationRoot placeholder={<Starting />} loadingView={LoadingComponent} underTopBar={OfflineNotice} />
       <OverlayHost />
     </>
   );

@@ -211,6 +211,15 @@ const APP_TEXTS = {
   home_download_label: 'Downloading the decks',
   home_download_progress: 'Downloading the decks: {{percent}}%, {{done}} of {{count}} parts in',
   home_download_storing: 'Storing the decks…',
+  general_retry: 'Try again',
+  offline_notice: "You're offline. Showing what's stored on this device.",
+  more_offline_text: "Couldn't load the list. Check your internet connection and try again.",
+  battles_offline_text: "Couldn't load the battles. Check your internet connection and try again.",
+  profile_refresh_failed: "Couldn't refresh the profile. Pull down to try again.",
+  webview_offline_text: "Couldn't load the page. Check your internet connection and try again.",
+  webview_server_error: "The page didn't load: the website answered with an error.",
+  share_deck_text: 'My Quarvelle deck "{{name}}" on Veltrune',
+  share_offline_text: "Couldn't make the share link. Check your internet connection and try again.",
 } as const;
 
 export type TranslationKey = keyof typeof TABLE_TEXTS | keyof typeof APP_TEXTS;

@@ -1,14 +1,16 @@
 // The profile's battle list under its header, with pull-to-refresh and the bottom ad.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { openCustomDeckDetail } from '../app/routes';
 import { getLanguageCode } from '../i18n/language';
 import { t } from '../i18n/translator';
 import { RefreshControl } from '../platform/controls';
+import { showToast } from '../platform/dialogs';
 import { readBattleTypes } from '../server/config';
 import type { Profile } from '../store/types';
 import { AdBanner } from '../widgets/AdBanner';
 import { PROFILE_BOTTOM, unitIdForPosition } from '../widgets/ads';
+import { EmptyState } from '../widgets/EmptyState';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { palette } from '../widgets/palette';
 import { BattleItem } from './BattleItem';
@@ -18,7 +20,8 @@ import { useBattles } from './useBattles';
 
 export type BattleListProps = {
   profile: Profile;
-  onRefresh: () => void;
+  /** The profile's own refresh; resolves whether it stored a fresh profile. */
+  onRefresh: () => Promise<boolean>;
   componentId: string;
 };
 
@@ -30,11 +33,16 @@ export function BattleList({ profile, onRefresh, componentId }: BattleListProps)
   const languageCode = useLanguageCode();
   const battleTypes = useMemo(() => readBattleTypes(view.config), [view.config]);
 
+  const hasBattles = view.battles !== null;
+  // The spinner runs while either download does, so it ends within their time limit. A failure
+  // over shown battles says so briefly; without battles the list's own message says it.
   const refresh = useCallback(() => {
-    onRefresh();
     setRefreshing(true);
-    void reload().finally(() => setRefreshing(false));
-  }, [onRefresh, reload]);
+    void Promise.all([onRefresh().catch(() => false), reload()]).then(([isProfileFresh, isListFresh]) => {
+      setRefreshing(false);
+      if (hasBattles && !(isProfileFresh && isListFresh)) showToast(t('profile_refresh_failed'), 'short');
+    });
+  }, [onRefresh, reload, hasBattles]);
 
   const openDeck = useCallback(
     (side: ShownSide) => {
@@ -75,15 +83,33 @@ export function BattleList({ profile, onRefresh, componentId }: BattleListProps)
   );
 
   if (view.isLoading) return <LoadingComponent />;
+  const failed = view.battles === null && view.failureKey !== null;
   return (
     <FlatList
       testID="battle-list"
       style={styles.list}
-      data={view.battles}
+      data={view.battles ?? NO_BATTLES}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListHeaderComponent={header}
-      ListEmptyComponent={EMPTY}
+      ListEmptyComponent={
+        failed ? (
+          isRefreshing ? (
+            <View style={styles.retrying}>
+              <LoadingComponent />
+            </View>
+          ) : (
+            <EmptyState
+              testID="battles-retry"
+              text={t(view.failureKey ?? 'general_server_error')}
+              buttonText={t('general_retry')}
+              onPress={refresh}
+            />
+          )
+        ) : (
+          EMPTY
+        )
+      }
       ListFooterComponent={FOOTER}
       initialNumToRender={2}
       removeClippedSubviews
@@ -106,6 +132,7 @@ function BottomAd() {
 }
 
 const EMPTY = <EmptyBattles />;
+const NO_BATTLES: ShownBattle[] = [];
 const FOOTER = <BottomAd />;
 
 function useLanguageCode(): string {
@@ -122,4 +149,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { color: palette.title_text_color, textAlign: 'center', paddingVertical: 24, fontSize: 14 },
   ad: { marginVertical: 8 },
+  retrying: { height: 120 },
 });

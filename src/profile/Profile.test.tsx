@@ -168,18 +168,38 @@ describe('profile screen', () => {
     expect(options?.topBar?.title?.text).toBe('Player profile');
   });
 
-  it('keeps loading while battles fail, and shows them after a later download succeeds', async () => {
-    services().faults.set('/v2/battles', { status: 500, times: 1 });
+  it.each([
+    ['no answer', { drop: true }, "Couldn't load the battles. Check your internet connection and try again."],
+    ['status 500', { status: 500 }, 'Error communicating with the server'],
+    ['status 401', { status: 401 }, 'Error communicating with the server'],
+    ['an answer that is no list', { body: { battles: [] } }, 'Error communicating with the server'],
+  ] as const)(
+    'battles failing with %s show the stored header and a message; the retry shows them',
+    async (_case, fault, message) => {
+      services().faults.set('/v2/battles', { ...fault, times: 1 });
+      const view = await renderProfile();
+      await addDemoPlayer();
+      const profileScreen = within(view.getByTestId('screen-veltrune.Profile'));
+      const retry = await profileScreen.findByTestId('battles-retry');
+      expect(retry.textContent).toContain(message);
+      expect(profileScreen.getByTestId('profile-header')).toBeTruthy();
+      expect(profileScreen.queryByTestId('loading')).toBeNull();
+
+      fireEvent.click(profileScreen.getByTestId('battles-retry-button'));
+      await waitFor(() => expect(profileScreen.queryByTestId('battles-retry')).toBeNull());
+      await profileScreen.findAllByTestId('battle');
+    },
+  );
+
+  it("a failure for another player's tag does not leave the last player's battles under the new header", async () => {
     const view = await renderProfile();
     await addDemoPlayer();
-    await new Promise((r) => setTimeout(r, 100));
-    // The Profile tab's own loading view: the other tabs, mounted but hidden, may still be loading too.
     const profileScreen = within(view.getByTestId('screen-veltrune.Profile'));
-    expect(profileScreen.queryByTestId('profile-header')).toBeNull();
-    expect(profileScreen.getByTestId('loading')).toBeTruthy();
-    // Another profile's tag downloads again.
+    await profileScreen.findAllByTestId('battle');
+    services().faults.set('/v2/battles', { drop: true });
     await addDemoPlayer('8QUL0CV2');
-    await view.findByTestId('profile-header');
+    await profileScreen.findByTestId('battles-retry');
+    expect(profileScreen.queryAllByTestId('battle')).toEqual([]);
     expect(view.getByTestId('profile-trophies').textContent).toBe('2310');
   });
 });

@@ -15,7 +15,6 @@ import {
   useNavigationButtonPressed,
 } from '../platform/navigation';
 import { settings } from '../platform/settings';
-import { downloadAndStoreProfile } from '../server/player';
 import { getActiveProfileRecord } from '../store/queries';
 import { type Profile as ProfileRecord, RECORD_TYPES } from '../store/types';
 import { useStoreQuery } from '../store/useStoreQuery';
@@ -24,6 +23,7 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { palette } from '../widgets/palette';
 import { BattleList } from './BattleList';
 import { runLinkCheck } from './linkCheck';
+import { refreshActiveProfile } from './profileRefresh';
 import { checkUpdate } from './updateCheck';
 
 const PROFILES_BUTTON = 'profiles';
@@ -60,11 +60,7 @@ export function Profile({ componentId, ...inputs }: ProfileProps) {
 
   useNavigationButtonPressed(componentId, () => void openChooseProfile(componentId), PROFILES_BUTTON);
 
-  const refresh = useCallback(() => {
-    void downloadAndStoreProfile().catch((err: unknown) =>
-      logError(`profile refresh failed: ${String(err)}`),
-    );
-  }, []);
+  const refresh = useCallback(() => refreshActiveProfile(), []);
 
   if (isLoading) return <LoadingComponent />;
   if (!profile) return <EmptyProfile onAdd={() => void openIntro(componentId)} />;

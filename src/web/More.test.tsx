@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../services/server';
 import {
   BOTTOM_TABS_ID,
@@ -136,20 +136,37 @@ describe('More list', () => {
     expect(about?.options.topBar?.title?.text).toBe('About Veltrune');
   });
 
-  it('keeps the loading view while the first download fails', async () => {
-    services().faults.set('/v2/more', { status: 500 });
-    const view = await renderScreen(SCREEN_PROFILE, {
-      as: 'main',
-      servicesUrl: services().url,
-      screens: standIns,
-    });
-    await act(async () => {
-      view.navigation.mergeOptions(BOTTOM_TABS_ID, { bottomTabs: { currentTabIndex: TAB_MORE } });
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
-    expect(view.getByTestId('loading')).toBeTruthy();
-    expect(view.queryByLabelText('Info')).toBeNull();
-  });
+  it.each([
+    ['no answer', { drop: true }, "Couldn't load the list. Check your internet connection and try again."],
+    ['status 500', { status: 500 }, 'Error communicating with the server'],
+    ['an answer that is not JSON', { malformed: true }, 'Error communicating with the server'],
+  ] as const)(
+    'a first download with %s ends the loading view with its message; the retry lists the items',
+    async (_case, fault, message) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      services().faults.set('/v2/more', { ...fault, times: 1 });
+      const view = await renderScreen(SCREEN_PROFILE, {
+        as: 'main',
+        servicesUrl: services().url,
+        screens: standIns,
+      });
+      await act(async () => {
+        view.navigation.mergeOptions(BOTTOM_TABS_ID, { bottomTabs: { currentTabIndex: TAB_MORE } });
+      });
+      const retry = await view.findByTestId('more-retry');
+      expect(retry.textContent).toContain(message);
+      expect(view.queryByTestId('loading')).toBeNull();
+      expect(view.queryByLabelText('Info')).toBeNull();
+
+      fireEvent.click(view.getByTestId('more-retry-button'));
+      await view.findByLabelText('Info');
+      expect(view.getByLabelText('Top decks this week')).toBeTruthy();
+      expect(view.queryByTestId('more-retry')).toBeNull();
+      expect(errors.mock.calls.map(([line]) => String(line))).toEqual([
+        expect.stringMatching(/^More items: /),
+      ]);
+    },
+  );
 });
 
 describe('sync button', () => {

@@ -8,10 +8,12 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { errorText, logError } from '../platform/log';
 import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
+import { isConnectionError } from '../server/api';
 import { getActiveProfileRecord } from '../store/queries';
 import { useStoreQuery } from '../store/useStoreQuery';
 import { AdBanner } from '../widgets/AdBanner';
 import { MORE, unitIdForPosition } from '../widgets/ads';
+import { EmptyState } from '../widgets/EmptyState';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { palette } from '../widgets/palette';
 import { MoreRow } from './MoreRow';
@@ -24,7 +26,7 @@ const ABOUT_KEY = 'about';
 type Row = { kind: 'item'; item: MoreItem } | { kind: 'about' };
 
 export function More({ componentId }: ScreenProps) {
-  const items = useMoreItems();
+  const { items, failureKey, retry } = useMoreItems();
 
   useEffect(() => {
     appNavigation().mergeOptions(componentId, {
@@ -66,7 +68,19 @@ export function More({ componentId }: ScreenProps) {
     [componentId],
   );
 
-  if (items === null) return <LoadingComponent />;
+  if (items === null) {
+    if (failureKey === null) return <LoadingComponent />;
+    return (
+      <View style={[styles.screen, styles.failed]} testID="more-screen">
+        <EmptyState
+          testID="more-retry"
+          text={t(failureKey)}
+          buttonText={t('general_retry')}
+          onPress={retry}
+        />
+      </View>
+    );
+  }
   const rows: Row[] = [...items.map((item): Row => ({ kind: 'item', item })), { kind: 'about' }];
   return (
     <View style={styles.screen} testID="more-screen">
@@ -86,30 +100,44 @@ export function More({ componentId }: ScreenProps) {
 /**
  * The items, read when the screen is created and again whenever the active profile changes; null
  * until the first list has arrived. Only the newest download's answer is taken, so a slow answer for
- * a profile that is no longer active cannot replace the list of the one that is.
+ * a profile that is no longer active cannot replace the list of the one that is. A download that
+ * fails before any list has arrived ends the loading view: the screen says why and offers a retry.
  */
-function useMoreItems(): MoreItem[] | null {
+function useMoreItems(): { items: MoreItem[] | null; failureKey: string | null; retry: () => void } {
   const profile = useStoreQuery(['Profile', 'Clan'], getActiveProfileRecord, []);
   const [items, setItems] = useState<MoreItem[] | null>(null);
+  const [failureKey, setFailureKey] = useState<string | null>(null);
   const state = useRef<ReadingState>({ isFirstLoad: true, rememberedTag: null });
   const latest = useRef(0);
+  const lastTags = useRef<{ playerTag: string | null; clanTag: string | null }>({
+    playerTag: null,
+    clanTag: null,
+  });
 
-  useEffect(() => {
-    if (profile === undefined) return;
-    const reading = readItemsFor(state.current, profile);
-    state.current = reading.next;
-    const download = reading.download;
-    if (!download) return;
+  const download = useCallback((tags: { playerTag: string | null; clanTag: string | null }) => {
+    lastTags.current = tags;
     const request = ++latest.current;
-    // A failed download reports nothing; the list (or the loading view) stays as it was.
-    downloadData(download.playerTag, download.clanTag)
+    setFailureKey(null);
+    downloadData(tags.playerTag, tags.clanTag)
       .then((body) => {
         const next = readMoreItems(body);
         if (next === null) throw new Error('the More items answer is not a list');
         if (request === latest.current) setItems(next);
       })
-      .catch((err: unknown) => logError(`More items: ${errorText(err)}`));
-  }, [profile]);
+      .catch((err: unknown) => {
+        logError(`More items: ${errorText(err)}`);
+        // A list once shown stays; before one, the failure is shown in its place.
+        if (request === latest.current)
+          setFailureKey(isConnectionError(err) ? 'more_offline_text' : 'general_server_error');
+      });
+  }, []);
+
+  useEffect(() => {
+    if (profile === undefined) return;
+    const reading = readItemsFor(state.current, profile);
+    state.current = reading.next;
+    if (reading.download) download(reading.download);
+  }, [profile, download]);
   // An answer that arrives after the screen has gone is not the newest.
   useEffect(
     () => () => {
@@ -118,7 +146,8 @@ function useMoreItems(): MoreItem[] | null {
     [],
   );
 
-  return items;
+  const retry = useCallback(() => download(lastTags.current), [download]);
+  return { items, failureKey, retry };
 }
 
 function Separator() {
@@ -128,5 +157,6 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.app_background },
   list: { flex: 1 },
+  failed: { justifyContent: 'center' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.title_text_color },
 });

@@ -4,11 +4,13 @@
 // keeps their layout and scroll positions.
 import {
   type ComponentType,
+  createContext,
   memo,
   type ReactNode,
   type RefObject,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -33,9 +35,18 @@ export type NavigationRootProps = {
   placeholder?: ReactNode;
   /** Drawn in place of a screen whose code is still loading; nothing when not given. */
   loadingView?: ComponentType;
+  /** Drawn under every screen's top bar, above its content (a notice such as being offline). */
+  underTopBar?: ComponentType;
 };
 
-export function NavigationRoot({ navigation = Navigation, placeholder, loadingView }: NavigationRootProps) {
+const UnderTopBarContext = createContext<ComponentType | undefined>(undefined);
+
+export function NavigationRoot({
+  navigation = Navigation,
+  placeholder,
+  loadingView,
+  underTopBar,
+}: NavigationRootProps) {
   useEffect(() => attachBrowserBack(navigation), [navigation]);
   useEffect(() => attachEscapeBack(navigation), [navigation]);
   const focus = useRef<FocusFollower | null>(null);
@@ -50,7 +61,9 @@ export function NavigationRoot({ navigation = Navigation, placeholder, loadingVi
   }, [navigation]);
   return (
     <NavigationContext.Provider value={navigation}>
-      <RootView nav={navigation} placeholder={placeholder} loadingView={loadingView} focus={focus} />
+      <UnderTopBarContext.Provider value={underTopBar}>
+        <RootView nav={navigation} placeholder={placeholder} loadingView={loadingView} focus={focus} />
+      </UnderTopBarContext.Provider>
     </NavigationContext.Provider>
   );
 }
@@ -208,6 +221,7 @@ const ScreenFrame = memo(function ScreenFrame({
     [defaults, screen.options],
   );
   const background = screen.options.layout?.backgroundColor ?? defaults.layout?.backgroundColor;
+  const UnderTopBar = useContext(UnderTopBarContext);
   return (
     <View
       style={[StyleSheet.absoluteFill, { backgroundColor: background }, !isTop && hidden]}
@@ -219,6 +233,7 @@ const ScreenFrame = memo(function ScreenFrame({
       {topBar.visible !== false ? (
         <TopBar nav={nav} screen={screen} topBar={topBar} canGoBack={canGoBack} />
       ) : null}
+      {UnderTopBar ? <UnderTopBar /> : null}
       <View role="main" style={styles.fill}>
         <ScreenBody
           nav={nav}
