@@ -144,6 +144,7 @@ describe('More list', () => {
     'a first download with %s ends the loading view with its message; the retry lists the items',
     async (_case, fault, message) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      errors.mockClear();
       services().faults.set('/v2/more', { ...fault, times: 1 });
       const view = await renderScreen(SCREEN_PROFILE, {
         as: 'main',

@@ -1,12 +1,15 @@
 // The web view as an iframe. Pages of the app's own origin are watched: link clicks, script navigations
 // (where the browser has the Navigation API) and finished loads whose address matches a pattern are taken
 // over and reported instead of followed. Pages of other origins simply load: a browser lets no parent see
-// or stop their navigations, so nothing of them is taken over.
-import { type CSSProperties, useEffect, useRef } from 'react';
+// or stop their navigations, so nothing of them is taken over. A page that does not load (offline, no
+// answer, an error status, out of time) is reported and not shown, so the browser's own error page
+// never appears inside the app.
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logError } from '../log';
+import { isOnline } from '../network';
 import { compilePatterns, frameableAddress, interceptedAddress, isSameOrigin, sandboxFor } from './intercept';
-import type { VeltruneWebviewProps } from './types';
+import type { VeltruneWebviewProps, WebviewLoadError } from './types';
 
 export { compilePatterns, interceptedAddress } from './intercept';
 export type * from './types';
@@ -27,8 +30,20 @@ function linkOf(target: EventTarget | null): Element | null {
   return element?.closest('a[href], area[href]') ?? null;
 }
 
+/** The HTTP status of the page's own answer, where the browser tells it (0 or absent otherwise). */
+function answerStatus(win: Window): number {
+  try {
+    const entry = win.performance?.getEntriesByType('navigation')[0] as
+      | (PerformanceEntry & { responseStatus?: number })
+      | undefined;
+    return entry?.responseStatus ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
 export function VeltruneWebview(props: VeltruneWebviewProps) {
-  const { source, paused, style, testID } = props;
+  const { source, paused, style, testID, loadTimeoutMs } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
   // Callbacks and patterns are read at event time, so new props never need new listeners.
   const latest = useRef(props);
@@ -45,16 +60,34 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
   const isOwnOrigin = src !== null && isSameOrigin(src, app.origin);
 
   const frameState = useRef({ loads: 0, isBouncing: false, watched: new WeakSet<Document>() });
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const failedFor = useRef<string | null>(null);
+
+  const fail = useCallback((address: string, error: WebviewLoadError) => {
+    if (failedFor.current === address) return;
+    failedFor.current = address;
+    setFailedSrc(address);
+    logError(`web view: ${error.message}`);
+    latest.current.onError?.(error);
+  }, []);
 
   useEffect(() => {
     frameState.current = { loads: 0, isBouncing: false, watched: new WeakSet<Document>() };
     if (src === null) {
       logError(`web view: not a web address: ${String(source.uri).slice(0, 200)}`);
-      latest.current.onError?.('not a web address');
+      latest.current.onError?.({ isConnection: false, message: 'not a web address' });
       return;
     }
+    // Without a network the frame would only show the browser's error page.
+    if (!isOnline()) return fail(src, { isConnection: true, message: 'offline' });
     latest.current.onLoadStart?.(src);
-  }, [src, source.uri]);
+    if (loadTimeoutMs === undefined) return;
+    const timer = setTimeout(() => {
+      if (frameState.current.loads === 0)
+        fail(src, { isConnection: true, message: `no page within ${loadTimeoutMs} ms` });
+    }, loadTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [src, source.uri, loadTimeoutMs, fail]);
 
   const report = (url: string) => {
     try {
@@ -76,7 +109,7 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
         doc = frame.contentDocument;
         href = win?.location.href ?? src;
       } catch {
-        // The page moved to another origin: from here on it is out of reach.
+        // The page moved to another origin, or the browser shows its error page: out of reach.
         win = null;
         doc = null;
       }
@@ -84,6 +117,17 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
     const state = frameState.current;
     const isFirst = state.loads === 0;
     state.loads += 1;
+    // Our own page out of reach at once is the browser's error page (no answer); later it may be a
+    // page of another origin, unless the network is gone. Other origins are known only to be offline.
+    if (!isOnline() || (isOwnOrigin && !doc && isFirst)) {
+      fail(src, { isConnection: true, message: 'the page did not load' });
+      return;
+    }
+    const status = win ? answerStatus(win) : 0;
+    if (status >= 400) {
+      fail(src, { isConnection: false, message: `the page answered with status ${status}` });
+      return;
+    }
     if (win && !isFirst && !state.isBouncing) {
       // A navigation the click and navigate listeners did not see (a redirect, a form): step back.
       const hit = interceptedAddress(href, href, patterns.current);
@@ -132,7 +176,7 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
   const isPaused = paused === true;
   return (
     <View style={[styles.fill, style]} pointerEvents={isPaused ? 'none' : 'auto'} testID={testID}>
-      {src !== null ? (
+      {src !== null && failedSrc !== src ? (
         <iframe
           ref={frameRef}
           key={src}
@@ -141,7 +185,6 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
           sandbox={sandboxFor(src, app.origin)}
           referrerPolicy="strict-origin-when-cross-origin"
           onLoad={onLoad}
-          onError={() => latest.current.onError?.('the page did not load')}
           aria-hidden={isPaused || undefined}
           inert={isPaused || undefined}
           tabIndex={isPaused ? -1 : undefined}

@@ -38,10 +38,14 @@ export function interceptedAddress(
   return patterns.some((p) => p.test(text)) ? text : null;
 }
 
-/** The sandbox for a framed page: scripts and its own origin only for pages of our origin. */
+/**
+ * The sandbox for a framed page. No page gets scripts: the website's pages run none. Pages of our
+ * origin keep it, so that the take-over can watch their links; with scripts off they cannot use it
+ * to lift their own sandbox.
+ */
 export function sandboxFor(url: string, appOrigin: string | null): string {
   const base = 'allow-forms allow-popups allow-popups-to-escape-sandbox';
-  return isSameOrigin(url, appOrigin) ? `${base} allow-scripts allow-same-origin` : base;
+  return isSameOrigin(url, appOrigin) ? `${base} allow-same-origin` : base;
 }
 
 export function isSameOrigin(url: string, appOrigin: string | null): boolean {

@@ -2,6 +2,12 @@
 // interception patterns, and can be paused.
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** Why a page did not load: no connection (offline, unreachable, out of time) or an error answer. */
+export interface WebviewLoadError {
+  isConnection: boolean;
+  message: string;
+}
+
 export interface VeltruneWebviewProps {
   source: { uri: string };
   /** Regular expressions (or their texts) that an address must match as a whole to be taken over. */
@@ -10,7 +16,13 @@ export interface VeltruneWebviewProps {
   paused?: boolean;
   onLoadStart?: (url: string) => void;
   onLoadEnd?: (url: string) => void;
-  onError?: (message: string) => void;
+  /**
+   * Told when the page did not load: offline at the start, no answer, an error page or status, or no
+   * load within `loadTimeoutMs`. Told once per address; the view then shows nothing of the page.
+   */
+  onError?: (error: WebviewLoadError) => void;
+  /** How long the page may take to load before it counts as not answering; no limit when absent. */
+  loadTimeoutMs?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

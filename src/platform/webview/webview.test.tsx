@@ -34,8 +34,9 @@ describe('which addresses are taken over', () => {
     expect(compilePatterns(['(', 'quarvelle://.*'])).toHaveLength(1);
   });
 
-  it('gives scripts and its own origin only to pages of our origin', () => {
-    expect(sandboxFor(`${W}/check/deck`, W)).toMatch(/allow-scripts allow-same-origin/);
+  it('gives no page scripts, and its own origin only to pages of ours', () => {
+    expect(sandboxFor(`${W}/check/deck`, W)).toMatch(/allow-same-origin/);
+    expect(sandboxFor(`${W}/check/deck`, W)).not.toMatch(/allow-scripts/);
     expect(sandboxFor('https://elsewhere.test/', W)).not.toMatch(/allow-scripts|allow-same-origin/);
   });
 });
