@@ -34,8 +34,8 @@ function watchErrors(page: Page): string[] {
 }
 
 async function showsStoredApp(page: Page): Promise<void> {
-  // The Profile tab opens first, titled with the stored profile; its battle list keeps loading
-  // (header included) until a download succeeds, as without a network before.
+  // The Profile tab opens first, titled with the stored profile; its header shows, with the
+  // battles' message and retry in their place.
   await page
     .getByTestId('top-bar')
     .getByText('Mirela', { exact: true })
