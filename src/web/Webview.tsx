@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { t } from '../i18n/translator';
+import { settings } from '../platform/settings';
 import { VeltruneWebview, type WebviewLoadError } from '../platform/webview';
-import { settings } from '../server/settings';
 import { EmptyState } from '../widgets/EmptyState';
 import { LoadingComponent } from '../widgets/LoadingComponent';
 import { palette } from '../widgets/palette';
