@@ -1,11 +1,10 @@
 // What runs at each app-launched event, the deep-link subscriber, and the one-time import of the
 // older native app's favourite decks. Collaborators are injectable so tests can drive the clock.
 
-import { CUSTOM_DECK_DETAIL_ID, DECK_ID } from '../catalogue/deckUtils';
 import { setupLanguage, TranslationsUnavailableError } from '../i18n/translator';
 import type { LinkReport } from '../platform/deeplink';
 import { subscribe as subscribeDeepLinks } from '../platform/deeplink';
-import { isObject, textual } from '../platform/http/shape';
+import { isObject } from '../platform/http/shape';
 import { DeleteDBModule } from '../platform/legacy';
 import { errorText, logger } from '../platform/log';
 import type { LogFacility } from '../platform/log/types';
@@ -14,6 +13,7 @@ import { downloadAndStoreProfile } from '../server/player';
 import { type LegacyDeckFields, writeLegacyDecks } from '../store/legacyImport';
 import { type LocalStore, localStore } from '../store/localStore';
 import { countCards } from '../store/queries';
+import { deepLinkInputsOf } from './deepLinkInputs';
 import { openMainApp } from './routes';
 import type { DeepLinkInputs } from './routeTypes';
 import { registerScreens } from './screens';
@@ -55,36 +55,8 @@ export function handleDeepLinkReport(
   open: (inputs: DeepLinkInputs) => unknown,
   log: LogFacility = logger,
 ): void {
-  if (report.error !== undefined) {
-    log.logError(`deep link error: ${String(report.error)}`);
-    return;
-  }
-  const params = report.params;
-  if (!isObject(params)) return;
-  if (Object.hasOwn(params, '+non_branch_link')) return;
-  if (params['+clicked_branch_link'] !== true) return;
-  const text = (key: string): string | undefined => textual(params[key]);
-  const identifier = params.$canonical_identifier;
-  if (identifier === DECK_ID) {
-    const digits = /^\d+/.exec(text('deck_id') ?? '');
-    if (digits) {
-      open({
-        deeplink_type: DECK_ID,
-        deeplink_deck_id: Number.parseInt(digits[0], 10),
-        deeplink_cards: text('cards'),
-        deeplink_deck_title: text('deck_title'),
-      });
-    } else {
-      log.logError('deep link to a deck without a deck id');
-    }
-  } else if (identifier === CUSTOM_DECK_DETAIL_ID) {
-    open({
-      deeplink_type: CUSTOM_DECK_DETAIL_ID,
-      deeplink_cards: text('cards'),
-      deeplink_deck_title: text('deck_title'),
-    });
-  }
-  log.log(JSON.stringify(params));
+  const inputs = deepLinkInputsOf(report, log);
+  if (inputs !== null) open(inputs);
 }
 
 /** The launch listener with its guard; `startedAt` is the process start's launch time. */

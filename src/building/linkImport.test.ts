@@ -1,12 +1,17 @@
 import fc from 'fast-check';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServices } from '../../services/server';
+import { initTranslator } from '../i18n/translator';
+import { createDeepLinkClient, setLinkServiceBase } from '../platform/deeplink';
+import { getOverlayState, resetOverlay } from '../platform/dialogs/overlayStore';
 import { createOrReplace } from '../store/writers';
 import { openTestStore } from '../test/store';
 import { importDeckLink, parseDeckLink } from './linkImport';
-import { seedCards } from './testFixture';
+import { DECKS, seedCards, seedCatalogue } from './testFixture';
 
 const logged: string[] = [];
-vi.mock('../platform/log', () => ({
+vi.mock('../platform/log', async (original) => ({
+  ...(await original<typeof import('../platform/log')>()),
   log: (line: string) => void logged.push(line),
   logError: (line: string) => void logged.push(line),
 }));
@@ -146,5 +151,78 @@ describe('importing any pasted text', () => {
       }),
       { seed: 20261224, numRuns: 200 },
     );
+  });
+});
+
+describe('importing a link of the app’s own share service', () => {
+  let services: Awaited<ReturnType<typeof startServices>>;
+  const make = async (canonicalIdentifier: string, customData: Record<string, string>) =>
+    createDeepLinkClient({ baseUrl: services.url }).createShortLink({ canonicalIdentifier, customData });
+  beforeAll(async () => {
+    services = await startServices({ port: 0, dbFile: null });
+    setLinkServiceBase(services.url);
+    initTranslator();
+    const { store } = await openTestStore();
+    await store.write((tx) => seedCatalogue(tx));
+  });
+  afterAll(async () => {
+    setLinkServiceBase(null);
+    await services?.close();
+  });
+
+  it.each([
+    // A stored catalogue deck is taken as stored, whatever cards the link carries.
+    [
+      'a stored deck’s short link',
+      'deck_detail',
+      { deck_id: '101', cards: '1-2' },
+      (l: string) => l,
+      DECKS[1],
+    ],
+    [
+      'the app address a custom deck’s link leads to',
+      'custom_deck_detail',
+      { cards: '8-7-6-5-4-3-2-1', deck_title: 'Mine' },
+      (l: string) => l.replace(/\/l\/(.+)$/, '/app/?link=$1'),
+      [8, 7, 6, 5, 4, 3, 2, 1],
+    ],
+    // A deck the catalogue lacks falls back on the link's cards; unstored ones are dropped.
+    [
+      'an unstored deck with cards',
+      'deck_detail',
+      { deck_id: '999', cards: '3-77-4' },
+      (l: string) => l,
+      [3, 4],
+    ],
+    [
+      'a shared text around the link',
+      'custom_deck_detail',
+      { cards: '9-1' },
+      (l: string) => `See ${l} !`,
+      [9, 1],
+    ],
+  ])('%s picks its cards', async (_what, identifier, data, paste, ids) => {
+    const link = await make(identifier, data);
+    const cards = await importDeckLink(paste(link));
+    expect(cards?.map((c) => c.id)).toEqual(ids);
+  });
+
+  it('a link the service does not know keeps the picks; one it cannot reach says so', async () => {
+    expect(await importDeckLink(`${services.url}/l/NoSuchCode1`)).toBeNull();
+    expect(getOverlayState().toast).toBeNull();
+    setLinkServiceBase('http://127.0.0.1:1');
+    try {
+      expect(await importDeckLink('http://127.0.0.1:1/l/AbC123')).toBeNull();
+      expect(getOverlayState().toast?.text).toBe('Connection error. Do you have internet connection?');
+    } finally {
+      setLinkServiceBase(services.url);
+      resetOverlay();
+    }
+  });
+
+  it('a deck piece on the service’s host is still read as a game link', async () => {
+    expect((await importDeckLink(`${services.url}/?deck=26000002;26000001`))?.map((c) => c.id)).toEqual([
+      2, 1,
+    ]);
   });
 });

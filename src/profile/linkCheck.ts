@@ -1,20 +1,14 @@
 // Opens the deck a share link names, from stored data only: the catalogue deck when it is stored,
 // else the deck built from the link's card ids.
+
+import { parseLinkCardIds } from '../app/deepLinkInputs';
 import { openCustomDeckDetail, openDeckDetail } from '../app/routes';
 import type { DeepLinkInputs } from '../app/routeTypes';
 import { CUSTOM_DECK_DETAIL_ID, DECK_ID } from '../catalogue/deckUtils';
 import { localStore } from '../store/localStore';
 import { getCardsWithGaps, hasDeck } from '../store/profileQueries';
 
-/** Each "-"-separated part read by its leading decimal digits; a part without any gives null. */
-export function parseLinkCardIds(text: string): (number | null)[] {
-  return text.split('-').map((part) => {
-    const digits = /^\d+/.exec(part)?.[0];
-    if (digits === undefined) return null;
-    const id = Number(digits);
-    return Number.isSafeInteger(id) ? id : null;
-  });
-}
+export { parseLinkCardIds };
 
 export type LinkAction = 'deck_detail' | 'custom_deck_detail' | null;
 

@@ -65,6 +65,58 @@ describe('round trip through the stand-in short-link service', () => {
   });
 });
 
+describe('a pasted link of the service', () => {
+  let services: Awaited<ReturnType<typeof startServices>>;
+  let code = '';
+  const made = { $canonical_identifier: 'custom_deck_detail', cards: '1-2-3', deck_title: 'Rune cycle' };
+  beforeAll(async () => {
+    services = await startServices({ port: 0, dbFile: null });
+    const link = await createDeepLinkClient({ baseUrl: services.url }).createShortLink({
+      canonicalIdentifier: 'custom_deck_detail',
+      customData: { cards: '1-2-3', deck_title: 'Rune cycle' },
+    });
+    code = new URL(link).pathname.split('/').pop() ?? '';
+  });
+  afterAll(() => services?.close());
+
+  // The app on a page of its own origin, the service elsewhere, as a deployment may have them.
+  const client = () =>
+    createDeepLinkClient({ baseUrl: services.url, currentUrl: () => 'https://app.example/app/' });
+
+  it.each([
+    ['the short link', (base: string, c: string) => `${base}/l/${c}`],
+    ['the app address it leads to', (base: string, c: string) => `${base}/app/?link=${c}`],
+    [
+      'the app address on the page’s own origin',
+      (_: string, c: string) => `https://app.example/app/?tab=3&link=${c}`,
+    ],
+    ['a link inside a sentence', (base: string, c: string) => `Look at this deck: ${base}/l/${c}. Thoughts?`],
+    ['a link pasted with blanks around', (base: string, c: string) => `  \n${base}/l/${c}/ \n`],
+  ])('resolves %s as opening it would', async (_what, text) => {
+    const report = await client().resolveLink(text(services.url, code));
+    expect(report?.params).toMatchObject({ ...made, '+clicked_branch_link': true });
+  });
+
+  it.each([
+    ['a game deck link', 'quarvelle://copyDeck?deck=1;2'],
+    ['a short link of another host', 'https://elsewhere.example/l/AbC123'],
+    ['an app address of another host', 'https://elsewhere.example/app/?link=AbC123'],
+    ['an address of the service that is no link', 'SERVICE/app/?tab=1'],
+    ['a text without an address', 'l/AbC123'],
+    ['empty text', ''],
+  ])('leaves %s to the other readers', (_what, text) => {
+    expect(client().resolveLink(text.replace('SERVICE', services.url))).toBeNull();
+  });
+
+  it('reports a link the service does not know, and one it cannot give now', async () => {
+    expect((await client().resolveLink(`${services.url}/l/NoSuchCode1`))?.error).toMatch(/unknown link/);
+    const offline = createDeepLinkClient({ baseUrl: 'http://127.0.0.1:1' });
+    expect(await offline.resolveLink('http://127.0.0.1:1/l/AbC123')).toEqual({
+      error: 'link service unreachable',
+    });
+  });
+});
+
 // A service that answers with broken bodies, which the stand-in never does.
 describe('answers of a broken link service', () => {
   let server: Server;

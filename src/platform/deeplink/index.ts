@@ -8,6 +8,8 @@ import type { DeepLinkFacility, LinkContent, LinkProperties, LinkReport } from '
 export type * from './types';
 
 export const LINK_PARAM = 'link';
+/** A report's error when the service did not answer: worth a retry, unlike the others. */
+export const LINK_SERVICE_UNREACHABLE = 'link service unreachable';
 const CODE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 const REQUEST_TIMEOUT_MS = 15000;
 
@@ -39,6 +41,18 @@ function isHttpAddress(text: string): boolean {
     return protocol === 'http:' || protocol === 'https:';
   } catch {
     return false;
+  }
+}
+
+const ADDRESS_IN_TEXT = /https?:\/\/[^\s<>"']+/gi;
+const SHORT_LINK_PATH = /\/l\/([^/?#]+)\/?$/;
+
+function originOf(address: string): string | null {
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
   }
 }
 
@@ -83,7 +97,7 @@ export function createDeepLinkClient(options: DeepLinkOptions = {}): DeepLinkFac
   async function fetchLink(code: string): Promise<LinkReport> {
     if (!CODE_PATTERN.test(code)) return { error: `bad link code: ${JSON.stringify(code.slice(0, 80))}` };
     const answer = await fetchJson(`${base()}/links/${encodeURIComponent(code)}`, { method: 'GET' });
-    if (answer.status === null) return { error: 'link service unreachable' };
+    if (answer.status === null) return { error: LINK_SERVICE_UNREACHABLE };
     if (answer.status === 404) return { error: `unknown link ${code}` };
     if (answer.status < 200 || answer.status > 299)
       return { error: `link service answered ${answer.status}` };
@@ -114,7 +128,48 @@ export function createDeepLinkClient(options: DeepLinkOptions = {}): DeepLinkFac
     return fetchLink(code);
   }
 
+  /** The code of the first address in the text that is one of the service's links, or null. */
+  function ownLinkCode(text: string): string | null {
+    const serviceBase = base();
+    const service = originOf(serviceBase);
+    const servicePath = service === null ? '' : serviceBase.slice(service.length);
+    // The short link leads to the app on the service's origin; the app may live on its own.
+    let page: string | null = null;
+    try {
+      page = originOf(currentUrl());
+    } catch {
+      // No page (a test in Node, a native build): only the service's own origin counts.
+    }
+    const appOrigins = [service, page].filter((o): o is string => o !== null);
+    for (const [candidate] of text.matchAll(ADDRESS_IN_TEXT)) {
+      let address: URL;
+      try {
+        // A link at the end of a sentence keeps the sentence's punctuation out.
+        address = new URL(candidate.replace(/[.,;:!?)\]]+$/, ''));
+      } catch {
+        continue;
+      }
+      const code = address.searchParams.get(LINK_PARAM);
+      if (code !== null && appOrigins.includes(address.origin)) return code;
+      const short = SHORT_LINK_PATH.exec(address.pathname);
+      if (short?.[1] && address.origin === service && address.pathname.startsWith(`${servicePath}/l/`)) {
+        return decodeURIComponent(short[1]);
+      }
+    }
+    return null;
+  }
+
   return {
+    resolveLink(text: string): Promise<LinkReport> | null {
+      let code: string | null;
+      try {
+        code = ownLinkCode(text);
+      } catch {
+        code = null;
+      }
+      return code === null ? null : fetchLink(code);
+    },
+
     async createShortLink(content: LinkContent, properties: LinkProperties = {}): Promise<string> {
       const data: Record<string, string | boolean> = { ...content.customData, ...properties.controlParams };
       data.$canonical_identifier = content.canonicalIdentifier;
@@ -159,3 +214,4 @@ export function createDeepLinkClient(options: DeepLinkOptions = {}): DeepLinkFac
 export const deepLink = createDeepLinkClient();
 export const createShortLink = deepLink.createShortLink;
 export const subscribe = deepLink.subscribe;
+export const resolveLink = deepLink.resolveLink;

@@ -26,6 +26,11 @@ export interface LinkReport {
 export interface DeepLinkFacility {
   /** Resolves the short link's address; rejects with an Error when none was made. */
   createShortLink(content: LinkContent, properties?: LinkProperties): Promise<string>;
+  /**
+   * A pasted text holding one of this service's links (the short link `…/l/CODE`, or the app address
+   * with `?link=CODE` that it leads to): the report that opening it gives. Null for any other text.
+   */
+  resolveLink(text: string): Promise<LinkReport> | null;
   /** Calls the listener once with the report of this page load, however late it subscribes. */
   subscribe(listener: (report: LinkReport) => void): () => void;
 }
