@@ -2,7 +2,7 @@
 import { startTranslator, t } from '../i18n/translator';
 import { alert, showToast } from '../platform/dialogs';
 import { onDbMigrate } from '../platform/legacy';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { createWebSnapshotStore, loadSqlJs } from '../platform/sqlite';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import type { SnapshotStore } from '../platform/sqlite/types';
@@ -37,7 +37,7 @@ async function openAppStore(holdWritesUntil?: Promise<unknown>): Promise<LocalSt
     snapshots = await createWebSnapshotStore({ onSecondTab: tellSecondTab });
   } catch (err) {
     // No IndexedDB (a locked-down browser): the app still works, for this session only.
-    logError(`no lasting storage, keeping data for this session: ${String(err)}`);
+    logError(`no lasting storage, keeping data for this session: ${errorText(err)}`);
     snapshots = createMemorySnapshotStore();
   }
   return openLocalStore({ snapshots, loadSql: loadSqlJs, holdWritesUntil, onWriteRefused: tellWriteRefused });

@@ -14,7 +14,7 @@ import type {
 } from '../favourites/favoriteInputs';
 import { t } from '../i18n/translator';
 import { images } from '../img';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import type { ComponentLayout, Options, PassProps, ScreenProps, StackLayout } from '../platform/navigation';
 import { buildDeckCheckUrl, deckOfCards } from '../server/website';
 import {
@@ -153,7 +153,7 @@ async function openDeckCheckFor(componentId: string, deck: string | number, card
   try {
     url = await buildDeckCheckUrl(deck);
   } catch (err) {
-    logError(`deck check address failed: ${String(err)}`);
+    logError(`deck check address failed: ${errorText(err)}`);
     return null;
   }
   return openDeckCheckWebview(componentId, url, storeListToPlain(cards));

@@ -2,7 +2,7 @@
 // app-wide mode. Presses pick and unpick, up to eight cards.
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { getCardsSorted } from '../store/buildingQueries';
 import { getPickedSort, type SortMode, setPickedSort } from '../store/pickedSort';
 import type { Card } from '../store/types';
@@ -56,7 +56,7 @@ export function GeneralDeckPicker({
         setPickedSort(mode);
         setSort(mode);
       })
-      .catch((err) => logError(`sort choice failed: ${String(err)}`));
+      .catch((err) => logError(`sort choice failed: ${errorText(err)}`));
   }, [sort]);
 
   const pickedIds = useMemo(() => new Set(picked.map((c) => c.id)), [picked]);

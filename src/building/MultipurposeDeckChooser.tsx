@@ -11,7 +11,7 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { platform } from '../platform/device';
 import { prompt } from '../platform/dialogs';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { useNavigationButtonPressed } from '../platform/navigation';
 import type { Card } from '../store/types';
 import { ActionButton } from '../widgets/ActionButton';
@@ -74,7 +74,7 @@ export function MultipurposeDeckChooser({
           setParsed(found);
           setPicked(found);
         })
-        .catch((err) => logError(`deck link dialog failed: ${String(err)}`));
+        .catch((err) => logError(`deck link dialog failed: ${errorText(err)}`));
     },
     ADD_BUTTON,
   );

@@ -6,7 +6,7 @@ import { DECK_ID } from '../catalogue/deckUtils';
 import { t } from '../i18n/translator';
 import { LINK_SERVICE_UNREACHABLE, type LinkReport, resolveLink } from '../platform/deeplink';
 import { showToast } from '../platform/dialogs';
-import { log, logError } from '../platform/log';
+import { errorText, log, logError } from '../platform/log';
 import { getCardsByQvIds } from '../store/buildingQueries';
 import { localStore } from '../store/localStore';
 import { getCardsWithGaps } from '../store/profileQueries';
@@ -40,7 +40,7 @@ export async function importDeckLink(text: string): Promise<Card[] | null> {
     const store = await localStore;
     return getCardsByQvIds(store, ids);
   } catch (err) {
-    logError(`deck link import failed: ${String(err)}`);
+    logError(`deck link import failed: ${errorText(err)}`);
     return null;
   }
 }
@@ -66,7 +66,7 @@ async function importOwnLink(resolving: Promise<LinkReport>): Promise<Card[] | n
     const cards = getCardsWithGaps(store, parseLinkCardIds(inputs.deeplink_cards ?? ''));
     return cards.filter((card): card is Card => card !== null);
   } catch (err) {
-    logError(`deck link import failed: ${String(err)}`);
+    logError(`deck link import failed: ${errorText(err)}`);
     return null;
   }
 }

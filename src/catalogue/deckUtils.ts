@@ -65,7 +65,7 @@ export async function openQvUrl(address: string): Promise<void> {
   try {
     isOpened = await openUrl(address);
   } catch (err) {
-    logError(`could not open game link: ${String(err)}`);
+    logError(`could not open game link: ${errorText(err)}`);
   }
   if (!isOpened) showToast(t('general_qv_not_installed'), 'short');
 }

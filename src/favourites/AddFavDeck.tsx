@@ -9,7 +9,7 @@ import { DeckPreviewRow } from '../building/DeckPreviewRow';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { FloatingLabelInput } from '../platform/controls';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { saveFavoriteDeckEdit, saveNewFavoriteDeck } from '../store/favorites';
 import { activePlayerTag } from '../store/profiles';
 import { countUserDecks } from '../store/queries';
@@ -59,7 +59,7 @@ export function AddFavDeck({ componentId, cards, defaultName, deck }: SaveFavDec
         );
     saving.catch((err: unknown) => {
       isSaving.current = false;
-      logError(`saving favourite deck failed: ${String(err)}`);
+      logError(`saving favourite deck failed: ${errorText(err)}`);
     });
   };
   const chooseCategory = () => void openChooseCategory(componentId, (picked) => setCategory(picked));

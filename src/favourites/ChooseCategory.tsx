@@ -8,7 +8,7 @@ import { openNewCategory } from '../app/routes';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { alert } from '../platform/dialogs';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { useNavigationButtonPressed } from '../platform/navigation';
 import { categoryPictureUrl } from '../server/website';
 import { deleteUserCategory } from '../store/favorites';
@@ -106,7 +106,7 @@ function confirmDelete(category: UserCategory) {
         text: t('general_yes'),
         onPress: () =>
           void deleteUserCategory(category.id).catch((err: unknown) =>
-            logError(`deleting category ${category.id} failed: ${String(err)}`),
+            logError(`deleting category ${category.id} failed: ${errorText(err)}`),
           ),
       },
     ],

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { GeneralDeckPicker } from '../building/GeneralDeckPicker';
 import { t } from '../i18n/translator';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { saveFavoriteDeckCards } from '../store/favorites';
 import type { Card } from '../store/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -29,7 +29,7 @@ export function EditCardsForDeck({ componentId, deckId, cards }: EditCardsForDec
       .then(() => navigation.pop(componentId))
       .catch((err: unknown) => {
         isSaving.current = false;
-        logError(`saving the cards of deck ${deckId} failed: ${String(err)}`);
+        logError(`saving the cards of deck ${deckId} failed: ${errorText(err)}`);
       });
   };
 

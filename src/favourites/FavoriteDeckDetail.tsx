@@ -15,7 +15,7 @@ import { useDetailTopBar } from '../catalogue/useDetailTopBar';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { alert } from '../platform/dialogs';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { deleteFavoriteDeck } from '../store/favorites';
 import { getActiveProfileRecord, getUserDeck } from '../store/queries';
 import type { Reader } from '../store/sql';
@@ -57,7 +57,7 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
               .then(() => navigation.pop(componentId))
               .catch((err: unknown) => {
                 setDeleting(false);
-                logError(`deleting deck ${deckId} failed: ${String(err)}`);
+                logError(`deleting deck ${deckId} failed: ${errorText(err)}`);
               });
           },
         },

@@ -9,7 +9,7 @@ import { isBlank } from '../app/typedText';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { FloatingLabelInput } from '../platform/controls';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { getConfig, readFavoriteColors, readFavoriteIcons } from '../server/config';
 import { categoryPictureUrl } from '../server/website';
 import { saveNewUserCategory, saveUserCategoryEdit } from '../store/favorites';
@@ -55,7 +55,7 @@ export function NewCategory({ componentId, category }: NewCategoryProps) {
       .then(() => navigation.pop(componentId))
       .catch((err: unknown) => {
         isSaving.current = false;
-        logError(`saving category failed: ${String(err)}`);
+        logError(`saving category failed: ${errorText(err)}`);
       });
   };
   const chooseImage = () => {
@@ -179,7 +179,7 @@ function useOffer(): Offer | null {
     let closed = false;
     getConfig()
       .catch((err: unknown) => {
-        logError(`reading the configuration failed: ${String(err)}`);
+        logError(`reading the configuration failed: ${errorText(err)}`);
         return null;
       })
       .then((config) => {

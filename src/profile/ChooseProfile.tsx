@@ -6,7 +6,7 @@ import { openIntro } from '../app/routes';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { alert } from '../platform/dialogs';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { type ScreenProps, useNavigationButtonPressed } from '../platform/navigation';
 import { setProfileAsActive } from '../store/profiles';
 import { getProfiles } from '../store/queries';
@@ -84,7 +84,7 @@ function confirmDelete(profile: Profile) {
         text: t('general_yes'),
         onPress: () => {
           removeProfile(profile).catch((err: unknown) =>
-            logError(`deleting the profile failed: ${String(err)}`),
+            logError(`deleting the profile failed: ${errorText(err)}`),
           );
         },
       },

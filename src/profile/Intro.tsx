@@ -8,7 +8,7 @@ import { t } from '../i18n/translator';
 import { images } from '../img';
 import { RevealableInput } from '../platform/controls';
 import { alert } from '../platform/dialogs';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { palette } from '../widgets/palette';
 import { addProfile, INTRO_ERROR_KEYS, type IntroError } from './addProfile';
@@ -45,7 +45,7 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
         await appNavigation().pop(componentId);
         onAuthFinishedCallback?.();
       })
-      .catch((err: unknown) => logError(`adding the profile failed: ${String(err)}`));
+      .catch((err: unknown) => logError(`adding the profile failed: ${errorText(err)}`));
   };
 
   const closeHelp = useCallback(() => setHelp(null), []);

@@ -8,7 +8,7 @@ import type { ProfileProps } from '../app/routeTypes';
 import { t } from '../i18n/translator';
 import { images } from '../img';
 import { LinkifiedText } from '../platform/controls';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import {
   useComponentDidAppear,
   useComponentDidDisappear,
@@ -105,7 +105,7 @@ function useCreationChecks(componentId: string, inputs: Omit<ProfileProps, 'comp
     const { componentId: id, inputs: links } = created.current;
     void checkUpdate();
     runLinkCheck(id, links).catch((err: unknown) =>
-      logError(`opening the linked deck failed: ${String(err)}`),
+      logError(`opening the linked deck failed: ${errorText(err)}`),
     );
   }, []);
 }

@@ -59,7 +59,7 @@ export function displayUpdateAlert(result: UpdateResult, system: UpdateSystem = 
             .then((isOpened) => {
               if (isOpened) system.exitApp();
             })
-            .catch((err: unknown) => logError(`store page did not open: ${String(err)}`));
+            .catch((err: unknown) => logError(`store page did not open: ${errorText(err)}`));
         },
       },
     ],

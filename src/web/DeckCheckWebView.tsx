@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { openDeckCheck, openDeckDetail, openDeckSearchResult } from '../app/routes';
 import type { DeckCheckWebViewProps } from '../app/routeTypes';
 import { openQvUrl } from '../catalogue/deckUtils';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { useComponentDidAppear, useComponentDidDisappear } from '../platform/navigation';
 import { onAppStateChange } from '../platform/system';
 import { interceptUrls } from '../server/website';
@@ -24,7 +24,7 @@ export async function takeOver(componentId: string, url: string, cards: Card[] |
     if (actions.length === 0) logError(`web view: nothing to open for ${url.slice(0, 200)}`);
     for (const action of actions) await run(componentId, action, cards);
   } catch (err) {
-    logError(`web view: take-over failed: ${String(err)}`);
+    logError(`web view: take-over failed: ${errorText(err)}`);
   }
 }
 

@@ -1,6 +1,6 @@
 // What the About screen opens: the website, the community page and the game's creator-code link.
 import { openQvUrl } from '../catalogue/deckUtils';
-import { logError } from '../platform/log';
+import { errorText, logError } from '../platform/log';
 import { openUrl } from '../platform/system';
 import { communityUrl, websiteHomeUrl } from '../server/website';
 
@@ -12,7 +12,7 @@ function openWithSystem(address: string): void {
     .then((isOpened) => {
       if (!isOpened) logError(`could not open ${address}`);
     })
-    .catch((err: unknown) => logError(`could not open ${address}: ${String(err)}`));
+    .catch((err: unknown) => logError(`could not open ${address}: ${errorText(err)}`));
 }
 
 export function openWebsite(): void {

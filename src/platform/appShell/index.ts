@@ -1,7 +1,7 @@
 // The web's app shell: a service worker (built by Workbox) that precaches the page, every script
 // chunk, the SQLite wasm and the app's pictures. A new worker waits until the user asks to reload.
 import { Workbox } from 'workbox-window';
-import { log, logError } from '../log';
+import { errorText, log, logError } from '../log';
 import type { AppShellFacility } from './types';
 
 /** While the app stays in the foreground, how often it asks whether a new version exists. */
@@ -36,7 +36,7 @@ export function keepAppShell(onNewVersion: (activate: () => void) => void): void
   });
 
   const lookForUpdate = () => {
-    wb.update().catch((err: unknown) => log(`no new version check now: ${String(err)}`));
+    wb.update().catch((err: unknown) => log(`no new version check now: ${errorText(err)}`));
   };
   wb.register()
     .then(() => {
@@ -45,7 +45,7 @@ export function keepAppShell(onNewVersion: (activate: () => void) => void): void
       });
       setInterval(lookForUpdate, UPDATE_CHECK_MS);
     })
-    .catch((err: unknown) => logError(`the app is not kept for offline use: ${String(err)}`));
+    .catch((err: unknown) => logError(`the app is not kept for offline use: ${errorText(err)}`));
 }
 
 export const appShell = { keepAppShell } satisfies AppShellFacility;

@@ -2,7 +2,7 @@
 // and GET /links/CODE gives its data back. Answers are checked, since links come from anyone.
 import { device } from '../device';
 import { isObject } from '../http/shape';
-import { logError } from '../log';
+import { errorText, logError } from '../log';
 import type { DeepLinkFacility, LinkContent, LinkProperties, LinkReport } from './types';
 
 export type * from './types';
@@ -123,7 +123,7 @@ export function createDeepLinkClient(options: DeepLinkOptions = {}): DeepLinkFac
     try {
       replaceUrl(address.pathname + address.search + address.hash);
     } catch (err) {
-      logError(`could not tidy the address bar: ${String(err)}`);
+      logError(`could not tidy the address bar: ${errorText(err)}`);
     }
     return fetchLink(code);
   }
@@ -194,14 +194,16 @@ export function createDeepLinkClient(options: DeepLinkOptions = {}): DeepLinkFac
     },
 
     subscribe(listener) {
-      report ??= readOpeningLink().catch((err: unknown) => ({ error: `link report failed: ${String(err)}` }));
+      report ??= readOpeningLink().catch((err: unknown) => ({
+        error: `link report failed: ${errorText(err)}`,
+      }));
       let isSubscribed = true;
       void report.then((r) => {
         if (!isSubscribed) return;
         try {
           listener(r);
         } catch (err) {
-          logError(`deep-link subscriber failed: ${String(err)}`);
+          logError(`deep-link subscriber failed: ${errorText(err)}`);
         }
       });
       return () => {

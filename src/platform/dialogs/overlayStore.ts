@@ -1,6 +1,6 @@
 // The open dialogs and bottom messages, kept outside React so any module can open one without a hook.
 // Each open dialog registers a Back handler so the browser's Back closes it before leaving the screen.
-import { logError } from '../log';
+import { errorText, logError } from '../log';
 import { addBackHandler } from '../navigation';
 import type {
   ActionMessageOptions,
@@ -88,7 +88,7 @@ export function runSafely(fn: (() => void) | undefined): void {
   try {
     fn();
   } catch (err) {
-    logError(`Dialog callback failed: ${String(err)}`);
+    logError(`Dialog callback failed: ${errorText(err)}`);
   }
 }
 

@@ -1,6 +1,6 @@
 // The legacy layer in the browser: an older build left its decks as a JSON array under a fixed
 // localStorage key; the import reads it through `db_migrate` and removes it with DeleteDBModule.
-import { log, logError } from '../log';
+import { errorText, log, logError } from '../log';
 import type { LegacyFacility } from './types';
 
 export type * from './types';
@@ -47,7 +47,7 @@ export function onDbMigrate(listener: (decks: unknown[]) => void): () => void {
     try {
       listener(decks);
     } catch (err) {
-      logError(`db_migrate listener failed: ${String(err)}`);
+      logError(`db_migrate listener failed: ${errorText(err)}`);
     }
   }, 0);
   return () => {
@@ -61,7 +61,7 @@ export const DeleteDBModule = {
       storage()?.removeItem(LEGACY_DECKS_KEY);
       log('legacy decks deleted');
     } catch (err) {
-      logError(`could not delete legacy decks: ${String(err)}`);
+      logError(`could not delete legacy decks: ${errorText(err)}`);
     }
   },
 };

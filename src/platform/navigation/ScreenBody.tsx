@@ -10,7 +10,7 @@ import {
   useEffect,
   useMemo,
 } from 'react';
-import { logger } from '../log';
+import { errorText, logger } from '../log';
 import { ScreenInstanceContext } from './hooks';
 import type { ScreenComponent, WebNavigation } from './host';
 import type { PassProps } from './types';
@@ -26,7 +26,7 @@ class ScreenErrorBoundary extends Component<BoundaryProps, { failed: boolean }> 
   }
 
   componentDidCatch(error: unknown) {
-    logger.logError(`navigation: screen "${this.props.name}" failed to draw: ${String(error)}`);
+    logger.logError(`navigation: screen "${this.props.name}" failed to draw: ${errorText(error)}`);
   }
 
   render() {

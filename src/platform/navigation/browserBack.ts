@@ -1,6 +1,6 @@
 // The browser's Back as the system Back: one guard history entry stands in for "Back has something to
 // do here", so entries never drift out of step with tab switches, top-bar pops and dialogs.
-import { logger } from '../log';
+import { errorText, logger } from '../log';
 import type { WebNavigation } from './host';
 
 const GUARD = 'veltruneBackGuard';
@@ -46,7 +46,7 @@ export function attachBrowserBack(nav: WebNavigation): () => void {
         pendingEchoes += 1;
       }
     } catch (error) {
-      logger.logError(`navigation: history unavailable: ${String(error)}`);
+      logger.logError(`navigation: history unavailable: ${errorText(error)}`);
     }
   };
 

@@ -5,7 +5,7 @@
 // disappear events.
 import type { ComponentType } from 'react';
 import { isObject } from '../http/shape';
-import { logger } from '../log';
+import { errorText, logger } from '../log';
 import type { LogFacility } from '../log/types';
 import type {
   BottomTabOptions,
@@ -102,7 +102,7 @@ function createEmitter<E>(name: string, log: LogFacility): Emitter<E> {
         try {
           listener(event);
         } catch (error) {
-          log.logError(`navigation: a ${name} listener failed: ${String(error)}`);
+          log.logError(`navigation: a ${name} listener failed: ${errorText(error)}`);
         }
       }
     },
@@ -412,7 +412,7 @@ export function createNavigation(log: LogFacility = logger): WebNavigation {
         try {
           if (handler() === true) return true;
         } catch (error) {
-          log.logError(`navigation: a back handler failed: ${String(error)}`);
+          log.logError(`navigation: a back handler failed: ${errorText(error)}`);
         }
       }
       const stack = state.root?.stacks[state.root.currentTabIndex];

@@ -1,6 +1,6 @@
 // Web sharing: the browser's share sheet when it has one, else our dialog that shows the link to copy.
 import { showLinkDialog } from '../dialogs';
-import { logError } from '../log';
+import { errorText, logError } from '../log';
 import type { ShareContent, ShareFacility, ShareResult, ShareTexts } from './types';
 
 export type * from './types';
@@ -43,7 +43,7 @@ export async function share(content: ShareContent, texts: ShareTexts): Promise<S
     } catch (err) {
       if (err instanceof DOMException && err.name === 'AbortError') return 'dismissed';
       // Refused, e.g. the tap's activation ran out while the link was made: show the dialog instead.
-      logError(`share sheet refused: ${String(err)}`);
+      logError(`share sheet refused: ${errorText(err)}`);
     }
   }
   const isCopied = await showLinkDialog({

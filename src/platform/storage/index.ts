@@ -1,6 +1,6 @@
 // The web's lasting storage: StorageManager.persist(). Browsers grant it by their own rules (an
 // installed app, the user's engagement, or a prompt); without it they may evict IndexedDB.
-import { log } from '../log';
+import { errorText, log } from '../log';
 import type { StorageFacility } from './types';
 
 export async function keepStoredData(): Promise<boolean> {
@@ -12,7 +12,7 @@ export async function keepStoredData(): Promise<boolean> {
     log(isKept ? 'stored data is kept' : 'stored data may be cleared under storage pressure');
     return isKept;
   } catch (err) {
-    log(`stored data may be cleared under storage pressure: ${String(err)}`);
+    log(`stored data may be cleared under storage pressure: ${errorText(err)}`);
     return false;
   }
 }

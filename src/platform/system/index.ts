@@ -1,6 +1,6 @@
 // System facilities in the browser. The game's scheme is tried with a location change; whether an app
 // took it can only be guessed from the page being hidden or left soon after.
-import { logError } from '../log';
+import { errorText, logError } from '../log';
 import type { AppIdentity, AppState, SystemFacility } from './types';
 
 export type * from './types';
@@ -61,7 +61,7 @@ export function detectLeave(launch: () => void, timeoutMs = LEAVE_TIMEOUT_MS): P
     try {
       launch();
     } catch (err) {
-      logError(`could not open the game link: ${String(err)}`);
+      logError(`could not open the game link: ${errorText(err)}`);
       finish(false);
     }
   });
@@ -89,7 +89,7 @@ export function createSystem(env: SystemEnvironment = browserEnvironment): Syste
         env.openTab(address.href);
         return true;
       } catch (err) {
-        logError(`could not open ${address.href}: ${String(err)}`);
+        logError(`could not open ${address.href}: ${errorText(err)}`);
         return false;
       }
     }
@@ -126,7 +126,7 @@ export function createSystem(env: SystemEnvironment = browserEnvironment): Syste
         try {
           listener(now);
         } catch (err) {
-          logError(`app state listener failed: ${String(err)}`);
+          logError(`app state listener failed: ${errorText(err)}`);
         }
       };
       document.addEventListener('visibilitychange', onChange);

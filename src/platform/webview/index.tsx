@@ -6,7 +6,7 @@
 // never appears inside the app.
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { logError } from '../log';
+import { errorText, logError } from '../log';
 import { isOnline } from '../network';
 import { compilePatterns, frameableAddress, interceptedAddress, isSameOrigin, sandboxFor } from './intercept';
 import type { VeltruneWebviewProps, WebviewLoadError } from './types';
@@ -93,7 +93,7 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
     try {
       latest.current.onUrlIntercepted(url);
     } catch (err) {
-      logError(`web view: onUrlIntercepted failed: ${String(err)}`);
+      logError(`web view: onUrlIntercepted failed: ${errorText(err)}`);
     }
   };
 
