@@ -4,9 +4,10 @@ import {
   type ImageSourcePropType,
   type StyleProp,
   StyleSheet,
-  Text,
+  useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
+import { FitText } from '../platform/controls';
 import { PlatformTouchable } from './PlatformTouchable';
 import { palette } from './palette';
 
@@ -21,24 +22,38 @@ export type ActionButtonProps = {
 
 export function ActionButton({ image, text, onPress, enabled, style, testID }: ActionButtonProps) {
   const isEnabled = enabled !== false;
+  // With large text (a layout this narrow is a phone past 150% zoom) half a row leaves the label
+  // too little room beside its icon: the icon goes above it.
+  const isStacked = useWindowDimensions().width < STACK_BELOW_WIDTH;
   return (
     <PlatformTouchable
       accessibilityLabel={text}
       testID={testID}
       disabled={!isEnabled}
       onPress={onPress}
-      style={[styles.row, style]}
+      style={[styles.row, isStacked && styles.stacked, style]}
     >
       <Image
         source={image}
         resizeMode="contain"
-        style={[styles.icon, !isEnabled && styles.iconDisabled]}
+        style={[styles.icon, isStacked && styles.iconStacked, !isEnabled && styles.iconDisabled]}
         testID={testID ? `${testID}-icon` : undefined}
       />
-      <Text style={[styles.label, isEnabled ? styles.labelEnabled : styles.labelDisabled]}>{text}</Text>
+      {/* Two lines at most: large text shrinks the label rather than stack its words. */}
+      <FitText
+        style={[
+          styles.label,
+          isStacked && styles.labelStacked,
+          isEnabled ? styles.labelEnabled : styles.labelDisabled,
+        ]}
+      >
+        {text}
+      </FitText>
     </PlatformTouchable>
   );
 }
+
+const STACK_BELOW_WIDTH = 260;
 
 const styles = StyleSheet.create({
   row: {
@@ -49,9 +64,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     minHeight: 52,
   },
+  stacked: { flexDirection: 'column', justifyContent: 'center', paddingHorizontal: 6 },
   icon: { width: 28, height: 28, marginRight: 10 },
+  iconStacked: { marginRight: 0, marginBottom: 4 },
   iconDisabled: { tintColor: '#7F7F7F' },
   label: { flex: 1, fontSize: 14 },
+  labelStacked: { flex: 0, alignSelf: 'stretch', textAlign: 'center' },
   labelEnabled: { color: palette.title_text_color },
   labelDisabled: { color: '#7f7f7f' },
 });

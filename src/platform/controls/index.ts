@@ -1,4 +1,5 @@
 // Web implementations of the extra interface controls; the same components serve the phone builds.
+export { FitText } from './FitText';
 export { FloatingLabelInput } from './FloatingLabelInput';
 export { LinkifiedText, splitLinks } from './LinkifiedText';
 export { Picture } from './Picture';

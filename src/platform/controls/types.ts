@@ -89,3 +89,16 @@ export interface PictureProps {
   accessibilityLabel?: string;
   testID?: string;
 }
+
+export interface FitTextProps {
+  children: string;
+  /** The lines the text may wrap onto; past them it shrinks. Default 2. */
+  numberOfLines?: number;
+  /** The smallest share of the style's font size it shrinks to; below, it is cut with "…". */
+  minimumFontScale?: number;
+  style?: StyleProp<TextStyle>;
+  role?: 'heading';
+  'aria-level'?: number;
+  'aria-hidden'?: boolean;
+  testID?: string;
+}

@@ -2,7 +2,8 @@
 // It is the app's navigation landmark and a tablist with one tab stop: the arrow keys, Home and End
 // move the focus between tabs, Space and Enter select the focused one.
 import { memo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { FitText } from '../controls/FitText';
 import { toImageSource } from './icons';
 import { SAFE_AREA_BOTTOM } from './safeArea';
 import type { BottomTabOptions, BottomTabsOptions } from './types';
@@ -111,9 +112,8 @@ export const BottomTabBar = memo(function BottomTabBar({
                   style={[styles.icon, { tintColor: iconColor }]}
                 />
               ) : null}
-              <Text numberOfLines={1} style={[styles.text, { color: textColor }]}>
-                {tab.text ?? ''}
-              </Text>
+              {/* Large text wraps the label between words, then shrinks it, never cuts a word. */}
+              <FitText style={[styles.text, { color: textColor }]}>{tab.text ?? ''}</FitText>
             </Pressable>
           );
         })}
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
   list: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   icon: { width: 24, height: 24, marginBottom: 2 },
-  text: { fontSize: 12 },
+  text: { fontSize: 12, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 // The top bar of one screen: back arrow, title text or title component, and the right buttons.
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { FitText } from '../controls/FitText';
 import { marks } from './focus';
 import type { ScreenNode, WebNavigation } from './host';
 import { BACK_ARROW, toImageSource } from './icons';
@@ -56,11 +57,11 @@ export const TopBar = memo(function TopBar({ nav, screen, topBar, canGoBack }: T
             />
           </View>
         ) : (
-          <Text
+          // Large text wraps a title onto a second line, then shrinks it, rather than cut it.
+          <FitText
             role={title.text ? 'heading' : undefined}
             aria-level={title.text ? 1 : undefined}
             {...(title.text ? marks.title : null)}
-            numberOfLines={1}
             style={[
               styles.titleText,
               {
@@ -72,7 +73,7 @@ export const TopBar = memo(function TopBar({ nav, screen, topBar, canGoBack }: T
             ]}
           >
             {title.text ?? ''}
-          </Text>
+          </FitText>
         )}
       </View>
       {(topBar.rightButtons ?? []).map((button) => (
@@ -113,9 +114,7 @@ function BarButton({
           style={[styles.icon, { tintColor: color }]}
         />
       ) : (
-        <Text numberOfLines={1} style={[styles.buttonText, { color }]}>
-          {button.text ?? button.id}
-        </Text>
+        <FitText style={[styles.buttonText, { color }]}>{button.text ?? button.id}</FitText>
       )}
     </Pressable>
   );
