@@ -3,6 +3,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n/translator';
 import { images } from '../img';
+import { FitText } from '../platform/controls';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { CategoryImage } from './CategoryImage';
 import type { CategorySummary } from './homeSections';
@@ -21,10 +22,10 @@ export function Category({ category, onClick }: CategoryProps) {
       <Image source={images.ic_bottom_gradient} resizeMode="stretch" style={styles.gradient} />
       <PlatformTouchable onPress={onClick} style={styles.content} testID={`category-${category.id}`}>
         {category.image1 ? <CategoryImage isHp image={category.image1} /> : null}
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.description} numberOfLines={1}>
+        {/* The section's title is the button's text: large text wraps it, then shrinks it. */}
+        <FitText style={styles.name}>{name}</FitText>
+        {/* One line, and more where large text leaves no room for it. */}
+        <Text style={styles.description} numberOfLines={3}>
           {translated(category.description)}
           {category.description2 ? (
             <Text style={styles.description2}>{` ${translated(category.description2)}`}</Text>

@@ -23,5 +23,13 @@ export function AdBanner({ unitId, style }: AdBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'stretch', width: '100%', alignItems: 'center', justifyContent: 'center' },
+  // A banner keeps its standard size; in a layout narrower than it (large text) its row shows its
+  // middle rather than make the screen scroll sideways.
+  row: {
+    alignSelf: 'stretch',
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });
