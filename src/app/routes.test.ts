@@ -22,6 +22,7 @@ import {
   openSearch,
   openWebPage,
   searchResultSource,
+  titleOpacity,
 } from './routes';
 import * as names from './screenNames';
 
@@ -55,6 +56,15 @@ describe('title fade on scroll', () => {
     await placeOne();
     navbarTitleOnScroll('S', { nativeEvent: { contentOffset: { y } } }, () => true);
     expect(top().options.topBar?.title?.color).toBe(color);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [20, 1],
+    [-30, 0],
+  ])('with reduced motion, offset %d jumps straight to %d', (y, opacity) => {
+    expect(titleOpacity(y, true)).toBe(opacity);
   });
 
   it('a screen that is not visible is left alone', async () => {

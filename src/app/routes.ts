@@ -14,6 +14,7 @@ import type {
 } from '../favourites/favoriteInputs';
 import { t } from '../i18n/translator';
 import { images } from '../img';
+import { accessibility } from '../platform/accessibility';
 import { errorText, logError } from '../platform/log';
 import type { ComponentLayout, Options, PassProps, ScreenProps, StackLayout } from '../platform/navigation';
 import { buildDeckCheckUrl, deckOfCards } from '../server/website';
@@ -391,10 +392,14 @@ export function openMainApp(inputs?: DeepLinkInputs) {
 
 export const TITLE_FADE_DISTANCE = 40;
 
-/** The top-bar title's opacity for a scroll offset: 0 at the top, 1 from 40 points on. */
-export function titleOpacity(offsetY: number): number {
-  if (!Number.isFinite(offsetY)) return 0;
-  return Math.min(1, Math.max(0, offsetY / TITLE_FADE_DISTANCE));
+/**
+ * The top-bar title's opacity for a scroll offset: 0 at the top, 1 from 40 points on. Asked for
+ * reduced motion, there is no fade: the title is whole as soon as the content has left the top.
+ */
+export function titleOpacity(offsetY: number, isStill = false): number {
+  if (!Number.isFinite(offsetY) || offsetY <= 0) return 0;
+  if (isStill) return 1;
+  return Math.min(1, offsetY / TITLE_FADE_DISTANCE);
 }
 
 type ScrollEvent =
@@ -408,7 +413,10 @@ export function navbarTitleOnScroll(
 ): void {
   const visible = typeof isVisible === 'function' ? isVisible() : isVisible;
   if (!visible) return;
-  const opacity = titleOpacity(event.nativeEvent?.contentOffset?.y ?? 0);
+  const opacity = titleOpacity(
+    event.nativeEvent?.contentOffset?.y ?? 0,
+    accessibility.prefersReducedMotion(),
+  );
   appNavigation().mergeOptions(componentId, {
     topBar: { title: { color: `rgba(255, 255, 255, ${opacity})` } },
   });

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { CARD_ASPECT } from '../catalogue/DeckCards';
 import { cardImage } from '../catalogue/deckUtils';
+import { useReducedMotion } from '../platform/accessibility';
 import { Picture, type RovingGroup, useRovingItem } from '../platform/controls';
 import type { Card } from '../store/types';
 import { card_placeholder } from '../widgets/palette';
@@ -62,17 +63,24 @@ export const CardImage = memo(function CardImage({
 /**
  * The pulse value; its peak and speed are fixed by the pick state when the widget is first shown.
  * The loop runs only while the card is highlighted, so a grid of a thousand cards runs no timers.
+ * Asked for reduced motion, the highlight holds at its peak: it shows without moving.
  */
 function usePulse(isHighlighted: boolean, isPicked: boolean): Animated.Value {
   const value = useRef<Animated.Value | null>(null);
   value.current ??= new Animated.Value(PULSE_LOW);
   const params = useRef(pulseParams(isPicked)).current;
+  const isStill = useReducedMotion();
   useEffect(() => {
-    if (!isHighlighted || !value.current) return;
-    const animation = pulseAnimation(value.current, params);
+    const pulse = value.current;
+    if (!isHighlighted || !pulse) return;
+    if (isStill) {
+      pulse.setValue(params.peak);
+      return;
+    }
+    const animation = pulseAnimation(pulse, params);
     animation.start();
     return () => animation.stop();
-  }, [isHighlighted, params]);
+  }, [isHighlighted, isStill, params]);
   return value.current;
 }
 

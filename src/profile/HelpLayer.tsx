@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { appNavigation } from '../app/appNavigation';
 import { images } from '../img';
+import { accessibility } from '../platform/accessibility';
 import { useModalLayer } from '../platform/dialogs';
 import { palette } from '../widgets/palette';
 
@@ -31,12 +32,17 @@ export type HelpLayerProps = {
 
 export function HelpLayer({ picture, title, fit, closeLabel, onClose, testID }: HelpLayerProps) {
   const { height } = useWindowDimensions();
-  const slide = useRef(new Animated.Value(height)).current;
+  // Asked for reduced motion, the layer is where its slide ends from the start.
+  const slide = useRef(new Animated.Value(accessibility.prefersReducedMotion() ? 0 : height)).current;
   const nav = appNavigation();
   const layer = useRef<View>(null);
   useModalLayer(layer, { onEscape: onClose });
 
   useEffect(() => {
+    if (accessibility.prefersReducedMotion()) {
+      slide.setValue(0);
+      return;
+    }
     Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
   }, [slide]);
 

@@ -6,4 +6,8 @@ export interface AccessibilityFacility {
    * Colours are chosen once, when the modules that hold them load, so a change shows at the next start.
    */
   readonly prefersMoreContrast: boolean;
+  /** Whether the user asks for reduced motion (a system setting), as it stands now. */
+  prefersReducedMotion(): boolean;
+  /** Calls `listener` whenever that setting changes while the app is open; returns the remover. */
+  onReducedMotionChange(listener: () => void): () => void;
 }
