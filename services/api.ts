@@ -250,7 +250,7 @@ export function apiRoutes(state: ServiceState): Hono<Env> {
       return c.json({ error: 'tag and token must be texts' }, 400);
     }
     const tag = normaliseTag(rawTag);
-    const address = clientAddress(c);
+    const address = clientAddress(c, state);
     const now = Date.now();
     // Checked before the tag is looked up, so a held-back guesser learns nothing about it.
     const waitMs = state.authLimiter.waitMs(address, tag);
@@ -311,6 +311,10 @@ export function apiRoutes(state: ServiceState): Hono<Env> {
     return c.json(backup);
   });
 
-  api.notFound((c) => c.json({ error: 'no such endpoint' }, 404));
+  // Any other path or method under /v2 (a trailing "/", OPTIONS) is the API's, not the website's.
+  api.all('*', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.json({ error: 'no such endpoint' }, 404);
+  });
   return api;
 }

@@ -2,11 +2,12 @@
 // ready-made answers, the settings in force and a few helpers for reading requests.
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
+import { clientAddressOf, type ProxyList } from './addresses';
 import type { Representation } from './compression';
 import type { ServiceDb } from './db';
 import type { Catalogue } from './demo/catalogue';
 import type { Versions } from './demo/world';
-import type { AuthLimiter } from './limits';
+import type { AuthLimiter, LinkLimiter } from './limits';
 import type { CatalogueLookup } from './lookup';
 import type { PictureCache } from './pictures';
 import type { SecurityOptions } from './security';
@@ -29,6 +30,10 @@ export interface ServiceState {
   /** Hashes API tokens and account tokens under the server's key. */
   tokenHash: TokenHasher;
   authLimiter: AuthLimiter;
+  /** Short links made per client. */
+  linkLimiter: LinkLimiter;
+  /** The reverse proxies whose X-Forwarded-For is believed; null believes none. */
+  trustedProxies: ProxyList | null;
   /** The origins that make the pages' Content-Security-Policy. */
   security: SecurityOptions;
   tokenTtlMs: number;
@@ -93,9 +98,13 @@ export async function readJson(c: Ctx): Promise<JsonRead> {
   }
 }
 
-/** The address the request came from, as the socket sees it (a proxy's headers are not trusted). */
-export function clientAddress(c: Ctx): string {
-  return c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
+/**
+ * The address the request came from: the socket's, or, when that is one of the trusted proxies, the
+ * one X-Forwarded-For names (see clientAddressOf). Without trusted proxies the header is ignored.
+ */
+export function clientAddress(c: Ctx, state: Pick<ServiceState, 'trustedProxies'>): string {
+  const socket = c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
+  return clientAddressOf(socket, c.req.header('X-Forwarded-For'), state.trustedProxies);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -21,6 +21,8 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
 const signInBody = (tag: string, token: string) =>
   JSON.stringify({ tag, token, device: 'x', useragent: 'x', platform: 'iOS' });
 
@@ -36,7 +38,7 @@ function signIn(s: Services, tag: string, token: string, localAddress?: string) 
 describe('request bodies', () => {
   it('answers 413 to an endless chunked body while it is still being sent', async () => {
     const answer = await new Promise<number>((resolve, reject) => {
-      const req = http.request(`${services.url}/links`, { method: 'POST' }, (res) => {
+      const req = http.request(`${services.url}/links`, { method: 'POST', headers: JSON_TYPE }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
         req.destroy();
@@ -58,6 +60,7 @@ describe('request bodies', () => {
   it('still takes a chunked body within the limit', async () => {
     const res = await fetch(`${services.url}/links`, {
       method: 'POST',
+      headers: JSON_TYPE,
       body: new Blob([
         JSON.stringify({ data: { $canonical_identifier: 'custom_deck_detail', cards: '1' } }),
       ]).stream(),

@@ -1,7 +1,7 @@
 // The short-link service behind sharing: POST /links makes a link to the given data, /l/CODE opens
 // the app with it, and /links/CODE reports the data to the app that was opened.
 import { Hono } from 'hono';
-import { type Env, isRecord, readJson, type ServiceState } from './context';
+import { clientAddress, type Env, isRecord, readJson, type ServiceState } from './context';
 import { getLink, saveLink } from './store';
 
 const MAX_KEYS = 40;
@@ -39,6 +39,17 @@ export function linkRoutes(state: ServiceState): Hono<Env> {
   const links = new Hono<Env>();
 
   links.post('/links', async (c) => {
+    // JSON only: a page elsewhere can send a form or text without asking, but not JSON.
+    const type = c.req.header('Content-Type') ?? '';
+    if (!/^application\/json\s*(;|$)/i.test(type)) {
+      c.header('Connection', 'close');
+      return c.json({ error: 'body must be application/json' }, 415);
+    }
+    const wait = state.linkLimiter.take(clientAddress(c, state));
+    if (wait > 0) {
+      c.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return c.json({ error: 'too many links' }, 429);
+    }
     const body = await readJson(c);
     if (!body.ok) return c.json({ error: 'bad body' }, body.status);
     const data = readLinkData(body.value);

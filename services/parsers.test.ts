@@ -45,7 +45,12 @@ describe('link bodies', () => {
   describe('over HTTP', () => {
     let services: Services;
     beforeAll(async () => {
-      services = await startServices({ port: 0, dbFile: null, appDir: 'no-such-dir' });
+      services = await startServices({
+        port: 0,
+        dbFile: null,
+        appDir: 'no-such-dir',
+        linkLimit: { max: 10_000 },
+      });
     });
     afterAll(() => services.close());
 
@@ -57,7 +62,11 @@ describe('link bodies', () => {
             fc.record({ data: linkData }).map((b) => JSON.stringify(b)),
           ),
           async (text) => {
-            const res = await fetch(`${services.url}/links`, { method: 'POST', body: text });
+            const res = await fetch(`${services.url}/links`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: text,
+            });
             expect([200, 400]).toContain(res.status);
             if (res.status !== 200) return;
             const { url } = (await res.json()) as { url: string };

@@ -47,6 +47,34 @@ describe('data server keys', () => {
   });
 });
 
+describe('paths under /v2 that are no endpoint', () => {
+  it.each([
+    ['GET', '/v2/nosuch'],
+    ['GET', '/v2/player/'],
+    ['GET', '/v2/cards/1'],
+    ['GET', '/v2'],
+    ['GET', '/v2/'],
+    ['OPTIONS', '/v2/player'],
+    ['POST', '/v2/version'],
+    ['DELETE', '/v2/backup'],
+  ])('%s %s gets the API’s JSON 404 with its headers, not the website’s page', async (method, p) => {
+    const res = await fetch(`${services.url}${p}`, {
+      method,
+      headers: { Authorization: KEY, 'Authorization-FRN': KEY },
+    });
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ error: 'no such endpoint' });
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('still asks for the key first', async () => {
+    const res = await fetch(`${services.url}/v2/nosuch`);
+    expect([res.status, await res.json()]).toEqual([403, { error: 'forbidden' }]);
+  });
+});
+
 describe('catalogue and configuration', () => {
   it('answers the four catalogue lists with the keys the app maps', async () => {
     const [cards, decks, categories, links] = await Promise.all(
@@ -287,7 +315,11 @@ describe('short links', () => {
     ['an object value', { data: { ...data, nested: { a: 1 } } }],
     ['a huge value', { data: { ...data, deck_title: 'x'.repeat(5000) } }],
   ])('refuses a link with %s', async (_name, body) => {
-    const res = await fetch(`${services.url}/links`, { method: 'POST', body: JSON.stringify(body) });
+    const res = await fetch(`${services.url}/links`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     expect(res.status).toBe(400);
   });
 

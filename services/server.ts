@@ -3,6 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { type ProxyList, trustedProxies } from './addresses';
 import { apiRoutes, type Backup } from './api';
 import { compression, contentTag, sendRepresentation } from './compression';
 import type { Env, ServiceState } from './context';
@@ -10,7 +11,14 @@ import { openServiceDb } from './db';
 import type { DemoCard } from './demo/cards';
 import type { Catalogue, CatalogueSize } from './demo/catalogue';
 import { appConfig, DEFAULT_VERSIONS, moreItems, type Versions } from './demo/world';
-import { authLimiter, type BackoffSettings, DEFAULT_BACKOFF } from './limits';
+import {
+  authLimiter,
+  type BackoffSettings,
+  DEFAULT_BACKOFF,
+  DEFAULT_LINK_LIMIT,
+  type LinkLimitSettings,
+  linkLimiter,
+} from './limits';
 import { linkRoutes } from './links';
 import { buildLookup } from './lookup';
 import { isPictureKind, PNG_DENSITIES, pictureCache, pictureNames } from './pictures';
@@ -63,6 +71,13 @@ export interface ServicesOptions {
   tokenSecret?: string;
   /** How failed sign-ins are held back. */
   authBackoff?: Partial<BackoffSettings>;
+  /** How many short links a client may make. */
+  linkLimit?: Partial<LinkLimitSettings>;
+  /**
+   * The reverse proxies in front of the services, as addresses or ranges ("10.0.0.0/8"): only
+   * their X-Forwarded-For names the client. None by default, and the header is ignored.
+   */
+  trustedProxies?: readonly string[];
   /**
    * Addresses the built app talks to when they are not the services' own: its data server, website
    * and short-link service. They make the app's Content-Security-Policy.
@@ -171,6 +186,12 @@ export function buildApp(
 
 export async function startServices(options: ServicesOptions = {}): Promise<Services> {
   const host = options.host ?? '127.0.0.1';
+  let proxies: ProxyList | null = null;
+  if (options.trustedProxies && options.trustedProxies.length > 0) {
+    const read = trustedProxies(options.trustedProxies);
+    if ('bad' in read) throw new Error(`trusted proxies: not an address or range: ${read.bad.join(', ')}`);
+    proxies = read;
+  }
   const db = await openServiceDb(options.dbFile === undefined ? null : options.dbFile);
   const tokenHash = tokenHasher(options.tokenSecret || DEFAULT_TOKEN_SECRET);
   await seedIfNew(db, options.size ?? 'demo', tokenHash);
@@ -204,6 +225,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
     apiKey: options.apiKey ?? DEFAULT_API_KEY,
     tokenHash,
     authLimiter: authLimiter({ ...DEFAULT_BACKOFF, ...options.authBackoff }),
+    linkLimiter: linkLimiter({ ...DEFAULT_LINK_LIMIT, ...options.linkLimit }),
+    trustedProxies: proxies,
     security: {
       appConnect: () => origins(origin, addresses.api, addresses.links),
       website: () => origins(origin, addresses.website),

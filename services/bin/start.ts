@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     tokenTtlMs: whole('VELTRUNE_TOKEN_TTL_MS'),
     publicUrl: process.env.VELTRUNE_PUBLIC_URL?.trim() || undefined,
     tokenSecret: tokenSecret(),
+    trustedProxies: process.env.VELTRUNE_TRUSTED_PROXIES?.split(','),
     // The same variables the app is built with.
     appAddresses: {
       api: process.env.VELTRUNE_API_BASE?.trim() || undefined,
