@@ -2,7 +2,6 @@
 // Kept apart from the download so tools and benchmarks can store a catalogue without a client.
 
 import { isObject, optional, text, textual, whole } from '../platform/http/shape';
-import { CARD_KEYS } from '../server/cardKeys';
 import {
   Digests,
   dropDigests,
@@ -15,6 +14,7 @@ import {
   type UnlistedKind,
 } from './catalogueDigest';
 import type { CardFields, CategoryFields, DeckFields } from './fields';
+import { columnsOf, comparedColumns, RECORDS, type WireAs } from './records';
 import { all, column, jsonList, memoOf, type Reader, type Row, run, scalar, type WriteTx } from './sql';
 import { createOrReplace } from './writers';
 
@@ -43,58 +43,51 @@ export function timePoint(v: unknown): number | undefined {
   return Number.isNaN(ms) ? undefined : ms;
 }
 
-function readCard(v: unknown): CardFields | undefined {
+const WIRE_READERS: Record<WireAs, (v: unknown) => unknown> = {
+  whole,
+  text,
+  textual,
+  time: timePoint,
+};
+
+type WireColumn = { field: string; key: string; read: (v: unknown) => unknown; isKey: boolean };
+
+const wireColumns = (type: 'Card' | 'Deck' | 'Category'): WireColumn[] =>
+  columnsOf(type).flatMap((c) =>
+    c.decl.wire
+      ? [{ field: c.field, key: c.decl.wire[0], read: WIRE_READERS[c.decl.wire[1]], isKey: c.field === 'id' }]
+      : [],
+  );
+
+const WIRE = { Card: wireColumns('Card'), Deck: wireColumns('Deck'), Category: wireColumns('Category') };
+const DECK_CARD_KEYS = RECORDS.Deck.lists.cards.wire;
+
+/**
+ * An element's fields by the declared wire keys, or undefined when one has the wrong form. The key
+ * must be there; any other field may be null or missing.
+ */
+function readElement<T>(type: keyof typeof WIRE, v: unknown): T | undefined {
   if (!isObject(v)) return undefined;
-  const card: CardFields = {
-    id: whole(v.id) ?? Number.NaN,
-    hash: optional(v.hash, text),
-    name: optional(v.name_en, text),
-    elixir: optional(v.elixir, whole),
-    rarity: optional(v.rarity, whole),
-    arena: optional(v.arena, whole),
-    released: optional(v.released, whole),
-    qv_id: optional(v.api_id, textual),
-  };
-  return Number.isNaN(card.id) || Object.values(card).some((x) => x === undefined) ? undefined : card;
+  const out: Record<string, unknown> = {};
+  for (const c of WIRE[type]) {
+    const value = c.isKey ? c.read(v[c.key]) : optional(v[c.key], c.read);
+    if (value === undefined) return undefined;
+    out[c.field] = value;
+  }
+  return out as T;
 }
+
+const readCard = (v: unknown): CardFields | undefined => readElement<CardFields>('Card', v);
 
 function readDeck(v: unknown): DeckAnswer | undefined {
   if (!isObject(v)) return undefined;
-  const cards = CARD_KEYS.map((key) => whole(v[key]));
+  const cards = DECK_CARD_KEYS.map((key) => whole(v[key]));
   if (cards.some((c) => c === undefined)) return undefined;
-  const deck: DeckAnswer = {
-    id: whole(v.id) ?? Number.NaN,
-    added: optional(v.datetime_added, timePoint),
-    name: optional(v.name_en, text),
-    description: optional(v.desc_en, text),
-    credit: optional(v.credit, text),
-    family: optional(v.family_id, whole),
-    arena: optional(v.arena, whole),
-    current: optional(v.current, whole),
-    hidden: optional(v.hidden, whole),
-    cards: cards as number[],
-  };
-  return Number.isNaN(deck.id) || Object.values(deck).some((x) => x === undefined) ? undefined : deck;
+  const deck = readElement<Omit<DeckAnswer, 'cards'>>('Deck', v);
+  return deck && { ...deck, cards: cards as number[] };
 }
 
-function readCategory(v: unknown): CategoryFields | undefined {
-  if (!isObject(v)) return undefined;
-  const category: CategoryFields = {
-    id: whole(v.id) ?? Number.NaN,
-    hash: optional(v.hash, textual),
-    name: optional(v.name_en, text),
-    description: optional(v.desc_en, text),
-    description2: optional(v.desc2_en, text),
-    image1: optional(v.image1, text),
-    image2: optional(v.image2, text),
-    type: optional(v.type, textual),
-    class: optional(v.class, textual),
-    position: optional(v.position, whole),
-  };
-  return Number.isNaN(category.id) || Object.values(category).some((x) => x === undefined)
-    ? undefined
-    : category;
-}
+const readCategory = (v: unknown): CategoryFields | undefined => readElement<CategoryFields>('Category', v);
 
 /**
  * The links answer grouped by category, or undefined when `v` is not a list; counts the links of the
@@ -267,17 +260,8 @@ function storedLists(r: Reader, table: string, owner: string, item: string): Map
   return lists;
 }
 
-const DECK_COLUMNS = [
-  'id',
-  'added',
-  'name',
-  'description',
-  'credit',
-  'family',
-  'arena',
-  'current',
-  'hidden',
-] as const;
+/** The deck columns compared with a downloaded deck's, id first. */
+const DECK_COLUMNS = comparedColumns('Deck');
 
 /**
  * A deck's fields and cards as one text, the same for a stored deck (made by SQLite) and a
@@ -285,13 +269,16 @@ const DECK_COLUMNS = [
  * their rows. A text that differs for equal values only makes an unneeded (harmless) write.
  */
 function deckDigest(deck: DeckAnswer): string {
-  return JSON.stringify([...DECK_COLUMNS.map((c) => deck[c] ?? null), deck.cards.join(',')]);
+  return JSON.stringify([
+    ...DECK_COLUMNS.map((c) => (deck as unknown as Record<string, unknown>)[c.field] ?? null),
+    deck.cards.join(','),
+  ]);
 }
 
 function storedDeckDigests(r: Reader): Map<number, string> {
   const digests = column<string>(
     r,
-    `SELECT json_array(${DECK_COLUMNS.map((c) => `d.${c}`).join(', ')}, l.cards) FROM deck d LEFT JOIN
+    `SELECT json_array(${DECK_COLUMNS.map((c) => `d.${c.column}`).join(', ')}, l.cards) FROM deck d LEFT JOIN
        (SELECT deck_id, group_concat(card_id, ',' ORDER BY pos) AS cards FROM deck_card GROUP BY deck_id) l
        ON l.deck_id = d.id`,
   );

@@ -2,26 +2,9 @@
 // bytes) and the private data (profiles, tokens, favourites: small, often changed, kept as the rows
 // of their tables and encrypted by the platform). Saving a favourite then writes kilobytes.
 import type { Database, SqlJsStatic, SqlValue } from '../platform/sqlite/types';
-import { RECORD_TYPES, type RecordType } from './types';
+import { PRIVATE_TABLES } from './records';
 
-/** The private tables, parents before the tables that link to them. */
-const PRIVATE_TABLES = [
-  'arena',
-  'league',
-  'clan',
-  'chest',
-  'profile',
-  'profile_card_missing',
-  'profile_chest',
-  'user_category',
-  'user_deck',
-  'user_deck_card',
-] as const;
-
-/** The record types whose changes the private part holds; the others are the catalogue's. */
-export const PRIVATE_TYPES: ReadonlySet<RecordType> = new Set(
-  RECORD_TYPES.filter((t) => t !== 'Card' && t !== 'Deck' && t !== 'Category'),
-);
+export { PRIVATE_TYPES } from './records';
 
 interface PrivateRows {
   /** Per table: its columns and its rows (`seq` included, so creation order survives). */

@@ -1,5 +1,6 @@
 // The row mappers: stored rows to the plain records that reads return, links resolved and lists of
 // links read for many owners in one query.
+import { fieldsFromRow } from './records';
 import { all, jsonList, type Params, type Reader, type Row, type SqlValue } from './sql';
 import type {
   Arena,
@@ -20,72 +21,18 @@ export const asTextOrNull = (v: SqlValue | undefined): string | null => (v == nu
 export const asInt = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
 export const asIntOrNull = (v: SqlValue | undefined): number | null => (typeof v === 'number' ? v : null);
 
-export function cardFromRow(row: Row): Card {
-  return {
-    id: asInt(row.id),
-    hash: asText(row.hash),
-    name: asText(row.name),
-    elixir: asIntOrNull(row.elixir),
-    rarity: asIntOrNull(row.rarity),
-    arena: asInt(row.arena),
-    released: asInt(row.released),
-    qv_id: asText(row.qv_id),
-  };
-}
+export const cardFromRow = (row: Row): Card => fieldsFromRow('Card', row);
 
-export function deckFromRow(row: Row, cards: Card[]): Deck {
-  return {
-    id: asInt(row.id),
-    added: asInt(row.added),
-    name: asText(row.name),
-    description: asTextOrNull(row.description),
-    credit: asTextOrNull(row.credit),
-    family: asIntOrNull(row.family),
-    arena: asIntOrNull(row.arena),
-    cards,
-    current: asInt(row.current),
-    hidden: asInt(row.hidden),
-  };
-}
+export const deckFromRow = (row: Row, cards: Card[]): Deck => ({ ...fieldsFromRow('Deck', row), cards });
 
-export function categoryFromRow(row: Row): Category {
-  return {
-    id: asInt(row.id),
-    hash: asText(row.hash),
-    name: asText(row.name),
-    description: asTextOrNull(row.description),
-    description2: asTextOrNull(row.description2),
-    image1: asTextOrNull(row.image1),
-    image2: asTextOrNull(row.image2),
-    type: asTextOrNull(row.type),
-    class: asTextOrNull(row.class),
-    position: asIntOrNull(row.position),
-  };
-}
+export const categoryFromRow = (row: Row): Category => fieldsFromRow('Category', row);
 
-export function userCategoryFromRow(row: Row): UserCategory {
-  return {
-    id: asInt(row.id),
-    name: asText(row.name),
-    color: asText(row.color),
-    image: asTextOrNull(row.image),
-    position: asInt(row.position),
-    playerTag: asTextOrNull(row.player_tag),
-  };
-}
+export const userCategoryFromRow = (row: Row): UserCategory => fieldsFromRow('UserCategory', row);
 
-export function arenaFromRow(row: Row): Arena {
-  return { number: asInt(row.number), imageUrl: asText(row.image_url) };
-}
-export function leagueFromRow(row: Row): League {
-  return { imageUrl: asText(row.image_url), name: asText(row.name) };
-}
-export function clanFromRow(row: Row): Clan {
-  return { tag: asText(row.tag), name: asText(row.name), imageUrl: asText(row.image_url) };
-}
-export function chestFromRow(row: Row): Chest {
-  return { index: asInt(row.idx), imageUrl: asText(row.image_url) };
-}
+export const arenaFromRow = (row: Row): Arena => fieldsFromRow('Arena', row);
+export const leagueFromRow = (row: Row): League => fieldsFromRow('League', row);
+export const clanFromRow = (row: Row): Clan => fieldsFromRow('Clan', row);
+export const chestFromRow = (row: Row): Chest => fieldsFromRow('Chest', row);
 
 // Lists of links, read for many owners in one query.
 
@@ -137,15 +84,13 @@ export function userDecksFromRows(r: Reader, rows: readonly Row[]): UserDeck[] {
     }
   }
   return rows.map((row) => ({
-    id: asInt(row.id),
-    name: asText(row.name),
-    position: asInt(row.position),
+    ...fieldsFromRow('UserDeck', row),
     cards: cards.get(asInt(row.id)) ?? [],
     category: row.category_id == null ? null : (categories.get(asInt(row.category_id)) ?? null),
-    playerTag: asTextOrNull(row.player_tag),
   }));
 }
 
+// The linked records' columns under the prefix of their link (its key is the profile's own column).
 const PROFILE_SELECT =
   'SELECT p.*, a.image_url AS arena_image_url, l.name AS league_name, c.name AS clan_name,' +
   ' c.image_url AS clan_image_url FROM profile p' +
@@ -170,25 +115,11 @@ export function selectProfiles(r: Reader, where: string, params: Params = []): P
     }
   }
   return rows.map((row) => ({
-    tag: asText(row.tag),
-    name: asText(row.name),
-    level: asInt(row.level),
-    trophies: asInt(row.trophies),
-    arena:
-      row.arena_number === null
-        ? null
-        : { number: asInt(row.arena_number), imageUrl: asText(row.arena_image_url) },
-    league:
-      row.league_image_url === null
-        ? null
-        : { imageUrl: asText(row.league_image_url), name: asText(row.league_name) },
-    clan:
-      row.clan_tag === null
-        ? null
-        : { tag: asText(row.clan_tag), name: asText(row.clan_name), imageUrl: asText(row.clan_image_url) },
+    ...fieldsFromRow('Profile', row),
+    arena: row.arena_number === null ? null : fieldsFromRow('Arena', row, 'arena_'),
+    league: row.league_image_url === null ? null : fieldsFromRow('League', row, 'league_'),
+    clan: row.clan_tag === null ? null : fieldsFromRow('Clan', row, 'clan_'),
     cards_missing: missing.get(asText(row.tag)) ?? [],
     chests: chests.get(asText(row.tag)) ?? [],
-    active: row.active === 1,
-    vtToken: asTextOrNull(row.vt_token),
   }));
 }

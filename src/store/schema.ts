@@ -1,12 +1,15 @@
-// The tables behind the ten record types. Each record table has `seq`, its creation order, as the
-// rowid, and the record's key as a unique column. Lists of links are tables keyed by owner and
-// position, without rowid for speed; the database's change notice skips those, so writers of
-// lists mark the owner's type themselves.
+// The tables behind the ten record types, made from their declarations (`records.ts`). Each record
+// table has `seq`, its creation order, as the rowid, and the record's key as a unique column. Lists
+// of links are tables keyed by owner and position, without rowid for speed; the database's change
+// notice skips those, so writers of lists mark the owner's type themselves. The version-1 tables
+// stay here as they were, frozen: a version-1 store is upgraded from them.
+import { RECORD_TABLES_SQL, RECORDS } from './records';
 import type { RecordType } from './types';
 
 export const SCHEMA_VERSION = 2;
 
-const CATALOGUE = `
+/** The version-1 catalogue tables, as that version made them. */
+const CATALOGUE_V1 = `
 CREATE TABLE card (
   seq INTEGER PRIMARY KEY, id INTEGER NOT NULL UNIQUE, hash TEXT, name TEXT, elixir INTEGER,
   rarity INTEGER, arena INTEGER, released INTEGER, qv_id TEXT);
@@ -30,7 +33,8 @@ CREATE TABLE category_deck (
 CREATE INDEX category_deck_deck ON category_deck (deck_id);
 `;
 
-const PROFILES = `
+/** The version-1 profile tables, as that version made them. */
+const PROFILES_V1 = `
 CREATE TABLE arena (seq INTEGER PRIMARY KEY, number INTEGER NOT NULL UNIQUE, image_url TEXT);
 CREATE TABLE league (seq INTEGER PRIMARY KEY, image_url TEXT NOT NULL UNIQUE, name TEXT);
 CREATE TABLE clan (seq INTEGER PRIMARY KEY, tag TEXT NOT NULL UNIQUE, name TEXT, image_url TEXT);
@@ -53,6 +57,7 @@ CREATE TABLE profile_chest (
 CREATE INDEX profile_chest_chest ON profile_chest (chest_seq);
 `;
 
+/** The version-1 favourites tables, as that version made them. */
 const FAVOURITES_V1 = `
 CREATE TABLE user_category (
   seq INTEGER PRIMARY KEY, id INTEGER NOT NULL UNIQUE, name TEXT, color TEXT, image TEXT, position INTEGER);
@@ -99,9 +104,10 @@ export const CATALOGUE_DIGESTS =
   'CREATE TABLE IF NOT EXISTS catalogue_digest (kind TEXT PRIMARY KEY, entries BLOB NOT NULL);';
 
 /** A version-1 store: the same record types, favourites without an owning profile. */
-export const SCHEMA_V1 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}PRAGMA user_version = 1;`;
+export const SCHEMA_V1 = `${CATALOGUE_V1}${PROFILES_V1}${FAVOURITES_V1}PRAGMA user_version = 1;`;
 
-export const SCHEMA_V2 = `${CATALOGUE}${PROFILES}${FAVOURITES_V1}${UPGRADE_1_TO_2}PRAGMA user_version = ${SCHEMA_VERSION};`;
+/** A fresh store of this build's version. */
+export const SCHEMA_V2 = `${RECORD_TABLES_SQL}\nPRAGMA user_version = ${SCHEMA_VERSION};`;
 
 export interface RecordSchema {
   name: RecordType;
@@ -110,19 +116,12 @@ export interface RecordSchema {
   key: string | null;
 }
 
-/** The ten record definitions, in their order, with the table and key column behind each. */
-export const schemas: readonly RecordSchema[] = [
-  { name: 'Card', table: 'card', key: 'id' },
-  { name: 'Deck', table: 'deck', key: 'id' },
-  { name: 'Category', table: 'category', key: 'id' },
-  { name: 'UserCategory', table: 'user_category', key: 'id' },
-  { name: 'UserDeck', table: 'user_deck', key: 'id' },
-  { name: 'Arena', table: 'arena', key: 'number' },
-  { name: 'League', table: 'league', key: 'image_url' },
-  { name: 'Clan', table: 'clan', key: 'tag' },
-  { name: 'Chest', table: 'chest', key: null },
-  { name: 'Profile', table: 'profile', key: 'tag' },
-];
+/** The ten record definitions, with the table and key column behind each. */
+export const schemas: readonly RecordSchema[] = (Object.keys(RECORDS) as RecordType[]).map((name) => {
+  const decl = RECORDS[name];
+  const key = decl.key === null ? null : Object.entries(decl.columns).find(([field]) => field === decl.key);
+  return { name, table: decl.table, key: key ? ((key[1] as { column?: string }).column ?? key[0]) : null };
+});
 
 /** The record type whose stored value a change to a record table changes. */
 export const TABLE_TYPES: Readonly<Record<string, RecordType>> = Object.fromEntries(

@@ -15,6 +15,7 @@ import type {
   UserCategoryFields,
   UserDeckFields,
 } from './fields';
+import { RECORDS, writeColumns } from './records';
 import { eachRow, get, memoOf, run, type SqlValue, scalar, type WriteTx } from './sql';
 import type { RecordType } from './types';
 
@@ -121,18 +122,8 @@ function insertListSql(table: string, ownerColumn: string, itemColumn: string, r
   return sql;
 }
 
-const bool = (v: boolean | undefined): number | undefined => (v === undefined ? undefined : v ? 1 : 0);
-
 function writeCard(tx: WriteTx, f: CardFields): number {
-  upsertRow(tx, 'card', 'id', f.id, [
-    ['hash', f.hash],
-    ['name', f.name],
-    ['elixir', f.elixir],
-    ['rarity', f.rarity],
-    ['arena', f.arena],
-    ['released', f.released],
-    ['qv_id', f.qv_id],
-  ]);
+  upsertRow(tx, 'card', 'id', f.id, writeColumns('Card', f));
   return f.id;
 }
 
@@ -140,45 +131,20 @@ const cardKey = (tx: WriteTx, ref: CardRef): number => (typeof ref === 'number' 
 
 function writeDeck(tx: WriteTx, f: DeckFields): number {
   const cards = f.cards?.map((c) => cardKey(tx, c));
-  const isNew = upsertRow(tx, 'deck', 'id', f.id, [
-    ['added', f.added],
-    ['name', f.name],
-    ['description', f.description],
-    ['credit', f.credit],
-    ['family', f.family],
-    ['arena', f.arena],
-    ['current', f.current],
-    ['hidden', f.hidden],
-  ]);
+  const isNew = upsertRow(tx, 'deck', 'id', f.id, writeColumns('Deck', f));
   if (cards) replaceList(tx, 'deck_card', 'deck_id', 'card_id', f.id, cards, isNew, 'Deck');
   return f.id;
 }
 
 function writeCategory(tx: WriteTx, f: CategoryFields): number {
   const decks = f.decks?.map((d) => (typeof d === 'number' ? d : writeDeck(tx, d)));
-  const isNew = upsertRow(tx, 'category', 'id', f.id, [
-    ['hash', f.hash],
-    ['name', f.name],
-    ['description', f.description],
-    ['description2', f.description2],
-    ['image1', f.image1],
-    ['image2', f.image2],
-    ['type', f.type],
-    ['class', f.class],
-    ['position', f.position],
-  ]);
+  const isNew = upsertRow(tx, 'category', 'id', f.id, writeColumns('Category', f));
   if (decks) replaceList(tx, 'category_deck', 'category_id', 'deck_id', f.id, decks, isNew, 'Category');
   return f.id;
 }
 
 function writeUserCategory(tx: WriteTx, f: UserCategoryFields): number {
-  upsertRow(tx, 'user_category', 'id', f.id, [
-    ['name', f.name],
-    ['color', f.color],
-    ['image', f.image],
-    ['position', f.position],
-    ['player_tag', f.playerTag],
-  ]);
+  upsertRow(tx, 'user_category', 'id', f.id, writeColumns('UserCategory', f));
   return f.id;
 }
 
@@ -189,30 +155,25 @@ function writeUserDeck(tx: WriteTx, f: UserDeckFields): number {
       ? f.category
       : writeUserCategory(tx, f.category);
   const isNew = upsertRow(tx, 'user_deck', 'id', f.id, [
-    ['name', f.name],
-    ['position', f.position],
-    ['category_id', category],
-    ['player_tag', f.playerTag],
+    ...writeColumns('UserDeck', f),
+    [RECORDS.UserDeck.links.category.column, category],
   ]);
   if (cards) replaceList(tx, 'user_deck_card', 'user_deck_id', 'card_id', f.id, cards, isNew, 'UserDeck');
   return f.id;
 }
 
 function writeArena(tx: WriteTx, f: ArenaFields): number {
-  upsertRow(tx, 'arena', 'number', f.number, [['image_url', f.imageUrl]]);
+  upsertRow(tx, 'arena', 'number', f.number, writeColumns('Arena', f));
   return f.number;
 }
 
 function writeLeague(tx: WriteTx, f: LeagueFields): string {
-  upsertRow(tx, 'league', 'image_url', f.imageUrl, [['name', f.name]]);
+  upsertRow(tx, 'league', 'image_url', f.imageUrl, writeColumns('League', f));
   return f.imageUrl;
 }
 
 function writeClan(tx: WriteTx, f: ClanFields): string {
-  upsertRow(tx, 'clan', 'tag', f.tag, [
-    ['name', f.name],
-    ['image_url', f.imageUrl],
-  ]);
+  upsertRow(tx, 'clan', 'tag', f.tag, writeColumns('Clan', f));
   return f.tag;
 }
 
@@ -235,20 +196,18 @@ function linkKey<F extends object, K extends SqlValue>(
   return typeof ref === 'object' ? write(tx, ref as F) : (ref as K);
 }
 
+const PROFILE_LINKS = RECORDS.Profile.links;
+
 function writeProfile(tx: WriteTx, f: ProfileFields): string {
   const arena = linkKey(tx, f.arena, writeArena);
   const league = linkKey(tx, f.league, writeLeague);
   const clan = linkKey(tx, f.clan, writeClan);
   const missing = f.cards_missing?.map((c) => cardKey(tx, c));
   const isNew = upsertRow(tx, 'profile', 'tag', f.tag, [
-    ['name', f.name],
-    ['level', f.level],
-    ['trophies', f.trophies],
-    ['arena_number', arena],
-    ['league_image_url', league],
-    ['clan_tag', clan],
-    ['active', bool(f.active)],
-    ['vt_token', f.vtToken],
+    ...writeColumns('Profile', f),
+    [PROFILE_LINKS.arena.column, arena],
+    [PROFILE_LINKS.league.column, league],
+    [PROFILE_LINKS.clan.column, clan],
   ]);
   if (missing)
     replaceList(tx, 'profile_card_missing', 'profile_tag', 'card_id', f.tag, missing, isNew, 'Profile');
