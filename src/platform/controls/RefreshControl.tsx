@@ -1,11 +1,13 @@
 // Pull-to-refresh for the web, with react-native's RefreshControl props; the phone builds take
 // react-native's own (RefreshControl.native.tsx). react-native-web's draws nothing and never calls
 // onRefresh. A ScrollView, and so a FlatList, hands its refreshControl element the scroll view as
-// its child: this one wraps it, follows a touch that pulls down from the top of the list, and shows
-// the spinner in a round badge while pulled and while refreshing. No library does this for
-// react-native-web, so it is written here; it needs the DOM for non-passive touch listeners.
+// its child: this one wraps it and follows a touch that pulls down from the top of the list. As on a
+// phone, the list moves down with the finger and the spinner, in a round badge, sits in the space
+// that opens above it; while refreshing the list stays that far down, and it slides back up when the
+// refresh ends. No library does this for react-native-web, so it is written here; it needs the DOM
+// for non-passive touch listeners.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, type RefreshControlProps, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, type RefreshControlProps, StyleSheet, View } from 'react-native';
 
 /** How far the finger must pull (in px, after damping) for a release to refresh. */
 const PULL_THRESHOLD = 64;
@@ -13,6 +15,8 @@ const MAX_PULL = 96;
 /** The finger moves twice as far as the badge: a pull feels held back, as on the phone. */
 const DAMPING = 0.5;
 const BADGE = 40;
+/** How long the list takes to settle after the finger lifts, or the refresh ends. */
+const SETTLE_MS = 180;
 const FALLBACK_COLOR = '#000000';
 const FALLBACK_BACKGROUND = '#FFFFFF';
 
@@ -33,6 +37,9 @@ export function RefreshControl({
 }: Props) {
   const host = useRef<View>(null);
   const [pull, setPull] = useState(0);
+  // How far the list is moved down: the pull while the finger is on it, else where it settles.
+  const shift = useRef(new Animated.Value(0)).current;
+  const isPulling = pull > 0;
   // The listeners are attached once; they read the latest props through this.
   const latest = useRef({ refreshing, onRefresh, enabled });
   latest.current = { refreshing, onRefresh, enabled };
@@ -42,7 +49,8 @@ export function RefreshControl({
     if (!node) return;
     let startY: number | null = null;
     let distance = 0;
-    const scroller = () => node.firstElementChild as HTMLElement | null;
+    // The host holds the moving frame, which holds the scroll view.
+    const scroller = () => node.firstElementChild?.firstElementChild as HTMLElement | null;
     const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
     const reset = () => {
       startY = null;
@@ -67,6 +75,7 @@ export function RefreshControl({
       // The page must not scroll or bounce while the list is being pulled.
       if (e.cancelable) e.preventDefault();
       distance = Math.min(dy * DAMPING, MAX_PULL);
+      shift.setValue(distance);
       setPull(distance);
     };
     const onEnd = () => {
@@ -86,25 +95,44 @@ export function RefreshControl({
       node.removeEventListener('touchend', onEnd);
       node.removeEventListener('touchcancel', reset);
     };
-  }, []);
+  }, [shift]);
+
+  // Off the finger, the list settles: held open while refreshing, closed otherwise.
+  useEffect(() => {
+    if (isPulling) return;
+    const settling = Animated.timing(shift, {
+      toValue: refreshing ? PULL_THRESHOLD : 0,
+      duration: SETTLE_MS,
+      useNativeDriver: false,
+    });
+    settling.start();
+    return () => settling.stop();
+  }, [isPulling, refreshing, shift]);
 
   const isShown = refreshing || pull > 0;
-  const offset = refreshing ? PULL_THRESHOLD : pull;
   const color = colors?.[0] ?? tintColor ?? FALLBACK_COLOR;
+  // The badge is centred in the opened space; while that is smaller than the badge, it is cut at the
+  // top as if it came out from behind the top bar.
+  const badgeY = Animated.add(Animated.multiply(shift, 0.5), progressViewOffset - BADGE / 2);
   return (
     <View ref={host} style={[styles.host, style]} testID={testID}>
-      {children}
+      <Animated.View style={[styles.frame, { transform: [{ translateY: shift }] }]} testID="refresh-frame">
+        {children}
+      </Animated.View>
       {isShown ? (
-        <View
+        <Animated.View
           pointerEvents="none"
           testID="refresh-indicator"
           style={[
             styles.badge,
             {
-              top: progressViewOffset - BADGE,
+              top: 0,
               backgroundColor: progressBackgroundColor ?? FALLBACK_BACKGROUND,
               opacity: refreshing ? 1 : Math.min(1, pull / PULL_THRESHOLD),
-              transform: [{ translateY: offset }, { rotate: `${(pull / PULL_THRESHOLD) * 270}deg` }],
+              transform: [
+                { translateY: badgeY },
+                { rotate: `${(pull / PULL_THRESHOLD) * 270}deg` },
+              ],
             },
           ]}
         >
@@ -115,7 +143,7 @@ export function RefreshControl({
             size={size === 'large' ? 'large' : 'small'}
             aria-label={refreshing ? 'refreshing' : 'pull to refresh'}
           />
-        </View>
+        </Animated.View>
       ) : null}
     </View>
   );
@@ -123,6 +151,7 @@ export function RefreshControl({
 
 const styles = StyleSheet.create({
   host: { overflow: 'hidden' },
+  frame: { flex: 1 },
   badge: {
     position: 'absolute',
     alignSelf: 'center',
