@@ -129,10 +129,7 @@ export function RefreshControl({
               top: 0,
               backgroundColor: progressBackgroundColor ?? FALLBACK_BACKGROUND,
               opacity: refreshing ? 1 : Math.min(1, pull / PULL_THRESHOLD),
-              transform: [
-                { translateY: badgeY },
-                { rotate: `${(pull / PULL_THRESHOLD) * 270}deg` },
-              ],
+              transform: [{ translateY: badgeY }, { rotate: `${(pull / PULL_THRESHOLD) * 270}deg` }],
             },
           ]}
         >
