@@ -13,6 +13,7 @@ vi.mock('../platform/share', () => ({
 }));
 
 const { shareCustomDeck, shareStockDeck } = await import('../catalogue/deckUtils');
+const { getOverlayState, resetOverlay } = await import('../platform/dialogs/overlayStore');
 const { createDeepLinkClient, setLinkServiceBase } = await import('../platform/deeplink');
 const { handleDeepLinkReport } = await import('./launch');
 
@@ -47,7 +48,11 @@ describe('sharing a deck and opening its link', () => {
 
   it('a custom deck opens with its cards in deck order and its title', async () => {
     await shareCustomDeck({ name: 'Eight up', cards });
-    expect(shared.at(-1)?.title).toBe('Share via …');
+    expect(shared.at(-1)).toMatchObject({
+      title: 'Eight up',
+      text: 'My Quarvelle deck "Eight up" on Veltrune',
+      dialogTitle: 'Share via …',
+    });
     expect(await openShared()).toEqual([
       {
         deeplink_type: 'custom_deck_detail',
@@ -68,4 +73,29 @@ describe('sharing a deck and opening its link', () => {
       },
     ]);
   });
+
+  it.each([
+    [
+      'no answer',
+      { drop: true },
+      "Couldn't make the share link. Check your internet connection and try again.",
+    ],
+    ['an error status', { status: 500 }, 'Error communicating with the server'],
+  ])(
+    'a link service with %s says why, and its retry makes the link and shares',
+    async (_case, fault, text) => {
+      resetOverlay();
+      services.faults.set('/links', { ...fault, times: 1 });
+      const before = shared.length;
+      await shareCustomDeck({ name: 'Retried', cards });
+      expect(shared).toHaveLength(before);
+      const message = getOverlayState().actionMessage;
+      expect(message?.text).toBe(text);
+      expect(message?.actionText).toBe('Try again');
+
+      message?.onAction();
+      await vi.waitFor(() => expect(shared).toHaveLength(before + 1));
+      expect(shared.at(-1)?.title).toBe('Retried');
+    },
+  );
 });

@@ -2,9 +2,9 @@
 // copies of stored records that screens hand to one another.
 import { t } from '../i18n/translator';
 import { cardImages } from '../img/cards';
-import { createShortLink } from '../platform/deeplink';
+import { createShortLink, LinkServiceError } from '../platform/deeplink';
 import { platform } from '../platform/device';
-import { showToast } from '../platform/dialogs';
+import { showActionMessage, showToast } from '../platform/dialogs';
 import { errorText, logError } from '../platform/log';
 import { share } from '../platform/share';
 import { isAppInstalled, openUrl } from '../platform/system';
@@ -87,18 +87,38 @@ async function shareDeck(
   customData: Record<string, string>,
   desktopUrl: string,
 ): Promise<void> {
+  let url: string;
   try {
-    const url = await createShortLink(
+    url = await createShortLink(
       { canonicalIdentifier: identifier, isPubliclyIndexable: true, title, customData },
       { feature: 'share_deck', channel: 'App', controlParams: { $desktop_url: desktopUrl } },
     );
-    const isAndroid = platform.os === 'android';
+  } catch (err) {
+    logError(`share failed: ${errorText(err)}`);
+    // Without a link there is nothing to share: say why, and offer to make it again.
+    const isConnection = !(err instanceof LinkServiceError) || err.isConnection;
+    showActionMessage({
+      text: t(isConnection ? 'share_offline_text' : 'general_server_error'),
+      actionText: t('general_retry'),
+      onAction: () => void shareDeck(identifier, title, customData, desktopUrl),
+      closeText: t('general_close'),
+    });
+    return;
+  }
+  const isNamed = title.trim() !== '';
+  const name = isNamed ? title : t('share_deck_unknown_name');
+  try {
     await share(
-      { url, message: isAndroid ? url : '', title: t('app_share_title') },
+      {
+        url,
+        title: name,
+        text: isNamed ? t('share_deck_text', { name }) : name,
+        dialogTitle: t('app_share_title'),
+      },
       { copy: t('general_copy'), close: t('general_close'), copied: t('general_copied') },
     );
   } catch (err) {
-    // A failed share ends quietly; the user can simply press Share again.
+    // The share itself failing ends quietly; the user can simply press Share again.
     logError(`share failed: ${errorText(err)}`);
   }
 }

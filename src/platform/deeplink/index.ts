@@ -3,9 +3,16 @@
 import { device } from '../device';
 import { isObject } from '../http/shape';
 import { errorText, logError } from '../log';
-import type { DeepLinkFacility, LinkContent, LinkProperties, LinkReport } from './types';
+import {
+  type DeepLinkFacility,
+  type LinkContent,
+  type LinkProperties,
+  type LinkReport,
+  LinkServiceError,
+} from './types';
 
 export type * from './types';
+export { LinkServiceError } from './types';
 
 export const LINK_PARAM = 'link';
 /** A report's error when the service did not answer: worth a retry, unlike the others. */
@@ -185,11 +192,12 @@ export function createDeepLinkClient(options: DeepLinkOptions = {}): DeepLinkFac
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       });
-      if (answer.status === null) throw new Error('link service unreachable');
+      if (answer.status === null) throw new LinkServiceError(LINK_SERVICE_UNREACHABLE, true);
       if (answer.status < 200 || answer.status > 299)
-        throw new Error(`link service answered ${answer.status}`);
+        throw new LinkServiceError(`link service answered ${answer.status}`, false);
       const url = isObject(answer.body) ? answer.body.url : undefined;
-      if (typeof url !== 'string' || !isHttpAddress(url)) throw new Error('bad answer from link service');
+      if (typeof url !== 'string' || !isHttpAddress(url))
+        throw new LinkServiceError('bad answer from link service', false);
       return url;
     },
 

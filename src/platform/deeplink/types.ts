@@ -23,8 +23,18 @@ export interface LinkReport {
   params?: Record<string, unknown>;
 }
 
+/** No short link was made: the service did not answer (`isConnection`), or answered without one. */
+export class LinkServiceError extends Error {
+  readonly isConnection: boolean;
+  constructor(message: string, isConnection: boolean) {
+    super(message);
+    this.name = 'LinkServiceError';
+    this.isConnection = isConnection;
+  }
+}
+
 export interface DeepLinkFacility {
-  /** Resolves the short link's address; rejects with an Error when none was made. */
+  /** Resolves the short link's address; rejects with a LinkServiceError when none was made. */
   createShortLink(content: LinkContent, properties?: LinkProperties): Promise<string>;
   /**
    * A pasted text holding one of this service's links (the short link `…/l/CODE`, or the app address

@@ -208,14 +208,11 @@ function LinkBody({ entry }: { entry: Extract<DialogEntry, { kind: 'link' }> }) 
   const { url, copyText, closeText } = entry.link;
   return (
     <>
-      {/* Read-only but selectable, so the link can still be copied by hand where the clipboard refuses. */}
-      <TextInput
-        value={url}
-        editable={false}
-        selectTextOnFocus
-        accessibilityLabel={url}
-        style={styles.input}
-      />
+      {/* Shown whole, wrapped anywhere, and selectable, so it can be read and copied by hand where the
+          clipboard refuses. */}
+      <Text selectable accessibilityLabel={url} testID="share-link" style={styles.link}>
+        {url}
+      </Text>
       <View style={styles.buttons}>
         <DialogButton text={closeText} style="cancel" onPress={entry.dismiss} />
         <DialogButton text={copyText} onPress={entry.copy} />
@@ -266,6 +263,17 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   fieldLabel: { fontSize: 12 },
+  link: {
+    color: colors.text,
+    fontSize: 16,
+    lineHeight: 22,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.action,
+    paddingVertical: 8,
+    marginBottom: 12,
+    // react-native's style types lack the web's word-break; a link has no spaces to wrap at.
+    ...({ wordBreak: 'break-all' } as object),
+  },
   // The underline shows the focus; the browser's focus ring would draw a box around it.
   promptInput: { outlineStyle: 'solid', outlineWidth: 0 },
   // Above the tab bar: the short message on top of a lasting one with an action.

@@ -1,4 +1,5 @@
-// Web sharing: the browser's share sheet when it has one, else our dialog that shows the link to copy.
+// Web sharing: the browser's share sheet when it has one, else our dialog that shows the link whole,
+// selectable, with Copy.
 import { showLinkDialog } from '../dialogs';
 import { errorText, logError } from '../log';
 import type { ShareContent, ShareFacility, ShareResult, ShareTexts } from './types';
@@ -35,20 +36,27 @@ export async function copyText(text: string): Promise<boolean> {
 }
 
 export async function share(content: ShareContent, texts: ShareTexts): Promise<ShareResult> {
-  const data: ShareData = { url: content.url, text: content.message || undefined, title: content.title };
-  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+  const data: ShareData = { url: content.url };
+  if (content.title) data.title = content.title;
+  if (content.text) data.text = content.text;
+  const canShare =
+    typeof navigator !== 'undefined' &&
+    typeof navigator.share === 'function' &&
+    (typeof navigator.canShare !== 'function' || navigator.canShare(data));
+  if (canShare) {
     try {
       await navigator.share(data);
       return 'shared';
     } catch (err) {
+      // The user closed the sheet: nothing to tell, and no dialog after it.
       if (err instanceof DOMException && err.name === 'AbortError') return 'dismissed';
       // Refused, e.g. the tap's activation ran out while the link was made: show the dialog instead.
       logError(`share sheet refused: ${errorText(err)}`);
     }
   }
   const isCopied = await showLinkDialog({
-    title: content.title,
-    message: content.message && content.message !== content.url ? content.message : undefined,
+    title: content.title ?? content.dialogTitle,
+    message: content.text,
     url: content.url,
     copyText: texts.copy,
     closeText: texts.close,

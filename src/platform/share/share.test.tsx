@@ -8,8 +8,9 @@ import { share } from '.';
 const texts = { copy: 'Copy', close: 'Close', copied: 'Link copied' };
 const link = {
   url: 'http://localhost:3000/l/AbC123',
-  message: 'http://localhost:3000/l/AbC123',
-  title: 'Share via …',
+  title: 'Rune Cycle',
+  text: 'My Quarvelle deck "Rune Cycle" on Veltrune',
+  dialogTitle: 'Share via …',
 };
 
 function setNavigator(key: 'share' | 'clipboard', value: unknown) {
@@ -29,7 +30,7 @@ describe('share', () => {
       shared.push(data);
     });
     await expect(share(link, texts)).resolves.toBe('shared');
-    expect(shared).toEqual([{ url: link.url, text: link.message, title: link.title }]);
+    expect(shared).toEqual([{ url: link.url, text: link.text, title: link.title }]);
   });
 
   it('a share sheet closed without sharing is not shown again as a dialog', async () => {
@@ -57,7 +58,10 @@ describe('share', () => {
     render(<OverlayHost />);
     const result = share(link, texts);
     await act(async () => {});
-    expect((screen.getByLabelText(link.url) as HTMLInputElement).value).toBe(link.url);
+    // The link whole, as text that wraps rather than a field that scrolls, under the deck's name.
+    expect(screen.getByTestId('share-link').textContent).toBe(link.url);
+    expect(screen.getByTestId('share-link').tagName).not.toBe('INPUT');
+    expect(screen.getByRole('dialog').textContent).toContain(link.title);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Close', 'Copy']);
     fireEvent.click(screen.getByLabelText('Copy'));
     await expect(result).resolves.toBe('copied');
