@@ -36,6 +36,17 @@ async function showsState(page: Page, testId: string): Promise<void> {
   assert.equal(await page.locator('[data-testid="loading"]:visible').count(), 0, `${testId}: still loading`);
 }
 
+/** A touch that pulls the list down from `from` to `to` (CSS pixels), as a finger would. */
+async function pullDown(page: Page, x: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', from);
+  for (let y = from; y <= to; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', to);
+  await cdp.detach();
+}
+
 async function checkDeck(page: Page, cards: number[]): Promise<void> {
   await openChooser(page);
   for (const id of cards) await pressCard(page, id);
@@ -96,8 +107,10 @@ test('offline after a first visit, every tab shows stored data or its message; b
     await page.getByLabel('Info', { exact: true }).locator('visible=true').first().waitFor();
     assert.ok((await page.locator('[data-testid^="more-item-"]:visible').count()) > 0);
 
+    // The Profile's pull to refresh works on its message as well as its retry button does.
     await openTab(page, 'Profile');
-    await shown(page, 'battles-retry-button').click();
+    await shown(page, 'battles-retry').waitFor();
+    await pullDown(page, 195, 300, 560);
     await shown(page, 'battle').waitFor({ timeout: 15000 });
     assert.equal(await page.locator('[data-testid="battles-retry"]:visible').count(), 0);
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { VeltruneWebview } from '.';
 import { compilePatterns, interceptedAddress, sandboxFor } from './intercept';
@@ -129,5 +129,62 @@ describe('VeltruneWebview', () => {
     );
     expect(view.container.querySelector('iframe')).toBeNull();
     expect(onError).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a page that does not load', () => {
+  function renderPage(props: Partial<Parameters<typeof VeltruneWebview>[0]> = {}) {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const onError = vi.fn();
+    const view = render(
+      <VeltruneWebview
+        source={{ uri: `${W}/check/deck?cards=a` }}
+        interceptUrls={patterns}
+        onUrlIntercepted={() => {}}
+        onError={onError}
+        {...props}
+      />,
+    );
+    return { view, onError, frame: () => view.container.querySelector('iframe') };
+  }
+
+  it('offline at the start, draws no frame and tells a connection failure', () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const { frame, onError } = renderPage();
+      expect(frame()).toBeNull();
+      expect(onError).toHaveBeenCalledExactlyOnceWith({ isConnection: true, message: 'offline' });
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
+  it('a page that has not loaded within its time limit goes, told once as no answer', () => {
+    vi.useFakeTimers();
+    try {
+      const { frame, onError } = renderPage({ loadTimeoutMs: 50 });
+      expect(frame()).not.toBeNull();
+      act(() => vi.advanceTimersByTime(60));
+      expect(frame()).toBeNull();
+      expect(onError).toHaveBeenCalledExactlyOnceWith({
+        isConnection: true,
+        message: 'no page within 50 ms',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page that loads in time stays, and nothing is told', () => {
+    vi.useFakeTimers();
+    try {
+      const { frame, onError } = renderPage({ loadTimeoutMs: 50 });
+      fireEvent.load(frame()!);
+      act(() => vi.advanceTimersByTime(60));
+      expect(frame()).not.toBeNull();
+      expect(onError).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
