@@ -59,6 +59,34 @@ describe('FavoriteDeckDetail', () => {
     expect(stack(view).at(-1)?.options.topBar?.title?.text).toBe('Renamed');
   });
 
+  it('draws the title transparent again whenever the deck is read, not only when its name changes', async () => {
+    const view = await renderDetail();
+    await view.findByTestId('favorite-deck-name');
+    const title = () => stack(view).at(-1)?.options.topBar?.title;
+    // The card editor covers the screen, which turns its title opaque, and saves new cards.
+    await act(() =>
+      view.navigation.push(FAVORITE_DECK_DETAIL_ID, { component: { name: SCREEN_ADD_FAV_DECK } }),
+    );
+    expect(stack(view).at(-2)?.options.topBar?.title?.color).toBe('rgb(255,255,255)');
+    await act(() =>
+      view.store.write((tx) => createOrReplace(tx, 'UserDeck', { id: 7, cards: [8, 7, 6, 5, 4, 3, 2, 1] })),
+    );
+    await act(() => view.navigation.pop(stack(view).at(-1)!.componentId));
+    expect(title()).toMatchObject({ text: 'Mine', color: 'rgba(255, 255, 255, 0)' });
+  });
+
+  it('draws the modify-deck picture on both modify tiles', async () => {
+    const view = await renderDetail();
+    // The tile's picture is an inline SVG whose title names it.
+    const picture = (label: string) =>
+      decodeURIComponent(view.getByLabelText(label).innerHTML).match(/<title>([^<]*)<\/title>/)?.[1];
+    await view.findByLabelText('Modify name and category');
+    expect([picture('Modify cards'), picture('Modify name and category')]).toEqual([
+      'Modify deck',
+      'Modify deck',
+    ]);
+  });
+
   it('insets the action tiles 4 from the block’s sides and top and 20 from its bottom', async () => {
     const view = await renderDetail();
     const block = await view.findByTestId('deck-actions');
@@ -118,8 +146,8 @@ describe('FavoriteDeckDetail', () => {
   it('keeps showing its deck when the deck is deleted elsewhere', async () => {
     const view = await renderDetail();
     await view.findByTestId('favorite-deck-name');
+    // Its watcher has read the store again by the time the write is durable.
     await act(() => deleteFavoriteDeck(7));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stack(view)).toHaveLength(2);
     expect(view.getByTestId('favorite-deck-name')).toBeTruthy();
   });

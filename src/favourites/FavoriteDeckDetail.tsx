@@ -34,11 +34,11 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
     if (deck) void shareCustomDeck(deck);
   });
   const { setTitle } = topBar;
-  const name = deck?.name;
-  // Before the browser paints the new name, so the title never lags behind the deck.
+  // Each read of the deck draws the title transparent again, whatever changed: after a cards edit
+  // the screen is back at its top with the name in the header. Before the browser paints.
   useLayoutEffect(() => {
-    if (name !== undefined) setTitle(name);
-  }, [name, setTitle]);
+    if (deck) setTitle(deck.name);
+  }, [deck, setTitle]);
 
   if (!deck || isDeleting) return <LoadingComponent />;
 
@@ -102,7 +102,7 @@ export function FavoriteDeckDetail({ componentId, deckId }: FavoriteDeckDetailPr
             onPress: () => void openEditCardsForDeck(componentId, deck.id, storeListToPlain(cards)),
           },
           {
-            image: images.ic_action_rename,
+            image: images.ic_action_modify_deck,
             text: t('deck_detail_modify_name_and_category'),
             onPress: editNameAndCategory,
           },

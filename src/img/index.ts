@@ -8,7 +8,6 @@ import icActionCheckDeck from './ic_action_check_deck.svg';
 import icActionModifyDeck from './ic_action_modify_deck.svg';
 import icActionPlayInQv from './ic_action_play_in_qv.svg';
 import icActionRemoveFromMyDecks from './ic_action_remove_from_my_decks.svg';
-import icActionRename from './ic_action_rename.svg';
 import icArena from './ic_arena.svg';
 import icBottomGradient from './ic_bottom_gradient.svg';
 import icClose from './ic_close.svg';
@@ -46,7 +45,6 @@ export const images = {
   ic_action_modify_deck: { uri: icActionModifyDeck },
   ic_action_play_in_qv: { uri: icActionPlayInQv },
   ic_action_remove_from_my_decks: { uri: icActionRemoveFromMyDecks },
-  ic_action_rename: { uri: icActionRename },
   ic_arena: { uri: icArena },
   ic_bottom_gradient: { uri: icBottomGradient },
   ic_close: { uri: icClose },
