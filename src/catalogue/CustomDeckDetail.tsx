@@ -1,13 +1,13 @@
 // A deck given by a name and its cards (from a shared link or a battle), shown at once and marked with
 // the player's missing cards once the profile is read. Entries the store lacks are empty slots until
-// their cards are stored.
+// their cards are stored; nothing else is followed.
 import { useEffect, useMemo } from 'react';
 import { openAddFavDeck, openDeckCheck, openDeckCheckWebviewCards } from '../app/routes';
 import type { CustomDeckDetailProps } from '../app/routeTypes';
 import { getCardsWithGaps } from '../store/profileQueries';
 import { getActiveProfileRecord } from '../store/queries';
 import type { Profile, RecordType } from '../store/types';
-import { useStoreQuery } from '../store/useStoreQuery';
+import { useStoreQuery, useStoreReadOnce } from '../store/useStoreQuery';
 import { type BigDeckCard, isDrawableCard } from './BigDeck';
 import { DeckDetailBody, type DetailDeck, knownCards } from './DeckDetailBody';
 import { getQVUri, openQvUrl, shareCustomDeck, storeListToPlain } from './deckUtils';
@@ -44,27 +44,26 @@ function markWithProfile(deck: DetailDeck, profile: Profile | null): DetailDeck 
   };
 }
 
-// The view follows the stored cards and the active profile.
-const FOLLOWED: readonly RecordType[] = ['Card', 'Profile'];
+// Cards are stored by the catalogue's download.
+const CATALOGUE_CARDS: readonly RecordType[] = ['Card'];
 
 export function CustomDeckDetail({ componentId, deck: input }: CustomDeckDetailProps) {
   const given = useMemo(() => customDeckOf(input), [input]);
   const cardIds = linkedCardIds(input);
   const idsKey = cardIds?.join(',');
-  // A deck that names its ids reads its cards from the store each time cards are stored, so a link
-  // opened before the catalogue arrived fills in; a battle's deck keeps the cards it was given.
-  const stored = useStoreQuery(
-    FOLLOWED,
-    (r) => ({
-      cards: cardIds ? getCardsWithGaps(r, cardIds) : null,
-      profile: getActiveProfileRecord(r),
-    }),
+  // The profile is read once: the deck is marked when it arrives and follows no later profile.
+  const profile = useStoreReadOnce(getActiveProfileRecord, []);
+  // A deck that names its ids reads its cards again each time cards are stored, so a link opened
+  // before the catalogue arrived fills in; a battle's deck keeps the cards it was given.
+  const storedCards = useStoreQuery(
+    cardIds ? CATALOGUE_CARDS : [],
+    (r) => (cardIds ? getCardsWithGaps(r, cardIds) : null),
     [idsKey],
   );
   const deck = useMemo<DetailDeck>(() => {
-    if (!stored) return given;
-    return markWithProfile({ name: given.name, cards: stored.cards ?? given.cards }, stored.profile);
-  }, [given, stored]);
+    if (profile === undefined) return given;
+    return markWithProfile({ name: given.name, cards: storedCards ?? given.cards }, profile);
+  }, [given, storedCards, profile]);
   const cards = () => storeListToPlain(knownCards(deck.cards));
   const topBar = useDetailTopBar(
     componentId,
@@ -72,7 +71,7 @@ export function CustomDeckDetail({ componentId, deck: input }: CustomDeckDetailP
   );
   const { setTitle } = topBar;
 
-  const isRead = stored !== undefined;
+  const isRead = profile !== undefined;
   useEffect(() => {
     if (isRead) setTitle(given.name);
   }, [given.name, isRead, setTitle]);

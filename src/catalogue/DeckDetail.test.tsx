@@ -193,6 +193,24 @@ describe('CustomDeckDetail', () => {
     expect(cardIds(top(view)?.passProps.cards)).toEqual([901, 902]);
   });
 
+  it('marks the cards with the profile active when it opens; a later profile change re-marks nothing', async () => {
+    const view = await renderScreen(SCREEN_CUSTOM_DECK_DETAIL, {
+      as: 'push',
+      props: { deck: { name: 'Shared', cards: [card(1), card(2), card(3)] } },
+      seed: (tx) => {
+        seed(tx);
+        saveProfileIn(tx, player([2]));
+      },
+      screens: stand_ins,
+    });
+    await waitFor(() => expect(view.getByTestId('big-deck-missing-1')).toBeTruthy());
+    // The watchers have run by the time the write is durable.
+    await act(() => view.store.write((tx) => saveProfileIn(tx, { ...player([3]), tag: 'P2' })));
+    expect(view.getAllByTestId(/^big-deck-missing-\d$/).map((el) => el.dataset.testid)).toEqual([
+      'big-deck-missing-1',
+    ]);
+  });
+
   it('"Check deck" checks the deck by its card keys', async () => {
     const view = await renderCustom([card(1), card(2), card(3)]);
     fireEvent.click(view.getByLabelText('Check deck'));
