@@ -168,7 +168,7 @@ async function tour(context: BrowserContext, folder: string): Promise<void> {
   await shot(page, '22-choose-profile');
   await back(page);
   await shown(page, 'profile-header').waitFor();
-  await shown(page, 'no-chests').waitFor();
+  await shown(page, 'next-chests').getByText('No chests in the cycle yet').waitFor();
   await shot(page, '23-profile-no-chests');
 
   // More and About.

@@ -100,9 +100,9 @@ describe('profile screen', () => {
     expect(within(header).getByTestId('deck-arena').textContent).toBe('Arena 1');
     const title = () => view.navigation.getState().root?.stacks[0]?.screens[0]?.options?.topBar?.title?.text;
     await waitFor(() => expect(title()).toBe('LQV8JC9U'));
-    // No chests at all: one line in place of two headings over empty grids.
-    expect(within(header).getByTestId('no-chests').textContent).toBe('No chests in the cycle yet');
-    expect(within(header).queryByTestId('next-chests-title')).toBeNull();
+    // No chests at all: both headings, each grid saying why it is empty.
+    expect(within(header).getByTestId('next-chests-title').textContent).toBe('Boring chests');
+    expect(within(header).getByTestId('next-chests').textContent).toBe('No chests in the cycle yet');
     await addDemoPlayer('YVJR9PG0');
     await waitFor(() => expect(view.queryByTestId('missing-cards')).toBeNull());
     await waitFor(() => expect(title()).toBe('Sunniva'));

@@ -49,27 +49,14 @@ export const ProfileHeader = memo(function ProfileHeader({ profile }: ProfileHea
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{t('profile_chests')}</Text>
-        {profile.chests.length === 0 ? (
-          // Two headings over empty grids read as a failure: say what there is instead.
-          <Text style={styles.noChests} testID="no-chests">
-            {t('profile_no_chests')}
-          </Text>
-        ) : (
-          <>
-            <Text style={styles.subtitle}>{t('profile_juicy_chests')}</Text>
-            {chests.juicy.length > 0 ? (
-              <ChestGrid chests={chests.juicy} testID="juicy-chests" />
-            ) : (
-              <Text style={styles.noChests} testID="no-juicy-chests">
-                {t('profile_no_juicy_chests')}
-              </Text>
-            )}
-            <Text style={styles.subtitle} testID="next-chests-title">
-              {t(chests.isNextJuicy ? 'profile_next_chests' : 'profile_boring_chests')}
-            </Text>
-            <ChestGrid chests={chests.next} testID="next-chests" />
-          </>
-        )}
+        <Text style={styles.subtitle} testID="juicy-chests-title">
+          {t('profile_juicy_chests')}
+        </Text>
+        <ChestGrid chests={chests.juicy} emptyKey="profile_no_juicy_chests" testID="juicy-chests" />
+        <Text style={styles.subtitle} testID="next-chests-title">
+          {t(chests.isNextJuicy ? 'profile_next_chests' : 'profile_boring_chests')}
+        </Text>
+        <ChestGrid chests={chests.next} emptyKey="profile_no_chests" testID="next-chests" />
         {profile.cards_missing.length > 0 ? (
           <>
             <Text style={styles.title}>{t('profile_missing_cards')}</Text>
@@ -87,16 +74,26 @@ export const ProfileHeader = memo(function ProfileHeader({ profile }: ProfileHea
   );
 });
 
-function ChestGrid({ chests, testID }: { chests: readonly Chest[]; testID: string }) {
+/** A grid of chests; an empty one says why in one line, where the grid would otherwise show nothing. */
+function ChestGrid({
+  chests,
+  emptyKey,
+  testID,
+}: {
+  chests: readonly Chest[];
+  emptyKey: string;
+  testID: string;
+}) {
   return (
     <View style={styles.chestGrid} testID={testID}>
-      {chests.map((chest) => (
-        <ChestTile key={chest.index} chest={chest} />
-      ))}
+      {chests.length === 0 ? (
+        <Text style={styles.noChests}>{t(emptyKey)}</Text>
+      ) : (
+        chests.map((chest) => <ChestTile key={chest.index} chest={chest} />)
+      )}
     </View>
   );
 }
-
 function ChestTile({ chest }: { chest: Chest }) {
   return (
     <View style={styles.chest} testID="chest">
