@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { verdict } from './budget';
 
 const KEY = `Bearer ${process.env.VELTRUNE_API_KEY?.trim() || 'VeltruneDemoKey20261222'}`;
@@ -19,6 +20,54 @@ const ACCOUNTS = [
   ['YVJR9PG0', 'demo3'],
   ['LQV8JC9U', 'demo4'],
 ] as const;
+
+// The ten writers, on a thread of their own, so that their answers never hold up the timed GET's in
+// this one: backups, sign-ins (each writer then backs up with its own new account token) and new
+// short links, in turn.
+const WRITERS_CODE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, headers, accounts, tokens, clients } = workerData;
+const agent = new http.Agent({ keepAlive: true });
+const post = (path, body) => new Promise((resolve, reject) => {
+  const req = http.request(url + path, { method: 'POST', headers, agent }, (res) => {
+    let text = '';
+    res.setEncoding('utf8');
+    res.on('data', (chunk) => { text += chunk; });
+    res.on('end', () => resolve({ status: res.statusCode, text }));
+    res.on('error', reject);
+  });
+  req.on('error', reject);
+  req.end(body);
+});
+const favourites = {
+  categories: Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: 'Category ' + i, color: '#336699' })),
+  decks: Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: 'Deck ' + i, category: (i % 10) + 1 })),
+};
+let isLoaded = true;
+let writes = 0;
+const statuses = {};
+parentPort.once('message', () => { isLoaded = false; });
+const writer = async (n) => {
+  const [tag, token] = accounts[n % accounts.length];
+  let vtToken = tokens[tag];
+  for (let i = 0; isLoaded; i++) {
+    const kind = i % 4;
+    const answer = kind === 2
+      ? await post('/v2/auth', JSON.stringify({ tag, token }))
+      : kind === 3
+        ? await post('/links', JSON.stringify({ data: { $canonical_identifier: 'custom_deck_detail', deck: n + '-' + i } }))
+        : await post('/v2/backup', JSON.stringify({ auth: { tag, vtToken }, ...favourites }));
+    if (kind === 2 && answer.status === 200) vtToken = JSON.parse(answer.text).auth.vtToken;
+    writes += 1;
+    statuses[answer.status] = (statuses[answer.status] || 0) + 1;
+  }
+};
+Promise.all(Array.from({ length: clients }, (_, n) => writer(n))).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ writes, statuses });
+});
+`;
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
@@ -94,62 +143,41 @@ export default async function run(): Promise<string[]> {
     await timeGets(url);
     const idle = await timeGets(url);
 
-    let isLoaded = true;
-    let writes = 0;
-    const statuses = new Map<number, number>();
-    const favourites = {
-      categories: Array.from({ length: 10 }, (_, i) => ({
-        id: i + 1,
-        name: `Category ${i}`,
-        color: '#336699',
-      })),
-      decks: Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `Deck ${i}`, category: (i % 10) + 1 })),
-    };
-    const writer = async (n: number) => {
-      const [tag = '', token = ''] = ACCOUNTS[n % ACCOUNTS.length] ?? [];
-      // Each client backs up with the account token its own last sign-in gave.
-      let vtToken = tokens.get(tag);
-      for (let i = 0; isLoaded; i++) {
-        const kind = i % 4;
-        const answer =
-          kind === 2
-            ? await request(`${url}/v2/auth`, 'POST', JSON.stringify({ tag, token }))
-            : kind === 3
-              ? await request(
-                  `${url}/links`,
-                  'POST',
-                  JSON.stringify({
-                    data: { $canonical_identifier: 'custom_deck_detail', deck: `${n}-${i}` },
-                  }),
-                )
-              : await request(
-                  `${url}/v2/backup`,
-                  'POST',
-                  JSON.stringify({ auth: { tag, vtToken }, ...favourites }),
-                );
-        if (kind === 2 && answer.status === 200)
-          vtToken = (JSON.parse(answer.text) as { auth: { vtToken: string } }).auth.vtToken;
-        writes += 1;
-        statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
-      }
-    };
+    const writers = new Worker(WRITERS_CODE, {
+      eval: true,
+      workerData: {
+        url,
+        headers: HEADERS,
+        accounts: ACCOUNTS,
+        tokens: Object.fromEntries(tokens),
+        clients: WRITERS,
+      },
+    });
+    const done = new Promise<{ writes: number; statuses: Record<string, number> }>((resolve, reject) => {
+      writers.once('message', resolve);
+      writers.once('error', reject);
+    });
     const started = performance.now();
-    const writers = Array.from({ length: WRITERS }, (_, n) => writer(n));
+    // Let every writer have its first answer before the timing starts.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const loaded = await timeGets(url);
-    isLoaded = false;
-    await Promise.all(writers);
+    writers.postMessage('stop');
+    const { writes, statuses } = await done;
+    await writers.terminate();
     const seconds = (performance.now() - started) / 1000;
 
     const idleP99 = percentile(idle, 99);
     const loadedP99 = percentile(loaded, 99);
-    const answered = [...statuses].map(([status, count]) => `${count}× ${status}`).join(', ');
+    const answered = Object.entries(statuses)
+      .map(([status, count]) => `${count}× ${status}`)
+      .join(', ');
     return [
       verdict(
         'services write under load: p99 of GET /v2/version while ten clients write, large catalogue',
         loadedP99,
         Math.min(20, 10 * idleP99),
         `budget 20 ms and 10× idle; idle p99 ${tenths(idleP99)}, median ${tenths(percentile(idle, 50))}; ` +
-          `under load median ${tenths(percentile(loaded, 50))}; ${Math.round(writes / seconds)} writes/s (${answered})`,
+          `under load median ${tenths(percentile(loaded, 50))}; ${Math.round(writes / seconds)} write requests/s (${answered})`,
         tenths,
       ),
     ];

@@ -2,7 +2,7 @@
 // a connection of their own thread; every write goes to a writer thread with its own connection, which
 // commits it and answers once SQLite has synced it (synchronous=FULL). A commit writes only the pages
 // that changed, and its sync never holds up the requests being served meanwhile.
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -136,7 +136,11 @@ function writerThread(file: string): Pick<ServiceDb, 'write' | 'close'> {
 
 /** Opens the database at `file`, or in memory when `file` is null. */
 export async function openServiceDb(file: string | null): Promise<ServiceDb> {
-  if (file) mkdirSync(path.dirname(file), { recursive: true });
+  if (file) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    // Token hashes and backups: the owner's alone. SQLite gives its log files the same mode.
+    if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
+  }
   // A file of an earlier version (a plain SQLite file without a log) opens as it is and turns to WAL.
   const db = new Database(file ?? ':memory:');
   db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
