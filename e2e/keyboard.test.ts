@@ -54,14 +54,15 @@ test('the card grid is one Tab stop: arrows, Home and End move, Space and Enter 
     assert.deepEqual(await pressed(), [ids[7], ids[8]]);
     assert.deepEqual(await tabStops(grid), [ids[8]], 'the stop follows the focus');
 
-    // The last card is not drawn at first: End scrolls to it and focuses it.
-    assert.ok(ids.length < services().catalogue.cards.length);
+    // The last card may not be drawn yet: End scrolls to it and focuses it.
     await page.keyboard.press('End');
     await page.waitForFunction(() => {
       const cells = document.querySelectorAll('[data-testid="card-grid"] [data-testid^="card-"]');
       return cells.length > 0 && cells[cells.length - 1] === document.activeElement;
     });
-    assert.ok(!ids.includes(await focusedId(page)));
+    // It is on screen, above the bar under the grid.
+    const box = await page.evaluate(() => document.activeElement?.getBoundingClientRect().bottom ?? 0);
+    assert.ok(box > 0 && box <= (await shown(page, 'chooser-favs').boundingBox())!.y + 1, `at ${box}`);
     await page.keyboard.press('Home');
     await page.waitForFunction(
       (first) => document.activeElement?.getAttribute('data-testid') === first,

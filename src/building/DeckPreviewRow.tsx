@@ -51,7 +51,8 @@ const styles = StyleSheet.create({
   preview: { width: '50%' },
   side: { flex: 1, justifyContent: 'space-between', paddingLeft: 12, paddingVertical: 4 },
   label: { color: title_text_color, fontSize: 13, fontWeight: '700' },
-  sortLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // Room around the words for the focus ring.
+  sortLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', paddingVertical: 4 },
   sortBy: { color: title_text_color, fontSize: 14 },
   sortName: { color: 'white', fontSize: 14, flexShrink: 1 },
   dropdown: { width: 16, height: 16, marginLeft: 4 },
