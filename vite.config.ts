@@ -90,6 +90,9 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
+    // Every picture a file of its own, cached apart and fetched only when drawn, rather than text in
+    // the script that every start parses; the starting view's logo asks for `?inline` itself.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       onwarn(warning, warn) {
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

@@ -17,6 +17,8 @@ export function Picture({ source, style, resizeMode = 'stretch', accessibilityLa
     'data-testid': testID,
     draggable: false,
     decoding: 'async',
+    // A picture of a row below the fold is asked for only as it nears the screen.
+    loading: 'lazy',
     style: { display: 'block', objectFit: FIT[resizeMode], ...(StyleSheet.flatten(style) as CSSProperties) },
   });
 }
