@@ -85,6 +85,7 @@ test('offline after a first visit, every tab shows stored data or its message; b
     await openTab(page, 'More');
     await showsState(page, 'more-retry');
     assert.match((await shown(page, 'more-retry').textContent()) ?? '', /Couldn't load the list/);
+    await shown(page, 'more-about').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/network-states-more-offline.png' });
 
     const deck = services().catalogue.decks[0];
@@ -104,8 +105,8 @@ test('offline after a first visit, every tab shows stored data or its message; b
 
     await openTab(page, 'More');
     await shown(page, 'more-retry-button').click();
-    await page.getByLabel('Info', { exact: true }).locator('visible=true').first().waitFor();
-    assert.ok((await page.locator('[data-testid^="more-item-"]:visible').count()) > 0);
+    await page.locator('[data-testid^="more-item-"]:visible').first().waitFor();
+    assert.equal(await page.locator('[data-testid="more-retry"]:visible').count(), 0);
 
     // The Profile's pull to refresh works on its message as well as its retry button does.
     await openTab(page, 'Profile');

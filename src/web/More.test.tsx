@@ -157,11 +157,12 @@ describe('More list', () => {
       const retry = await view.findByTestId('more-retry');
       expect(retry.textContent).toContain(message);
       expect(view.queryByTestId('loading')).toBeNull();
-      expect(view.queryByLabelText('Info')).toBeNull();
+      // About needs no network: it stays under the message.
+      expect(view.getByLabelText('Info')).toBeTruthy();
+      expect(view.queryByLabelText('Top decks this week')).toBeNull();
 
       fireEvent.click(view.getByTestId('more-retry-button'));
-      await view.findByLabelText('Info');
-      expect(view.getByLabelText('Top decks this week')).toBeTruthy();
+      await view.findByLabelText('Top decks this week');
       expect(view.queryByTestId('more-retry')).toBeNull();
       expect(errors.mock.calls.map(([line]) => String(line))).toEqual([
         expect.stringMatching(/^More items: /),

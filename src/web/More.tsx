@@ -68,20 +68,9 @@ export function More({ componentId }: ScreenProps) {
     [componentId],
   );
 
-  if (items === null) {
-    if (failureKey === null) return <LoadingComponent />;
-    return (
-      <View style={[styles.screen, styles.failed]} testID="more-screen">
-        <EmptyState
-          testID="more-retry"
-          text={t(failureKey)}
-          buttonText={t('general_retry')}
-          onPress={retry}
-        />
-      </View>
-    );
-  }
-  const rows: Row[] = [...items.map((item): Row => ({ kind: 'item', item })), { kind: 'about' }];
+  if (items === null && failureKey === null) return <LoadingComponent />;
+  // Without the server's items, their message and retry stand in their place; About needs no network.
+  const rows: Row[] = [...(items ?? []).map((item): Row => ({ kind: 'item', item })), { kind: 'about' }];
   return (
     <View style={styles.screen} testID="more-screen">
       <FlatList
@@ -91,6 +80,16 @@ export function More({ componentId }: ScreenProps) {
         keyExtractor={(row) => (row.kind === 'about' ? ABOUT_KEY : `item:${row.item.url}`)}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          items === null && failureKey !== null ? (
+            <EmptyState
+              testID="more-retry"
+              text={t(failureKey)}
+              buttonText={t('general_retry')}
+              onPress={retry}
+            />
+          ) : null
+        }
       />
       <AdBanner unitId={unitIdForPosition(MORE) ?? ''} />
     </View>
@@ -157,6 +156,5 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.app_background },
   list: { flex: 1 },
-  failed: { justifyContent: 'center' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.title_text_color },
 });
