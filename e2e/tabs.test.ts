@@ -73,7 +73,9 @@ test('a second tab refuses changes, follows the first, and takes over when it cl
 
     // The refused saves are logged by the screen; nothing else went wrong.
     assert.deepEqual(
-      [...errors, ...secondErrors, ...thirdErrors].filter((e) => !e.includes('WriteRefusedError')),
+      [...errors, ...secondErrors, ...thirdErrors].filter(
+        (e) => !e.includes('another tab holds the stored data'),
+      ),
       [],
     );
   }));
