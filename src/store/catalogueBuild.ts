@@ -13,7 +13,8 @@ import {
   UNCHANGED,
 } from './catalogueData';
 import { type AnswerBody, type Digests, isBlank, scanList, storedDigests, textOf } from './catalogueDigest';
-import { type LocalStore, openDatabase } from './localStore';
+import type { LocalStore } from './localStore';
+import { openDatabase } from './opening';
 import { TABLE_TYPES } from './schema';
 import { type Reader, readerOf, writeTxOf } from './sql';
 import type { RecordType } from './types';
@@ -51,19 +52,19 @@ const CHANGE_DECKS = 500;
 const FREE_PAGES =
   'CREATE TABLE catalogue_free (b BLOB); INSERT INTO catalogue_free VALUES (zeroblob(524288)); DROP TABLE catalogue_free;';
 
-/** More decks changed than the reader was asked to take. */
-const MANY = Symbol('many');
+/** More decks changed than the reader was asked to take: the catalogue is built apart. */
+const TOO_MANY_CHANGED = Symbol('too many changed');
 
 /**
  * The decks answer's elements whose text is not that of a stored deck, parsed; throws when one is
- * not JSON. Null when the answer is not a list, to be parsed whole for why; MANY when more than
+ * not JSON. Null when the answer is not a list, to be parsed whole for why; TOO_MANY_CHANGED when more than
  * `atMost` changed.
  */
 function decksByDigest(
   text: AnswerBody,
   stored: Digests | null,
   atMost: number,
-): DecksByDigest | null | typeof MANY {
+): DecksByDigest | null | typeof TOO_MANY_CHANGED {
   const scan = scanList(text);
   if (!scan) return null;
   const { digests } = scan;
@@ -76,7 +77,7 @@ function decksByDigest(
     if (id === undefined) changed.push(i);
     else keptIds[i] = id;
   }
-  if (changed.length > atMost) return MANY;
+  if (changed.length > atMost) return TOO_MANY_CHANGED;
   // Many changed (a first download): one parse of the whole text is cheaper than one per element.
   const all = changed.length > n / 8 ? (JSON.parse(textOf(text)) as unknown[]) : null;
   if (all && all.length !== n) throw new Error('the decks answer was split wrongly');
@@ -112,7 +113,11 @@ function decksByDigest(
 type Read = { ok: true; changes: CatalogueChanges } | { ok: false; why: string };
 
 /** The answers' texts read against the stored catalogue; never throws for a bad answer. */
-function readAnswers(r: Reader, texts: readonly (AnswerBody | null)[], atMost: number): Read | typeof MANY {
+function readAnswers(
+  r: Reader,
+  texts: readonly (AnswerBody | null)[],
+  atMost: number,
+): Read | typeof TOO_MANY_CHANGED {
   const bodies: unknown[] = [];
   let byDigest: DecksByDigest | undefined;
   try {
@@ -122,7 +127,7 @@ function readAnswers(r: Reader, texts: readonly (AnswerBody | null)[], atMost: n
       else if (isBlank(t)) bodies.push(null);
       else {
         const scanned = i === DECKS ? decksByDigest(t, storedDigests(r, 'deck_texts'), atMost) : null;
-        if (scanned === MANY) return MANY;
+        if (scanned === TOO_MANY_CHANGED) return TOO_MANY_CHANGED;
         if (scanned) byDigest = scanned;
         bodies.push(scanned ? scanned.elements : JSON.parse(textOf(t)));
       }
@@ -146,7 +151,7 @@ export async function storeCatalogueChange(
 ): Promise<{ ok: true; leftOut: number } | { ok: false; why: string } | null> {
   if (!store.takesCatalogueChanges) return null;
   const read = readAnswers(store, input.texts, CHANGE_DECKS);
-  if (read === MANY) return null;
+  if (read === TOO_MANY_CHANGED) return null;
   if (!read.ok) return read;
   // In the same task as the read: nothing can write in between once writes are open.
   const leftOut = await store.writeCatalogue((tx) =>
@@ -159,7 +164,7 @@ export async function storeCatalogueChange(
 export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): CatalogueBuildResult {
   const connection = openDatabase(SQL, input.base, undefined, input.changes);
   try {
-    // Without a limit, never MANY.
+    // Without a limit, never TOO_MANY_CHANGED.
     const read = readAnswers(readerOf(connection), input.texts, Number.POSITIVE_INFINITY) as Read;
     if (!read.ok) return read;
     const changes = read.changes;
