@@ -16,10 +16,13 @@ function overflows(el: HTMLElement): boolean {
   return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
 }
 
-/** The font size at which `el` fits, from `base` down to `least`, trying each on the element. */
-function fittingSize(el: HTMLElement, base: number, least: number): number {
+/**
+ * The font size at which `el` fits, from `base` down to `least`, trying each on the element. A text
+ * drawn at `base` that fits is only read, so it forces no layout.
+ */
+function fittingSize(el: HTMLElement, drawn: number, base: number, least: number): number {
   let size = base;
-  el.style.fontSize = `${size}px`;
+  if (drawn !== base) el.style.fontSize = `${size}px`;
   for (let i = 0; i < MAX_STEPS && size > least && overflows(el); i++) {
     // A word too wide tells the share it needs; lines too many only that it must be smaller.
     const widthShare = el.scrollWidth > 0 ? el.clientWidth / el.scrollWidth : 1;
@@ -38,7 +41,11 @@ export function FitText({
 }: FitTextProps) {
   const ref = useRef<Text>(null);
   const base = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
-  const [fontSize, setFontSize] = useState(base);
+  // The size found for the style's size; a new style size starts from itself.
+  const [fitted, setFitted] = useState({ base, size: base });
+  const fontSize = fitted.base === base ? fitted.size : base;
+  const drawn = useRef(fontSize);
+  drawn.current = fontSize;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or line count needs a new fit.
   useLayoutEffect(() => {
@@ -51,7 +58,9 @@ export function FitText({
       // Only a change of the room it is given; its own shrinking changes its height alone.
       if (container.clientWidth === width) return;
       width = container.clientWidth;
-      setFontSize(fittingSize(el, base, base * minimumFontScale));
+      const size = fittingSize(el, drawn.current, base, base * minimumFontScale);
+      drawn.current = size;
+      setFitted((old) => (old.base === base && old.size === size ? old : { base, size }));
     });
     observer.observe(container);
     return () => observer.disconnect();
