@@ -124,6 +124,10 @@ test('offline after a first visit, every tab shows stored data or its message; b
 test('a website page that fails while online shows the app’s message, and its retry loads the page', () =>
   phone('network-states-website', async (context) => {
     const { page, errors } = await openApp(context, `${services().url}/app/`);
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
     let failure: 'status' | 'drop' | null = 'status';
     await context.route(/\/check\/\?deck=/, (route) => {
       if (failure === 'status')
@@ -147,6 +151,11 @@ test('a website page that fails while online shows the app’s message, and its 
     failure = null;
     await shown(page, 'webview-retry-button').click();
     await page.frameLocator('[data-testid="webview"] iframe').locator('.verdict').waitFor();
+    // The frame runs no scripts, so the browser no longer warns that it could leave its sandbox.
+    assert.deepEqual(
+      warnings.filter((w) => /sandbox/i.test(w)),
+      [],
+    );
     assert.deepEqual(
       errors.filter((e) => !NETWORK_NOISE.test(e)),
       [],

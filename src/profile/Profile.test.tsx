@@ -191,6 +191,22 @@ describe('profile screen', () => {
     },
   );
 
+  it('a battles answer later than the request may take ends the loading view with the message', async () => {
+    const view = await renderProfile();
+    const { requestTimeoutMs } = configureSettings({});
+    configureSettings({ requestTimeoutMs: 300 });
+    try {
+      services().faults.set('/v2/battles', { delayMs: 5000, times: 1 });
+      await addDemoPlayer();
+      const profileScreen = within(view.getByTestId('screen-veltrune.Profile'));
+      const retry = await profileScreen.findByTestId('battles-retry', {}, { timeout: 2000 });
+      expect(retry.textContent).toContain("Couldn't load the battles");
+      expect(profileScreen.queryByTestId('loading')).toBeNull();
+    } finally {
+      configureSettings({ requestTimeoutMs });
+    }
+  });
+
   it("a failure for another player's tag does not leave the last player's battles under the new header", async () => {
     const view = await renderProfile();
     await addDemoPlayer();
