@@ -119,7 +119,7 @@ export async function issueAccountToken(
     ],
     [
       `DELETE FROM account_tokens WHERE tag = ? AND token_hash NOT IN
-         (SELECT token_hash FROM account_tokens WHERE tag = ? ORDER BY expires_at DESC LIMIT ?)`,
+         (SELECT token_hash FROM account_tokens WHERE tag = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
       [tag, tag, MAX_TOKENS_PER_TAG],
     ],
   ]);
