@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   MULTIPURPOSE_DECK_CHOOSER_ID,
   SCREEN_ADD_FAV_DECK,
@@ -108,7 +108,13 @@ describe('deck chooser', () => {
 
   it('a text without a deck piece keeps the picks', async () => {
     await renderChooser({ cards: [{ ...CARDS[0], released: 1 }] });
+    const logged = vi.spyOn(console, 'log');
+    onTestFinished(() => logged.mockRestore());
     await paste('https://example.test/?DECK=1');
+    // The import's end: it says the text holds no deck, and leaves the picks alone.
+    await waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Error while parsing link https://example.test/?DECK=1'),
+    );
     expect(previewIds()).toEqual([1]);
   });
 

@@ -8,11 +8,7 @@ import { seedCards, seedCatalogue } from './testFixture';
 const button = () => screen.getByTestId('search-show-decks');
 const state = () => {
   const el = button();
-  // A disabled PrimaryButton is drawn grey.
-  return {
-    text: el.getAttribute('aria-label'),
-    isEnabled: getComputedStyle(el).backgroundColor !== 'rgb(64, 64, 64)',
-  };
+  return { text: el.getAttribute('aria-label'), isEnabled: el.getAttribute('aria-disabled') !== 'true' };
 };
 const press = (id: number) => fireEvent.click(screen.getByTestId(`card-${id}`));
 

@@ -46,7 +46,7 @@ const seed = (tx: WriteTx) => {
 const screens = (view: RenderedScreen, tab: number) =>
   view.navigation.getState().root?.stacks[tab]?.screens ?? [];
 const nameField = (view: RenderedScreen) => view.getByLabelText('Deck name') as HTMLInputElement;
-const isEnabled = (el: HTMLElement) => getComputedStyle(el).backgroundColor === 'rgb(217, 83, 79)';
+const isEnabled = (el: HTMLElement) => el.getAttribute('aria-disabled') !== 'true';
 
 async function renderMain() {
   return renderScreen(SCREEN_PROFILE, {

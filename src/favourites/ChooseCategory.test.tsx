@@ -38,7 +38,7 @@ const seed = (tx: WriteTx) => {
 const stack = (view: RenderedScreen) => view.navigation.getState().root?.stacks[0]?.screens ?? [];
 const rowIds = (view: RenderedScreen) =>
   view.queryAllByTestId(/^category-row-/).map((el) => el.getAttribute('data-testid'));
-const isEnabled = (el: HTMLElement) => getComputedStyle(el).backgroundColor === 'rgb(217, 83, 79)';
+const isEnabled = (el: HTMLElement) => el.getAttribute('aria-disabled') !== 'true';
 
 describe('ChooseCategory', () => {
   it('choose mode lists None first, then the player’s categories; None passes none and closes', async () => {

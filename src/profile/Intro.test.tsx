@@ -21,10 +21,12 @@ describe('Intro', () => {
   it('keeps the button disabled for an empty tag and shows each failure on the form', async () => {
     const view = await intro();
     const submit = view.getByTestId('intro-submit');
+    // Disabled: a tap starts no check and no request, so the form stays as it was.
+    expect(submit.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(submit);
-    await new Promise((r) => setTimeout(r, 20));
     expect(view.getByTestId('intro-error').textContent).toBe('');
     type(view, 'intro-tag', 'ab');
+    expect(submit.getAttribute('aria-disabled')).not.toBe('true');
     fireEvent.click(submit);
     await waitFor(() => expect(view.getByTestId('intro-error').textContent).toBe('This tag is invalid'));
     type(view, 'intro-tag', '2PYLQGRJ');

@@ -11,6 +11,7 @@ import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';
 import { renderScreen } from '../test/renderScreen';
 import { setUpScreenServices } from '../test/screenServices';
+import { runLinkCheck } from './linkCheck';
 
 const services = setUpScreenServices();
 
@@ -244,24 +245,26 @@ describe('share link opening', () => {
     ],
     ['another type opens nothing', { deeplink_type: 'category' }, null],
   ])('%s', async (_what, inputs, expected) => {
+    const links = { deeplink_cards: '3-1x-42-2', deeplink_deck_title: 'Shared', ...inputs };
     configureSettings({});
     const view = await renderProfile({
       seed,
-      mainInputs: { deeplink_cards: '3-1x-42-2', deeplink_deck_title: 'Shared', ...inputs },
+      mainInputs: links,
     });
     await view.findByTestId('profile-empty');
-    await new Promise((r) => setTimeout(r, 50));
-    const top = view.navigation.getState().root?.stacks[0]?.screens.at(-1);
+    const top = () => view.navigation.getState().root?.stacks[0]?.screens.at(-1);
     if (expected === null) {
-      expect(top?.name).toBe(SCREEN_PROFILE);
+      // The check's end is the signal: it resolves with nothing opened, and the stack is as it was.
+      await expect(runLinkCheck(view.componentId, links)).resolves.toBeNull();
+      expect(top()?.name).toBe(SCREEN_PROFILE);
       return;
     }
-    expect(top?.name).toBe(expected);
+    await waitFor(() => expect(top()?.name).toBe(expected));
     if (expected === SCREEN_DECK_DETAIL) {
-      expect(top?.passProps).toMatchObject({ deckId: 7 });
-      expect(top?.options?.topBar?.title?.text).toBe('Shared');
+      expect(top()?.passProps).toMatchObject({ deckId: 7 });
+      expect(top()?.options?.topBar?.title?.text).toBe('Shared');
     } else {
-      const deck = top?.passProps?.deck as {
+      const deck = top()?.passProps?.deck as {
         name: string;
         cards: ({ id: number } | null)[];
         cardIds: (number | null)[];

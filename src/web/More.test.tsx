@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Fault } from '../../services/server';
 import {
   BOTTOM_TABS_ID,
@@ -318,10 +318,15 @@ describe('backup and restore', () => {
     await addPlayer();
     await saveFavorite(view, 'Mine');
     services().faults.set(path, fault);
+    const logged = vi.spyOn(console, 'log');
+    onTestFinished(() => logged.mockRestore());
     await sync(view, option);
 
     if (message === null) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+      // The request's end: its failure is handled with one line and, for this failure, no dialog.
+      await waitFor(() =>
+        expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^sync decks failed with status 500/)),
+      );
       expect(getOverlayState().dialogs).toHaveLength(0);
     } else {
       await waitFor(() => expect(alertShown()).toEqual({ title: 'Sync decks error', message }));

@@ -11,16 +11,20 @@ function colors(label: string) {
 
 describe('PrimaryButton', () => {
   it.each([
-    ['without enabled', undefined, 1, 'rgb(217, 83, 79)', 'rgb(255, 255, 255)'],
-    ['enabled true', true, 1, 'rgb(217, 83, 79)', 'rgb(255, 255, 255)'],
-    ['enabled false', false, 0, 'rgb(64, 64, 64)', 'rgb(114, 114, 114)'],
-  ])('%s: a tap calls onPress %s time(s) and draws its colours', (_name, enabled, calls, bg, fg) => {
-    const onPress = vi.fn();
-    render(<PrimaryButton text="Go to website" onPress={onPress} enabled={enabled} />);
-    fireEvent.click(screen.getByLabelText('Go to website'));
-    expect(onPress).toHaveBeenCalledTimes(calls);
-    expect(colors('Go to website')).toEqual({ background: bg, text: fg });
-  });
+    ['without enabled', undefined, 1, null, 'rgb(217, 83, 79)', 'rgb(255, 255, 255)'],
+    ['enabled true', true, 1, null, 'rgb(217, 83, 79)', 'rgb(255, 255, 255)'],
+    ['enabled false', false, 0, 'true', 'rgb(64, 64, 64)', 'rgb(114, 114, 114)'],
+  ])(
+    '%s: a tap calls onPress %s time(s), aria-disabled is %s, and it draws its colours',
+    (_name, enabled, calls, disabled, bg, fg) => {
+      const onPress = vi.fn();
+      render(<PrimaryButton text="Go to website" onPress={onPress} enabled={enabled} />);
+      fireEvent.click(screen.getByLabelText('Go to website'));
+      expect(onPress).toHaveBeenCalledTimes(calls);
+      expect(screen.getByLabelText('Go to website').getAttribute('aria-disabled')).toBe(disabled);
+      expect(colors('Go to website')).toEqual({ background: bg, text: fg });
+    },
+  );
 });
 
 it('a disabled PrimaryButton still shows the press feedback while held', () => {
