@@ -68,10 +68,11 @@ describe('the database file', () => {
       for (const [tag] of ACCOUNTS) {
         const vtToken = tokens.get(tag);
         if (!vtToken) continue;
-        const stored = (await (await post(`${url}/v2/restore`, { auth: { tag, vtToken } })).json()) as {
-          categories: { name: string }[];
-        };
-        const storedSeq = Number(stored.categories[0]?.name.split(' ')[1]);
+        const answer = await post(`${url}/v2/restore`, { auth: { tag, vtToken } });
+        // 204: nothing backed up yet, which is right only if nothing was acknowledged.
+        const stored =
+          answer.status === 204 ? { categories: [] } : ((await answer.json()) as ReturnType<typeof backupOf>);
+        const storedSeq = Number(stored.categories[0]?.name.split(' ')[1] ?? 0);
         expect(storedSeq).toBeGreaterThanOrEqual(acknowledged.get(tag) ?? 0);
       }
       for (const [tag, token] of ACCOUNTS) {
@@ -81,6 +82,7 @@ describe('the database file', () => {
         tokens.set(tag, auth.auth.vtToken);
       }
       let killed = false;
+      const ackedThisRound = new Set<string>();
       const writers = ACCOUNTS.map(async ([tag]) => {
         while (!killed) {
           const mine = ++seq;
@@ -89,13 +91,18 @@ describe('the database file', () => {
               auth: { tag, vtToken: tokens.get(tag) },
               ...backupOf(mine),
             });
-            if (res.ok) acknowledged.set(tag, mine);
+            if (res.ok) {
+              acknowledged.set(tag, mine);
+              ackedThisRound.add(tag);
+            }
           } catch {
             return;
           }
         }
       });
-      await new Promise((resolve) => setTimeout(resolve, 150 + round * 70));
+      // Killed once every writer has had a backup acknowledged, at a different moment each round.
+      while (ackedThisRound.size < ACCOUNTS.length) await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 20 + round * 60));
       killed = true;
       child.kill('SIGKILL');
       await Promise.all([exited, ...writers]);
