@@ -6,6 +6,7 @@ import {
   SCREEN_ADD_FAV_DECK,
   SCREEN_FAVORITE_DECK_DETAIL,
 } from '../app/screenNames';
+import { images } from '../img';
 import { deleteFavoriteDeck } from '../store/favorites';
 import { getUserDeck } from '../store/queries';
 import type { WriteTx } from '../store/sql';
@@ -77,13 +78,11 @@ describe('FavoriteDeckDetail', () => {
 
   it('draws the modify-deck picture on both modify tiles', async () => {
     const view = await renderDetail();
-    // The tile's picture is an inline SVG whose title names it.
-    const picture = (label: string) =>
-      decodeURIComponent(view.getByLabelText(label).innerHTML).match(/<title>([^<]*)<\/title>/)?.[1];
     await view.findByLabelText('Modify name and category');
+    const picture = (label: string) => view.getByLabelText(label).querySelector('img')?.getAttribute('src');
     expect([picture('Modify cards'), picture('Modify name and category')]).toEqual([
-      'Modify deck',
-      'Modify deck',
+      images.ic_action_modify_deck.uri,
+      images.ic_action_modify_deck.uri,
     ]);
   });
 
