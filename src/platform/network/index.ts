@@ -1,5 +1,5 @@
 // Network state in the browser: `navigator.onLine` and the window's online and offline events.
-import { logError } from '../log';
+import { errorText, logError } from '../log';
 import type { NetworkFacility } from './types';
 
 export type * from './types';
@@ -14,7 +14,7 @@ export function onNetworkChange(listener: (isOnline: boolean) => void): () => vo
     try {
       listener(isOnline());
     } catch (err) {
-      logError(`network listener failed: ${String(err)}`);
+      logError(`network listener failed: ${errorText(err)}`);
     }
   };
   window.addEventListener('online', onChange);
