@@ -7,7 +7,7 @@ import { appNavigation } from './app/appNavigation';
 import { keepStorageOnceOwnDataIsSaved } from './app/keepStorage';
 import { APP_NAME, startProcess } from './app/main';
 import { offerNewVersions } from './app/newVersion';
-import { preloadScreens } from './app/screens';
+import { preloadScreens, preloadTabRoots } from './app/screens';
 import { Navigation } from './platform/navigation';
 import { whenIdle } from './platform/system';
 
@@ -44,6 +44,8 @@ function firstScreensDrawn(): Promise<void> {
 // the store's opening and the first drawing of the home screen. It still runs whole, after it.
 const drawn = firstScreensDrawn();
 const { store } = startProcess({ holdWritesUntil: drawn });
+// The other tabs' code comes in while the store opens, so a tab built later waits for no download.
+preloadTabRoots().catch(() => {});
 AppRegistry.registerComponent(APP_NAME, () => App);
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
 

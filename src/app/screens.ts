@@ -1,15 +1,12 @@
 // The screen registry: one line per screen, name → component. Registering again binds each name to
-// the same component, so every launch may call registerScreens. Tab roots load with the entry, as
-// they are drawn at every start; every other screen's code loads when it is first placed, which
-// keeps the entry small.
+// the same component, so every launch may call registerScreens. The Profile tab's root, which every
+// start shows first, loads with the entry; the other tab roots' code starts loading at process start,
+// beside the store's opening, and is in by the time their tabs are built; every other screen's code
+// loads when it is first placed. That keeps the script parsed before the first screen small.
 import { type ComponentType, createElement, lazy, useState } from 'react';
 import { DeckResultToolbar } from '../building/DeckResultToolbar';
-import { MultipurposeDeckChooser } from '../building/MultipurposeDeckChooser';
-import { Homepage } from '../catalogue/Homepage';
-import { Favorites } from '../favourites/Favorites';
 import type { NavigationHost, ScreenProps } from '../platform/navigation';
 import { Profile } from '../profile/Profile';
-import { More } from '../web/More';
 import { appNavigation } from './appNavigation';
 import {
   SCREEN_ADD_FAV_DECK,
@@ -45,14 +42,17 @@ export function screen<P extends object>(component: ComponentType<P & ScreenProp
 }
 
 const lazyLoads: (() => Promise<unknown>)[] = [];
+const tabRootLoads: (() => Promise<unknown>)[] = [];
 
 /**
- * A screen whose code loads when it is first placed. Until the code is in, the screen suspends and
+ * A screen whose code loads when it is first placed (`isTabRoot`: at process start, see
+ * preloadTabRoots). Until the code is in, the screen suspends and
  * the host draws its loading view; the host raises the placing's did appear once the screen has
  * mounted, so the screen hears it like any other.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P & ScreenProps>>,
+  isTabRoot = false,
 ): Registration {
   let loaded: ComponentType<P & ScreenProps> | null = null;
   let loading: Promise<ComponentType<P & ScreenProps>> | null = null;
@@ -64,6 +64,7 @@ export function lazyScreen<P extends object>(
     return loading;
   };
   lazyLoads.push(start);
+  if (isTabRoot) tabRootLoads.push(start);
   const Deferred = lazy(async () => ({ default: await start() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per table line at module load, never per render
   function LazyScreen(props: P & ScreenProps) {
@@ -75,20 +76,26 @@ export function lazyScreen<P extends object>(
   return screen<P>(LazyScreen);
 }
 
+/** Starts loading the code of the tab roots other than the first: the entry calls it at process start. */
+export function preloadTabRoots(): Promise<void> {
+  return Promise.all(tabRootLoads.map((start) => start())).then(() => {});
+}
+
 /** Loads the code of every screen that loads when first placed (tests that read a screen at once). */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(lazyLoads.map((start) => start()));
 }
 
 /**
- * Every screen, by name: a tab root as `screen(Homepage)`, drawn at start and loaded with the entry;
- * any other screen as `lazyScreen(() => import('../web/Info').then((m) => m.Info))`.
+ * Every screen, by name: the first tab's root as `screen(Profile)`, loaded with the entry; the other
+ * tab roots as `lazyScreen(() => import('../web/More').then((m) => m.More), true)`; any other screen
+ * as `lazyScreen(() => import('../web/Info').then((m) => m.Info))`.
  */
 export const SCREENS: Record<ScreenName, Registration> = {
   [SCREEN_PROFILE]: screen(Profile),
   [SCREEN_INTRO]: lazyScreen(() => import('../profile/Intro').then((m) => m.Intro)),
   [SCREEN_CHOOSE_PROFILE]: lazyScreen(() => import('../profile/ChooseProfile').then((m) => m.ChooseProfile)),
-  [SCREEN_HOMEPAGE]: screen(Homepage),
+  [SCREEN_HOMEPAGE]: lazyScreen(() => import('../catalogue/Homepage').then((m) => m.Homepage), true),
   [SCREEN_DECKS_LIST]: lazyScreen(() => import('../catalogue/DecksList').then((m) => m.DecksListScreen)),
   [SCREEN_DECK_DETAIL]: lazyScreen(() => import('../catalogue/DeckDetail').then((m) => m.DeckDetail)),
   [SCREEN_CUSTOM_DECK_DETAIL]: lazyScreen(() =>
@@ -97,7 +104,7 @@ export const SCREENS: Record<ScreenName, Registration> = {
   [SCREEN_DECK_CHECK_WEB_VIEW]: lazyScreen(() =>
     import('../web/DeckCheckWebView').then((m) => m.DeckCheckWebView),
   ),
-  [SCREEN_FAVORITES]: screen(Favorites),
+  [SCREEN_FAVORITES]: lazyScreen(() => import('../favourites/Favorites').then((m) => m.Favorites), true),
   [SCREEN_ADD_FAV_DECK]: lazyScreen(() => import('../favourites/AddFavDeck').then((m) => m.AddFavDeck)),
   [SCREEN_EDIT_CARDS_FOR_DECK]: lazyScreen(() =>
     import('../favourites/EditCardsForDeck').then((m) => m.EditCardsForDeck),
@@ -115,11 +122,14 @@ export const SCREENS: Record<ScreenName, Registration> = {
   [SCREEN_CATEGORY_COLORS]: lazyScreen(() =>
     import('../favourites/CategoryColors').then((m) => m.CategoryColors),
   ),
-  [SCREEN_MULTIPURPOSE_DECK_CHOOSER]: screen(MultipurposeDeckChooser),
+  [SCREEN_MULTIPURPOSE_DECK_CHOOSER]: lazyScreen(
+    () => import('../building/MultipurposeDeckChooser').then((m) => m.MultipurposeDeckChooser),
+    true,
+  ),
   [SCREEN_SEARCH]: lazyScreen(() => import('../building/Search').then((m) => m.Search)),
   [SCREEN_DECKS_RESULT]: lazyScreen(() => import('../building/DecksResult').then((m) => m.DecksResult)),
   [SCREEN_DECK_RESULT_TOOLBAR]: screen(DeckResultToolbar),
-  [SCREEN_MORE]: screen(More),
+  [SCREEN_MORE]: lazyScreen(() => import('../web/More').then((m) => m.More), true),
   [SCREEN_INFO]: lazyScreen(() => import('../web/Info').then((m) => m.Info)),
 };
 
