@@ -24,14 +24,18 @@ afterEach(() => {
 
 function recorder(isStoreOpened = true) {
   const calls: string[] = [];
+  // The store page's answer: awaiting it after the app did runs the app's own handling of it first.
+  const answers: Promise<boolean>[] = [];
   const system: UpdateSystem = {
-    openStorePage: async (url) => {
+    openStorePage: (url) => {
       calls.push(`store ${url}`);
-      return isStoreOpened;
+      const answer = Promise.resolve(isStoreOpened);
+      answers.push(answer);
+      return answer;
     },
     exitApp: () => void calls.push('exit'),
   };
-  return { calls, system };
+  return { calls, system, storeAnswered: () => Promise.all(answers) };
 }
 
 const dialog = () => {
@@ -79,16 +83,16 @@ describe('update dialog', () => {
 
     await checkUpdate(first.system);
     dialog()?.press(1);
-    await new Promise((r) => setTimeout(r, 0));
+    await first.storeAnswered();
     expect(first.calls).toEqual([expect.stringMatching(/^store .*\?id=/), 'exit']);
   });
 
   it('stays open when the store page cannot be opened', async () => {
     services.setVersions({ android_minimum: 1, android_current: 10001 });
-    const { calls, system } = recorder(false);
+    const { calls, system, storeAnswered } = recorder(false);
     await checkUpdate(system);
     dialog()?.press(1);
-    await new Promise((r) => setTimeout(r, 0));
+    await storeAnswered();
     expect(calls).toHaveLength(1);
   });
 

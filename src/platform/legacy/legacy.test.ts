@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeleteDBModule, LEGACY_DECKS_KEY, onDbMigrate } from '.';
 
 const decks = [{ id: 4, name: 'Rune cycle', order: 0, card_1: 1, card_2: '2' }];
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// The event is sent on a timer after registering: running the timers is its delivery, sent or not.
+const settle = () => vi.runOnlyPendingTimers();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 
 afterEach(() => {
+  vi.useRealTimers();
   localStorage.clear();
   vi.restoreAllMocks();
 });
@@ -16,10 +22,10 @@ describe('db_migrate', () => {
     const first = vi.fn();
     onDbMigrate(first);
     expect(first).not.toHaveBeenCalled();
-    await settle();
+    settle();
     const late = vi.fn();
     onDbMigrate(late);
-    await settle();
+    settle();
     expect(first.mock.calls).toEqual([[decks]]);
     expect(late.mock.calls).toEqual([[decks]]);
 
@@ -27,7 +33,7 @@ describe('db_migrate', () => {
     expect(localStorage.getItem(LEGACY_DECKS_KEY)).toBeNull();
     const after = vi.fn();
     onDbMigrate(after);
-    await settle();
+    settle();
     expect(after).not.toHaveBeenCalled();
   });
 
@@ -36,7 +42,7 @@ describe('db_migrate', () => {
     localStorage.setItem(LEGACY_DECKS_KEY, text);
     const listener = vi.fn();
     onDbMigrate(listener);
-    await settle();
+    settle();
     expect(listener).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledOnce();
   });
@@ -45,7 +51,7 @@ describe('db_migrate', () => {
     localStorage.setItem(LEGACY_DECKS_KEY, '[]');
     const listener = vi.fn();
     onDbMigrate(listener)();
-    await settle();
+    settle();
     expect(listener).not.toHaveBeenCalled();
   });
 });
