@@ -113,9 +113,9 @@ test('profile: add, look, switch, delete and open a shared deck', () =>
     await deckTile.click();
     await page.getByTestId('deck-detail-name').filter({ hasText: deckName }).waitFor();
     await page.getByLabel('Share').last().click();
-    const linkField = page.locator('input[readonly]').last();
-    await linkField.waitFor();
-    const shortLink = await linkField.inputValue();
+    const linkText = page.getByTestId('share-link').last();
+    await linkText.waitFor();
+    const shortLink = (await linkText.textContent()) ?? '';
     assert.match(shortLink, /^https?:\/\/.+/);
 
     // The short link, opened in a fresh page, lands on that deck.

@@ -29,20 +29,27 @@ const keyOf = (battle: ShownBattle, index: number) => `${battle.battleTime}#${in
 
 export function BattleList({ profile, onRefresh, componentId }: BattleListProps) {
   const { view, reload } = useBattles(profile);
-  const [isRefreshing, setRefreshing] = useState(false);
+  // A pull shows the pull's spinner; the retry button its own, in the message's place.
+  const [running, setRunning] = useState<'pull' | 'retry' | null>(null);
+  const isRefreshing = running === 'pull';
   const languageCode = useLanguageCode();
   const battleTypes = useMemo(() => readBattleTypes(view.config), [view.config]);
 
   const hasBattles = view.battles !== null;
   // The spinner runs while either download does, so it ends within their time limit. A failure
   // over shown battles says so briefly; without battles the list's own message says it.
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void Promise.all([onRefresh().catch(() => false), reload()]).then(([isProfileFresh, isListFresh]) => {
-      setRefreshing(false);
-      if (hasBattles && !(isProfileFresh && isListFresh)) showToast(t('profile_refresh_failed'), 'short');
-    });
-  }, [onRefresh, reload, hasBattles]);
+  const run = useCallback(
+    (kind: 'pull' | 'retry') => {
+      setRunning(kind);
+      void Promise.all([onRefresh().catch(() => false), reload()]).then(([isProfileFresh, isListFresh]) => {
+        setRunning(null);
+        if (hasBattles && !(isProfileFresh && isListFresh)) showToast(t('profile_refresh_failed'), 'short');
+      });
+    },
+    [onRefresh, reload, hasBattles],
+  );
+  const refresh = useCallback(() => run('pull'), [run]);
+  const retry = useCallback(() => run('retry'), [run]);
 
   const openDeck = useCallback(
     (side: ShownSide) => {
@@ -94,7 +101,7 @@ export function BattleList({ profile, onRefresh, componentId }: BattleListProps)
       ListHeaderComponent={header}
       ListEmptyComponent={
         failed ? (
-          isRefreshing ? (
+          running !== null ? (
             <View style={styles.retrying}>
               <LoadingComponent />
             </View>
@@ -103,7 +110,7 @@ export function BattleList({ profile, onRefresh, componentId }: BattleListProps)
               testID="battles-retry"
               text={t(view.failureKey ?? 'general_server_error')}
               buttonText={t('general_retry')}
-              onPress={refresh}
+              onPress={retry}
             />
           )
         ) : (
