@@ -14,7 +14,15 @@ const { services, phone } = setUpJourney();
  * page it may never come.)
  */
 async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  // A lazy picture away from the screen is never fetched, so only the ones on screen are waited for.
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      if (img.complete || img.loading !== 'lazy') return img.complete;
+      const box = img.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      return !onScreen;
+    }),
+  );
   await page.waitForTimeout(300);
 }
 
