@@ -4,9 +4,16 @@
 import { errorText } from '../platform/log';
 import type { CatalogueChange, Database, SnapshotStore, SqlJsStatic } from '../platform/sqlite/types';
 import { replayChanges } from './catalogueChanges';
-import { upgradeFromVersion1 } from './migration';
-import { importPrivate } from './privateData';
-import { CATALOGUE_DIGESTS, CATALOGUE_VERSIONS, READ_INDEXES, SCHEMA_V2, SCHEMA_VERSION } from './schema';
+import { migrate } from './migrations';
+import { exportPrivate, importPrivate, type PrivateRows, readPrivate } from './privateData';
+import {
+  CATALOGUE_DIGESTS,
+  CATALOGUE_VERSIONS,
+  READ_INDEXES,
+  SCHEMA_V1,
+  SCHEMA_V2,
+  SCHEMA_VERSION,
+} from './schema';
 import { Connection, writeTxOf } from './sql';
 
 /** Reads the stored version; throws when the bytes are not a database. */
@@ -24,40 +31,71 @@ function versionOf(db: Database): number {
 export const CONNECTION_PRAGMAS =
   'PRAGMA foreign_keys = ON; PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA cache_size = -32000;';
 
-/** Brings the database to the current version with its read indexes; true when the version changed. */
-function prepare(connection: Connection, version: number, log: (line: string) => void): boolean {
-  const changed = upgrade(connection, version, log);
-  connection.db.exec(READ_INDEXES + CATALOGUE_VERSIONS + CATALOGUE_DIGESTS);
-  return changed;
+/** Tables and indexes that are no record type's, made at every opening when missing. */
+const BESIDE_RECORDS = READ_INDEXES + CATALOGUE_VERSIONS + CATALOGUE_DIGESTS;
+
+/** The bytes opened as they are stored, at their version; throws when they are not a store of ours. */
+function openAsStored(SQL: SqlJsStatic, bytes: Uint8Array): { connection: Connection; version: number } {
+  const connection = new Connection(new SQL.Database(bytes));
+  try {
+    // The database file lives in wasm memory and lasts through snapshots, so its journal can stay in
+    // memory too (rollback still works); a larger page cache keeps a catalogue write from spilling.
+    connection.db.exec(CONNECTION_PRAGMAS);
+    const version = versionOf(connection.db);
+    if (version > SCHEMA_VERSION) {
+      throw new Error(`store version ${version} is newer than this build's ${SCHEMA_VERSION}`);
+    }
+    if (version === 0) {
+      connection.db.exec(`BEGIN; ${SCHEMA_V2} COMMIT;`);
+      return { connection, version: SCHEMA_VERSION };
+    }
+    return { connection, version };
+  } catch (err) {
+    connection.close();
+    throw err;
+  }
 }
 
-function upgrade(connection: Connection, version: number, log: (line: string) => void): boolean {
+/** A fresh database of `version`: this build's tables, or those of version 1 brought up step by step. */
+function freshAt(SQL: SqlJsStatic, version: number): Connection {
+  const connection = new Connection(new SQL.Database());
+  connection.db.exec(CONNECTION_PRAGMAS);
+  if (version === SCHEMA_VERSION) connection.db.exec(`BEGIN; ${SCHEMA_V2} COMMIT;`);
+  else {
+    connection.db.exec(`BEGIN; ${SCHEMA_V1} COMMIT;`);
+    upgrade(connection, 1, version);
+  }
+  return connection;
+}
+
+/** Runs the migration steps from `from` to `to` over the database, in one transaction. */
+function upgrade(connection: Connection, from: number, to: number): void {
   const db = connection.db;
-  // The database file lives in wasm memory and lasts through snapshots, so its journal can stay in
-  // memory too (rollback still works); a larger page cache keeps a catalogue write from spilling.
-  db.exec(CONNECTION_PRAGMAS);
-  if (version === SCHEMA_VERSION) return false;
-  if (version === 0) {
-    db.exec(`BEGIN; ${SCHEMA_V2} COMMIT;`);
-    return true;
-  }
-  if (version > SCHEMA_VERSION) {
-    throw new Error(`store version ${version} is newer than this build's ${SCHEMA_VERSION}`);
-  }
-  if (version !== 1) throw new Error(`unknown store version ${version}`);
   db.exec('BEGIN');
   try {
-    upgradeFromVersion1(
+    migrate(
       writeTxOf(connection, () => {}),
       (sql) => db.exec(sql),
+      from,
+      to,
     );
-    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+    db.exec('COMMIT');
   } catch (err) {
     db.exec('ROLLBACK');
     throw err;
   }
-  log('local store upgraded from version 1');
-  return true;
+}
+
+/** Private rows of an older version, brought to `to` in a database of their own. */
+function upgradedPrivate(SQL: SqlJsStatic, rows: PrivateRows, to: number): PrivateRows {
+  const connection = freshAt(SQL, rows.version);
+  try {
+    importPrivate(connection.db, rows);
+    upgrade(connection, rows.version, to);
+    return readPrivate(exportPrivate(connection.db));
+  } finally {
+    connection.close();
+  }
 }
 
 export interface Opened {
@@ -125,34 +163,59 @@ export function openDatabase(
 }
 
 /**
- * As `openDatabase`, and whether opening changed the bytes (an upgrade). Changes that do not run
- * are left out (all of them, in one rollback), saying why.
+ * As `openDatabase`, with the private rows put in, and whether opening changed the bytes (an
+ * upgrade). The two parts are first brought to one version (the older one alone, up to the newer
+ * one's), then merged, and only then is the whole database upgraded: every step of this build sees
+ * the private rows. Changes that do not run are left out (all of them, in one rollback), saying why.
  */
 function openConnection(
   SQL: SqlJsStatic,
   bytes: Uint8Array | null,
   log: (line: string) => void,
   changes: readonly CatalogueChange[] = [],
+  privateRows: PrivateRows | null = null,
 ): { connection: Connection; changed: boolean; changesDropped: string | null } {
-  if (!bytes) {
-    const changesDropped = changes.length > 0 ? 'catalogue changes without a catalogue' : null;
-    return { connection: freshConnection(SQL, log), changed: false, changesDropped };
+  if (privateRows && privateRows.version > SCHEMA_VERSION) {
+    throw new Error(`stored private data of version ${privateRows.version} is newer than this build's`);
   }
-  const connection = new Connection(new SQL.Database(bytes));
+  // Private data saved before any catalogue was goes into a fresh database of its version.
+  const opened = bytes
+    ? openAsStored(SQL, bytes)
+    : {
+        connection: freshAt(SQL, privateRows?.version ?? SCHEMA_VERSION),
+        version: privateRows?.version ?? SCHEMA_VERSION,
+      };
+  const { connection, version } = opened;
   try {
-    const version = versionOf(connection.db);
-    const changed = prepare(connection, version, log);
     // Changes over a part of an earlier version are left out, as are changes that fail: the part
     // without them is a catalogue stored earlier, whose versions the next download compares with.
     let changesDropped: string | null = null;
-    try {
-      if (changes.length > 0 && version !== SCHEMA_VERSION) {
-        throw new Error(`the catalogue was upgraded from version ${version}`);
+    if (changes.length > 0) {
+      try {
+        if (!bytes) throw new Error('catalogue changes without a catalogue');
+        if (version !== SCHEMA_VERSION) throw new Error(`the catalogue was upgraded from version ${version}`);
+        connection.db.exec(BESIDE_RECORDS);
+        replayChanges(connection, changes, SCHEMA_VERSION);
+      } catch (err) {
+        changesDropped = `stored catalogue changes left out: ${errorText(err)}`;
       }
-      replayChanges(connection, changes, SCHEMA_VERSION);
-    } catch (err) {
-      changesDropped = `stored catalogue changes left out: ${errorText(err)}`;
     }
+    const together = Math.max(version, privateRows?.version ?? 0);
+    if (version < together) upgrade(connection, version, together);
+    if (privateRows) {
+      importPrivate(
+        connection.db,
+        privateRows.version < together ? upgradedPrivate(SQL, privateRows, together) : privateRows,
+      );
+    }
+    if (together < SCHEMA_VERSION) {
+      upgrade(connection, together, SCHEMA_VERSION);
+      log(`local store upgraded from version ${together}`);
+    }
+    connection.db.exec(BESIDE_RECORDS);
+    const changed =
+      (bytes !== null && version !== SCHEMA_VERSION) ||
+      (privateRows !== null && privateRows.version !== SCHEMA_VERSION);
     return { connection, changed, changesDropped };
   } catch (err) {
     connection.close();
@@ -160,9 +223,9 @@ function openConnection(
   }
 }
 
-function freshConnection(SQL: SqlJsStatic, log: (line: string) => void): Connection {
-  const connection = new Connection(new SQL.Database());
-  prepare(connection, 0, log);
+function freshConnection(SQL: SqlJsStatic): Connection {
+  const connection = freshAt(SQL, SCHEMA_VERSION);
+  connection.db.exec(BESIDE_RECORDS);
   return connection;
 }
 
@@ -172,15 +235,14 @@ function freshConnection(SQL: SqlJsStatic, log: (line: string) => void): Connect
  */
 export function openBytes(SQL: SqlJsStatic, stored: Stored, log: (line: string) => void): Opened {
   if (!stored.bytes && !stored.private) {
-    return { connection: freshConnection(SQL, log), changed: false, unusable: stored.unusable };
+    return { connection: freshConnection(SQL), changed: false, unusable: stored.unusable };
   }
   let connection: Connection | undefined;
   try {
-    // Private data saved before any catalogue was: it goes into a fresh database.
-    const opened = openConnection(SQL, stored.bytes, log, stored.changes);
+    const privateRows = stored.private ? readPrivate(stored.private) : null;
+    const opened = openConnection(SQL, stored.bytes, log, stored.changes, privateRows);
     connection = opened.connection;
     if (opened.changesDropped) log(opened.changesDropped);
-    if (stored.private) importPrivate(connection.db, stored.private);
     return {
       connection,
       changed: opened.changed || stored.convert,
@@ -190,7 +252,7 @@ export function openBytes(SQL: SqlJsStatic, stored: Stored, log: (line: string) 
   } catch (err) {
     connection?.close();
     return {
-      connection: freshConnection(SQL, log),
+      connection: freshConnection(SQL),
       changed: false,
       unusable: `stored local store unusable, starting empty: ${errorText(err)}`,
     };

@@ -6,7 +6,9 @@ import { PRIVATE_TABLES } from './records';
 
 export { PRIVATE_TYPES } from './records';
 
-interface PrivateRows {
+export interface PrivateRows {
+  /** The schema version of the rows (absent in the parts earlier builds saved: all at version 2). */
+  version: number;
   /** Per table: its columns and its rows (`seq` included, so creation order survives). */
   tables: Record<string, { columns: string[]; rows: SqlValue[][] }>;
 }
@@ -19,15 +21,34 @@ export function exportPrivate(db: Database): Uint8Array {
     const columns = result?.columns ?? [];
     tables[table] = { columns, rows: result?.values ?? [] };
   }
-  return new TextEncoder().encode(JSON.stringify({ tables } satisfies PrivateRows));
+  const version = db.exec('PRAGMA user_version')[0]?.values[0]?.[0] as number;
+  return new TextEncoder().encode(JSON.stringify({ version, tables } satisfies PrivateRows));
 }
 
-/** Puts exported private rows into a database of the same version; throws when they don't fit. */
-export function importPrivate(db: Database, bytes: Uint8Array): void {
-  const parsed = JSON.parse(new TextDecoder().decode(bytes)) as PrivateRows;
-  if (typeof parsed !== 'object' || parsed === null || typeof parsed.tables !== 'object') {
+/** The version the parts saved apart first had, which their private part did not name. */
+const UNNAMED_PRIVATE_VERSION = 2;
+
+/** Stored private rows read; throws when they have an unknown form. */
+export function readPrivate(bytes: Uint8Array): PrivateRows {
+  const parsed = JSON.parse(new TextDecoder().decode(bytes)) as Partial<PrivateRows> | null;
+  if (
+    typeof parsed !== 'object' ||
+    parsed === null ||
+    typeof parsed.tables !== 'object' ||
+    parsed.tables === null
+  ) {
     throw new Error('stored private data has an unknown form');
   }
+  const version = parsed.version ?? UNNAMED_PRIVATE_VERSION;
+  if (!Number.isInteger(version) || version < 1)
+    throw new Error('stored private data has an unknown version');
+  return { version, tables: parsed.tables };
+}
+
+/** Puts exported private rows into a database of their version; throws when they don't fit. */
+export function importPrivate(db: Database, bytes: Uint8Array | PrivateRows): void {
+  // Not `instanceof`: bytes made in another realm (a test's DOM) are Uint8Arrays too.
+  const parsed = ArrayBuffer.isView(bytes) ? readPrivate(bytes) : bytes;
   // The catalogue part may lag behind (or be fresh): rows naming a card it lacks still come in.
   db.exec('PRAGMA foreign_keys = OFF; BEGIN;');
   try {

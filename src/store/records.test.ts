@@ -3,8 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import type { Database } from '../platform/sqlite/types';
+import { UPGRADE_1_TO_2 } from './migrations';
 import { PRIVATE_TABLES, PRIVATE_TYPES, RECORDS } from './records';
-import { SCHEMA_V1, SCHEMA_V2, UPGRADE_1_TO_2 } from './schema';
+import { SCHEMA_V1, SCHEMA_V2 } from './schema';
 
 /** Every table's columns, foreign keys and indexes, in a form independent of column order. */
 function shapeOf(db: Database) {

@@ -3,10 +3,12 @@
 // of links are tables keyed by owner and position, without rowid for speed; the database's change
 // notice skips those, so writers of lists mark the owner's type themselves. The version-1 tables
 // stay here as they were, frozen: a version-1 store is upgraded from them.
+import { MIGRATIONS } from './migrations';
 import { RECORD_TABLES_SQL, RECORDS } from './records';
 import type { RecordType } from './types';
 
-export const SCHEMA_VERSION = 2;
+/** This build's version: that of the last migration step. */
+export const SCHEMA_VERSION: number = MIGRATIONS.at(-1)?.to ?? 1;
 
 /** The version-1 catalogue tables, as that version made them. */
 const CATALOGUE_V1 = `
@@ -70,14 +72,6 @@ CREATE TABLE user_deck_card (
   card_id INTEGER NOT NULL REFERENCES card (id) ON DELETE CASCADE,
   PRIMARY KEY (user_deck_id, pos)) WITHOUT ROWID;
 CREATE INDEX user_deck_card_card ON user_deck_card (card_id);
-`;
-
-/** What version 2 adds to version 1's favourites: the owning profile's tag. */
-export const UPGRADE_1_TO_2 = `
-ALTER TABLE user_category ADD COLUMN player_tag TEXT;
-ALTER TABLE user_deck ADD COLUMN player_tag TEXT;
-CREATE INDEX user_category_player ON user_category (player_tag);
-CREATE INDEX user_deck_player ON user_deck (player_tag);
 `;
 
 /**
