@@ -29,26 +29,39 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
+/**
+ * Rules whose "needs review" answers count as findings too: axe leaves a name on an element that may
+ * not carry one, and a name that differs from the visible text, for a person to judge; here each has
+ * been judged, so any new one is a fault. The name mismatch rule is off in axe unless asked for.
+ */
+const REVIEWED_RULES = ['aria-prohibited-attr', 'label-content-name-mismatch'];
+
 /** The critical and serious findings of axe-core on the page as it stands, one line per rule. */
 async function axeFindings(page: Page, withContrast: boolean): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  return page.evaluate(async (isContrastChecked) => {
-    const axe = (window as unknown as { axe: AxeLike }).axe;
-    const result = await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: isContrastChecked } },
-    });
-    return result.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
-  }, withContrast);
+  return page.evaluate(
+    async ({ isContrastChecked, reviewed }) => {
+      const axe = (window as unknown as { axe: AxeLike }).axe;
+      const result = await axe.run(document, {
+        resultTypes: ['violations', 'incomplete'],
+        rules: {
+          'color-contrast': { enabled: isContrastChecked },
+          'label-content-name-mismatch': { enabled: true },
+        },
+      });
+      const needsReview = result.incomplete.filter((v) => reviewed.includes(v.id));
+      return [...result.violations, ...needsReview]
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+    },
+    { isContrastChecked: withContrast, reviewed: REVIEWED_RULES },
+  );
 }
 
+type AxeResult = { id: string; impact: string | null; nodes: { html: string }[] };
+
 type AxeLike = {
-  run: (
-    context: Document,
-    options: object,
-  ) => Promise<{ violations: { id: string; impact: string | null; nodes: { html: string }[] }[] }>;
+  run: (context: Document, options: object) => Promise<Record<'violations' | 'incomplete', AxeResult[]>>;
 };
 
 /**

@@ -1,9 +1,10 @@
 // The search results' top-bar title: "Decks with" and the picked cards' pictures, each picture
 // covering the right part of the one before it.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { DeckResultToolbarProps } from '../app/routeTypes';
 import { t } from '../i18n/translator';
 import { cardImages } from '../img/cards';
+import { Picture } from '../platform/controls';
 import { platform } from '../platform/device';
 import { primary } from '../widgets/palette';
 
@@ -26,13 +27,12 @@ export function DeckResultToolbar({ cards = [] }: DeckResultToolbarProps) {
           // Only built-in pictures: a card without one leaves its place empty.
           const source = Object.hasOwn(cardImages, card.hash) ? cardImages[card.hash] : undefined;
           return source ? (
-            <Image
+            <Picture
               // biome-ignore lint/suspicious/noArrayIndexKey: a card can be shown once per place
               key={i}
               accessibilityLabel={card.name}
               testID={`strip-card-${card.id}`}
               source={source}
-              resizeMode="stretch"
               style={[styles.picture, { left: lefts[i] }]}
             />
           ) : null;

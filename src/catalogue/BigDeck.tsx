@@ -1,5 +1,6 @@
 // A deck's eight cards large: two rows of four, the player's missing cards faded.
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Picture } from '../platform/controls';
 import { cardImage } from './deckUtils';
 import type { MarkedCard } from './homeSections';
 
@@ -33,9 +34,8 @@ export function BigDeck({ deck }: BigDeckProps) {
             return (
               <View key={`cell-${position}`} style={styles.cell}>
                 {isDrawableCard(card) ? (
-                  <Image
+                  <Picture
                     source={cardImage(card)}
-                    resizeMode="stretch"
                     accessibilityLabel={card.name}
                     testID={`big-deck-${card.userOwn === false ? 'missing' : 'card'}-${position}`}
                     style={[styles.card, card.userOwn === false && styles.missing]}

@@ -20,18 +20,21 @@ export function Category({ category, onClick }: CategoryProps) {
   return (
     <View style={styles.band}>
       <Image source={images.ic_bottom_gradient} resizeMode="stretch" style={styles.gradient} />
-      <PlatformTouchable onPress={onClick} style={styles.content} testID={`category-${category.id}`}>
-        {category.image1 ? <CategoryImage isHp image={category.image1} /> : null}
-        {/* The section's title is the button's text: large text wraps it, then shrinks it. */}
-        <FitText style={styles.name}>{name}</FitText>
-        {/* One line, and more where large text leaves no room for it. */}
-        <Text style={styles.description} numberOfLines={3}>
-          {translated(category.description)}
-          {category.description2 ? (
-            <Text style={styles.description2}>{` ${translated(category.description2)}`}</Text>
-          ) : null}
-        </Text>
-      </PlatformTouchable>
+      {/* The section's title is a level-2 heading that holds its button, so heading navigation finds it. */}
+      <View role="heading" aria-level={2}>
+        <PlatformTouchable onPress={onClick} style={styles.content} testID={`category-${category.id}`}>
+          {category.image1 ? <CategoryImage isHp image={category.image1} /> : null}
+          {/* The section's title is the button's text: large text wraps it, then shrinks it. */}
+          <FitText style={styles.name}>{name}</FitText>
+          {/* One line, and more where large text leaves no room for it. */}
+          <Text style={styles.description} numberOfLines={3}>
+            {translated(category.description)}
+            {category.description2 ? (
+              <Text style={styles.description2}>{` ${translated(category.description2)}`}</Text>
+            ) : null}
+          </Text>
+        </PlatformTouchable>
+      </View>
     </View>
   );
 }

@@ -125,6 +125,7 @@ const SectionView = memo(function SectionView({ section, index, onCategory, onDe
           showShowDecksButton={row.showShowDecksButton}
           showAd={row.showAd}
           category={category}
+          categoryName={category.name ? t(category.name) : undefined}
           onCategoryClick={onCategory}
         />
       ))}

@@ -13,6 +13,8 @@ export type TwoDecksProps<D extends TileDeck, C> = {
   showShowDecksButton?: boolean;
   decksCount?: number;
   category?: C;
+  /** The category's name, which the Show all line's name adds to tell the sections' apart. */
+  categoryName?: string;
   onCategoryClick?: (category: C) => void;
   showAd?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -24,6 +26,7 @@ export function TwoDecks<D extends TileDeck, C>({
   showShowDecksButton = false,
   decksCount,
   category,
+  categoryName,
   onCategoryClick,
   showAd = false,
   style,
@@ -41,7 +44,11 @@ export function TwoDecks<D extends TileDeck, C>({
             if (category !== undefined) onCategoryClick?.(category);
           }}
           style={styles.showAll}
-          accessibilityLabel={`${t('homepage_show_all')} ${decksCount ?? ''}`.trimEnd()}
+          accessibilityLabel={
+            categoryName
+              ? t('homepage_show_all_label', { count: decksCount ?? '', name: categoryName })
+              : `${t('homepage_show_all')} ${decksCount ?? ''}`.trimEnd()
+          }
           testID="show-all"
         >
           <Text style={styles.showAllText}>

@@ -90,6 +90,7 @@ export function Favorites({ componentId }: ScreenProps) {
           iconTextColor={FAB_ICON_COLOR}
           visible
           snackOffset={messageShown ? FAB_SNACK_OFFSET : 0}
+          accessibilityLabel={t('add_my_deck_title')}
           onClickAction={addDeck}
         />
       </View>

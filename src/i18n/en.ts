@@ -220,6 +220,28 @@ const APP_TEXTS = {
   webview_server_error: "The page didn't load: the website answered with an error.",
   share_deck_text: 'My Quarvelle deck "{{name}}" on Veltrune',
   share_offline_text: "Couldn't make the share link. Check your internet connection and try again.",
+  // What pictures show, for screen readers.
+  chest_magic: 'Magic chest',
+  chest_giant: 'Giant chest',
+  chest_epic: 'Epic chest',
+  chest_legendary: 'Legendary chest',
+  chest_gold: 'Gold chest',
+  chest_silver: 'Silver chest',
+  chest_crown: 'Crown chest',
+  chest_other: 'Chest',
+  chest_next: '{{chest}}, next',
+  chest_later: '{{chest}}, {{count}} chests away',
+  battle_type_ladder: 'Ladder',
+  battle_type_challenge: 'Challenge',
+  battle_type_tournament: 'Tournament',
+  battle_type_clanwar: 'Clan war',
+  battle_type_friendly: 'Friendly',
+  battle_type_wins: '{{type}}, {{count}} wins',
+  battle_deck_label: "{{name}}'s deck, battle {{number}}",
+  trophies_picture: 'Trophies',
+  clan_badge_picture: 'Clan',
+  homepage_show_all_label: 'Show all {{count}} {{name}} decks',
+  intro_token_reveal: 'Show API token',
 } as const;
 
 export type TranslationKey = keyof typeof TABLE_TEXTS | keyof typeof APP_TEXTS;

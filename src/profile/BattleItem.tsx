@@ -18,12 +18,23 @@ const NO_CLAN = 'No Clan';
 
 export type BattleItemProps = {
   battle: ShownBattle;
+  /** Its place in the list from 1, which names its deck buttons apart from the other battles'. */
+  number: number;
   /** Milliseconds (UTC) of the battle, NaN when unreadable. */
   time: number;
   typeImageUrl: string | undefined;
   languageCode: string;
   onDeckPress: (side: ShownSide) => void;
 };
+
+const BATTLE_TYPES = ['ladder', 'challenge', 'tournament', 'clanwar', 'friendly'] as const;
+
+/** The battle type's picture in words: its own name, or the type as the server gives it. */
+export function battleTypeName(type: string, winCount?: number): string {
+  const known = BATTLE_TYPES.find((name) => name === type.toLowerCase());
+  const name = known ? t(`battle_type_${known}`) : type;
+  return winCount === undefined ? name : t('battle_type_wins', { type: name, count: winCount });
+}
 
 export function resultColor(outcome: string): string {
   if (outcome === 'win') return WIN;
@@ -43,6 +54,7 @@ function cellsOf(cards: readonly (Card | null)[]): Card[] {
 
 export const BattleItem = memo(function BattleItem({
   battle,
+  number,
   time,
   typeImageUrl,
   languageCode,
@@ -60,8 +72,8 @@ export const BattleItem = memo(function BattleItem({
           </Text>
         </View>
         <View style={styles.sides}>
-          <SideBlock side={battle.player} isRight={false} onDeckPress={onDeckPress} />
-          <SideBlock side={battle.opponent} isRight onDeckPress={onDeckPress} />
+          <SideBlock side={battle.player} isRight={false} number={number} onDeckPress={onDeckPress} />
+          <SideBlock side={battle.opponent} isRight number={number} onDeckPress={onDeckPress} />
         </View>
         {Number.isFinite(time) ? (
           <RelativeTime time={time} languageCode={languageCode} style={styles.time} testID="battle-time" />
@@ -69,9 +81,15 @@ export const BattleItem = memo(function BattleItem({
       </View>
       {typeImageUrl ? (
         <View style={styles.type} pointerEvents="none" testID="battle-type">
-          <Image source={{ uri: typeImageUrl }} style={styles.typePicture} resizeMode="contain" />
+          <Image
+            source={{ uri: typeImageUrl }}
+            role="img"
+            accessibilityLabel={battleTypeName(battle.type, battle.winCount)}
+            style={styles.typePicture}
+            resizeMode="contain"
+          />
           {battle.winCount !== undefined ? (
-            <Text style={styles.winCount} testID="battle-win-count">
+            <Text style={styles.winCount} aria-hidden testID="battle-win-count">
               {battle.winCount}
             </Text>
           ) : null}
@@ -84,10 +102,12 @@ export const BattleItem = memo(function BattleItem({
 function SideBlock({
   side,
   isRight,
+  number,
   onDeckPress,
 }: {
   side: ShownSide;
   isRight: boolean;
+  number: number;
   onDeckPress: (side: ShownSide) => void;
 }) {
   const align = isRight ? styles.right : styles.left;
@@ -117,7 +137,7 @@ function SideBlock({
         <DeckCards deck={{ cards: cellsOf(side.deck.cards) }} levels={side.deck_levels} />
         <PlatformTouchable
           onPress={() => onDeckPress(side)}
-          accessibilityLabel={t('battle_deck_title', { name: side.name })}
+          accessibilityLabel={t('battle_deck_label', { name: side.name, number })}
           testID={isRight ? 'opponent-deck' : 'player-deck'}
           style={StyleSheet.absoluteFill}
         />

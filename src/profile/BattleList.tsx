@@ -62,9 +62,10 @@ export function BattleList({ profile, onRefresh, componentId }: BattleListProps)
   );
 
   const renderItem = useCallback<ListRenderItem<ShownBattle>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <BattleItem
         battle={item}
+        number={index + 1}
         time={parseBattleTime(item.battleTime)}
         typeImageUrl={battleTypes[item.type]?.imageUrl}
         languageCode={languageCode}

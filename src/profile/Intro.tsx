@@ -89,6 +89,8 @@ export function Intro({ componentId, tag, onAuthFinishedCallback }: IntroProps) 
             value={tokenText}
             onChangeText={setTokenText}
             accessibilityLabel={t('auth_token')}
+            // A toggle named unlike the field it shows, so the two are told apart.
+            revealLabel={t('intro_token_reveal')}
             onSubmitEditing={submitOnEnter}
             testID="intro-token"
             style={styles.input}

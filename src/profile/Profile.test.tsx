@@ -11,6 +11,7 @@ import type { WriteTx } from '../store/sql';
 import { createOrReplace } from '../store/writers';
 import { renderScreen } from '../test/renderScreen';
 import { setUpScreenServices } from '../test/screenServices';
+import { battleTypeName } from './BattleItem';
 import { runLinkCheck } from './linkCheck';
 
 const services = setUpScreenServices();
@@ -136,11 +137,49 @@ describe('profile screen', () => {
     expect(within(opponent).getAllByTestId('card-empty')).toHaveLength(1);
     expect(within(opponent).getAllByTestId('card-level')).toHaveLength(7);
 
-    fireEvent.click(view.getByLabelText("Grimwald's deck"));
+    fireEvent.click(view.getByLabelText("Grimwald's deck, battle 1"));
     await waitFor(() => expect(opened.at(-1)?.name).toBe(SCREEN_CUSTOM_DECK_DETAIL));
     const deck = opened.at(-1)?.props.deck as { name: string; cards: ({ id: number } | null)[] };
     expect(deck.name).toBe("Grimwald's deck");
     expect(deck.cards.map((c) => c?.id ?? null)).toEqual([1, 2, 3, 4, 5, 6, 7, null]);
+  });
+
+  it('names its pictures and its sections for screen readers, and tells each battle’s decks apart', async () => {
+    const view = await renderProfile();
+    await addDemoPlayer();
+    const juicy = await view.findByTestId('juicy-chests');
+    // The pictures that carry a name; the drawn image inside each is part of it.
+    const names = (el: HTMLElement) =>
+      [...el.querySelectorAll('[role="img"]')].map((img) => img.getAttribute('aria-label'));
+    expect(names(juicy)).toEqual([
+      'Magic chest, 3 chests away',
+      'Giant chest, 17 chests away',
+      'Epic chest, 36 chests away',
+      'Legendary chest, 212 chests away',
+      'Crown chest, 405 chests away',
+    ]);
+    expect(names(view.getByTestId('next-chests'))[0]).toBe('Silver chest, next');
+    const header = view.getByTestId('profile-header');
+    expect(names(header).filter((name) => name === 'Clan')).toHaveLength(1);
+    expect(names(header)).toContain('Trophies');
+    expect(view.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'CHEST CYCLE',
+      'MISSING CARDS',
+      'LAST BATTLES',
+    ]);
+    await view.findAllByTestId('battle');
+    const decks = view.getAllByTestId('player-deck').map((b) => b.getAttribute('aria-label'));
+    expect(new Set(decks).size).toBe(decks.length);
+    expect(decks[1]).toBe("Mirela's deck, battle 2");
+  });
+
+  it.each([
+    ['ladder', undefined, 'Ladder'],
+    ['clanwar', undefined, 'Clan war'],
+    ['challenge', 5, 'Challenge, 5 wins'],
+    ['boatBattle', undefined, 'boatBattle'],
+  ])('battle type %s with %s wins reads "%s"', (type, wins, name) => {
+    expect(battleTypeName(type, wins)).toBe(name);
   });
 
   it('shows the empty line and the bottom ad for a player without battles', async () => {

@@ -30,7 +30,13 @@ export const ProfileHeader = memo(function ProfileHeader({ profile }: ProfileHea
       <View style={styles.top}>
         {profile.clan ? (
           <View style={styles.clanRow}>
-            <Image source={{ uri: profile.clan.imageUrl }} style={styles.badge} resizeMode="contain" />
+            <Image
+              source={{ uri: profile.clan.imageUrl }}
+              role="img"
+              accessibilityLabel={t('clan_badge_picture')}
+              style={styles.badge}
+              resizeMode="contain"
+            />
             <Text style={styles.clanName} testID="profile-clan">
               {profile.clan.name}
             </Text>
@@ -48,18 +54,22 @@ export const ProfileHeader = memo(function ProfileHeader({ profile }: ProfileHea
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={styles.title}>{t('profile_chests')}</Text>
-        <Text style={styles.subtitle} testID="juicy-chests-title">
+        <Text role="heading" aria-level={2} style={styles.title}>
+          {t('profile_chests')}
+        </Text>
+        <Text role="heading" aria-level={3} style={styles.subtitle} testID="juicy-chests-title">
           {t('profile_juicy_chests')}
         </Text>
         <ChestGrid chests={chests.juicy} emptyKey="profile_no_juicy_chests" testID="juicy-chests" />
-        <Text style={styles.subtitle} testID="next-chests-title">
+        <Text role="heading" aria-level={3} style={styles.subtitle} testID="next-chests-title">
           {t(chests.isNextJuicy ? 'profile_next_chests' : 'profile_boring_chests')}
         </Text>
         <ChestGrid chests={chests.next} emptyKey="profile_no_chests" testID="next-chests" />
         {profile.cards_missing.length > 0 ? (
           <>
-            <Text style={styles.title}>{t('profile_missing_cards')}</Text>
+            <Text role="heading" aria-level={2} style={styles.title}>
+              {t('profile_missing_cards')}
+            </Text>
             <View style={styles.cardGrid} testID="missing-cards">
               {profile.cards_missing.map((card) => (
                 <CardImage key={card.id} card={card} isPicked style={styles.card} />
@@ -68,7 +78,9 @@ export const ProfileHeader = memo(function ProfileHeader({ profile }: ProfileHea
           </>
         ) : null}
         {adUnit ? <AdBanner unitId={adUnit} style={styles.ad} /> : null}
-        <Text style={styles.title}>{t('profile_last_battles')}</Text>
+        <Text role="heading" aria-level={2} style={styles.title}>
+          {t('profile_last_battles')}
+        </Text>
       </View>
     </View>
   );
@@ -94,12 +106,32 @@ function ChestGrid({
     </View>
   );
 }
+
+/** A chest's kind in words, from its picture's file name; one the app does not know is a chest. */
+export function chestName(chest: Chest): string {
+  const kind = /([a-z]+)\.png$/i.exec(chest.imageUrl)?.[1]?.toLowerCase();
+  const key = CHEST_KINDS.find((known) => known === kind);
+  const name = t(key ? `chest_${key}` : 'chest_other');
+  return chest.index === 0
+    ? t('chest_next', { chest: name })
+    : t('chest_later', { chest: name, count: chest.index });
+}
+
+const CHEST_KINDS = ['magic', 'giant', 'epic', 'legendary', 'gold', 'silver', 'crown'] as const;
+
 function ChestTile({ chest }: { chest: Chest }) {
   return (
     <View style={styles.chest} testID="chest">
-      <Image source={{ uri: chest.imageUrl }} style={styles.chestPicture} resizeMode="contain" />
+      {/* The picture's name holds the kind and the place in the cycle; the drawn number is its copy. */}
+      <Image
+        source={{ uri: chest.imageUrl }}
+        role="img"
+        accessibilityLabel={chestName(chest)}
+        style={styles.chestPicture}
+        resizeMode="contain"
+      />
       {chest.index !== 0 ? (
-        <View style={styles.chestLabel} pointerEvents="none">
+        <View style={styles.chestLabel} pointerEvents="none" aria-hidden>
           <Text style={styles.chestLabelText} testID="chest-index">
             {chest.index}
           </Text>

@@ -1,5 +1,6 @@
 // A trophy count beside the trophy picture.
 import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { t } from '../i18n/translator';
 import { images } from '../img';
 import { palette } from '../widgets/palette';
 
@@ -12,7 +13,13 @@ export type TextTrophiesProps = {
 export function TextTrophies({ trophies, style, testID }: TextTrophiesProps) {
   return (
     <View style={styles.row}>
-      <Image source={images.trophies} style={styles.icon} resizeMode="contain" />
+      <Image
+        source={images.trophies}
+        role="img"
+        accessibilityLabel={t('trophies_picture')}
+        style={styles.icon}
+        resizeMode="contain"
+      />
       <Text style={[styles.text, style]} testID={testID ?? 'trophies'}>
         {trophies}
       </Text>

@@ -19,6 +19,8 @@ export type FloatingAddButtonProps = {
   iconTextComponent?: ReactElement<{ style?: StyleProp<TextStyle> }>;
   visible?: boolean;
   snackOffset?: number;
+  /** The button's name; its icon is drawn for the eye only. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -52,6 +54,7 @@ export function FloatingAddButton({
   iconTextComponent,
   visible = true,
   snackOffset = 0,
+  accessibilityLabel = 'add',
   style,
 }: FloatingAddButtonProps) {
   const [visibility] = useState(() => new Animated.Value(visible ? 1 : 0));
@@ -88,12 +91,16 @@ export function FloatingAddButton({
     >
       <Animated.View style={[styles.button, { width: size, height: size }]} testID="fab-button">
         <PlatformTouchable
-          accessibilityLabel="add"
+          accessibilityLabel={accessibilityLabel}
           testID="fab"
           onPress={onClickAction}
           style={[styles.touch, { backgroundColor: buttonColor }, style]}
         >
-          <Animated.View style={{ transform: [{ scaleX: visibility }, { rotate }] }} testID="fab-icon">
+          <Animated.View
+            aria-hidden
+            style={{ transform: [{ scaleX: visibility }, { rotate }] }}
+            testID="fab-icon"
+          >
             {icon}
           </Animated.View>
         </PlatformTouchable>

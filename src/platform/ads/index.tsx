@@ -43,7 +43,8 @@ export function BannerAd({ unitId, label, onAdLoaded, onAdFailedToLoad, style }:
   const isDevBuild = import.meta.env?.DEV === true;
   const title = label ?? (isDevBuild ? positionOf(id) : HOUSE_TITLE);
   return (
-    <View style={[styles.banner, style]} testID="banner-ad" accessibilityLabel={title}>
+    // A group may carry a name; a plain box may not.
+    <View role="group" style={[styles.banner, style]} testID="banner-ad" accessibilityLabel={title}>
       {state === 'loaded' ? (
         <>
           <Image source={{ uri: BANNER_ART }} style={StyleSheet.absoluteFill} resizeMode="cover" />

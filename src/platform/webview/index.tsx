@@ -61,6 +61,9 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
 
   const frameState = useRef({ loads: 0, isBouncing: false, watched: new WeakSet<Document>() });
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  // The frame is named by its page: the page's own title where it can be read, else the caller's
+  // name for it, else the site's host, never the whole address.
+  const [pageTitle, setPageTitle] = useState<{ src: string; title: string } | null>(null);
   const failedFor = useRef<string | null>(null);
 
   const fail = useCallback((address: string, error: WebviewLoadError) => {
@@ -139,6 +142,8 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
       }
     }
     state.isBouncing = false;
+    const title = doc?.title.trim();
+    setPageTitle(title ? { src, title } : null);
     if (win && doc && !state.watched.has(doc)) {
       state.watched.add(doc);
       watchDocument(win, doc);
@@ -181,7 +186,7 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
           ref={frameRef}
           key={src}
           src={src}
-          title={src}
+          title={(pageTitle?.src === src ? pageTitle.title : undefined) ?? props.title ?? hostOf(src)}
           sandbox={sandboxFor(src, app.origin)}
           referrerPolicy="strict-origin-when-cross-origin"
           onLoad={onLoad}
@@ -193,6 +198,14 @@ export function VeltruneWebview(props: VeltruneWebviewProps) {
       ) : null}
     </View>
   );
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
 }
 
 const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };

@@ -23,6 +23,8 @@ export interface VeltruneWebviewProps {
   onError?: (error: WebviewLoadError) => void;
   /** How long the page may take to load before it counts as not answering; no limit when absent. */
   loadTimeoutMs?: number;
+  /** Names the frame for screen readers until its page's own title is known. */
+  title?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
