@@ -10,6 +10,7 @@ import { createOrReplace } from '../store/writers';
 import { type RenderedScreen, renderScreen } from '../test/renderScreen';
 import { setUpScreenServices } from '../test/screenServices';
 import { player } from './deckScreens.fixture';
+import { showAllLabel } from './TwoDecks';
 
 interface CategorySpec {
   id: number;
@@ -76,6 +77,10 @@ describe('Homepage', () => {
     expect(section(view, 2).queryByTestId('show-all')).toBeNull();
     expect(tileIds(view, 3)).toEqual(['deck-305', 'deck-304', 'deck-303', 'deck-302']);
     expect(section(view, 3).getByTestId('show-all').textContent).toBe('Show all 6');
+    // Its name says which section it opens; the sections' titles are level-2 headings.
+    const name = section(view, 3).getByTestId('show-all').getAttribute('aria-label');
+    expect(name).toBe('Show all 6 Category 3 decks');
+    expect(view.getAllByRole('heading', { level: 2 })).toHaveLength(3);
     expect(section(view, 3).getByTestId('category-image')).toBeTruthy();
     expect(view.getAllByTestId('ad-house-homepage_bottom')).toHaveLength(1);
   });
@@ -164,6 +169,14 @@ describe('Homepage', () => {
     expect(message.textContent).toContain("Couldn't load the decks.");
     expect(within(message).getByLabelText('TRY AGAIN')).toBeTruthy();
     expect(view.getByTestId('ad-house-homepage_bottom')).toBeTruthy();
+  });
+
+  it.each([
+    [27, 'Top ladder', 'Show all 27 Top ladder decks'],
+    [300, 'Latest decks', 'Show all 300 Latest decks'],
+    [5, undefined, 'Show all 5'],
+  ])('Show all of %i in %s is named "%s"', (count, name, label) => {
+    expect(showAllLabel(count, name)).toBe(label);
   });
 
   it('opens the category from its header and Show all, a deck from its tile, and the search from the top bar', async () => {

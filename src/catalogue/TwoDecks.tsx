@@ -44,11 +44,7 @@ export function TwoDecks<D extends TileDeck, C>({
             if (category !== undefined) onCategoryClick?.(category);
           }}
           style={styles.showAll}
-          accessibilityLabel={
-            categoryName
-              ? t('homepage_show_all_label', { count: decksCount ?? '', name: categoryName })
-              : `${t('homepage_show_all')} ${decksCount ?? ''}`.trimEnd()
-          }
+          accessibilityLabel={showAllLabel(decksCount, categoryName)}
           testID="show-all"
         >
           <Text style={styles.showAllText}>
@@ -62,6 +58,14 @@ export function TwoDecks<D extends TileDeck, C>({
       {showAd ? <AdBanner unitId={unitIdForPosition(HOMEPAGE_TOP) ?? ''} /> : null}
     </View>
   );
+}
+
+/** "Show all 27 Top ladder decks": the line's text and the section it opens, which tells the lines apart. */
+export function showAllLabel(count: number | undefined, categoryName: string | undefined): string {
+  if (!categoryName) return `${t('homepage_show_all')} ${count ?? ''}`.trimEnd();
+  // A section named "Latest decks" is not read as "Latest decks decks".
+  const key = /\bdecks$/i.test(categoryName) ? 'homepage_show_all_label_decks' : 'homepage_show_all_label';
+  return t(key, { count: count ?? '', name: categoryName });
 }
 
 const styles = StyleSheet.create({

@@ -241,6 +241,7 @@ const APP_TEXTS = {
   trophies_picture: 'Trophies',
   clan_badge_picture: 'Clan',
   homepage_show_all_label: 'Show all {{count}} {{name}} decks',
+  homepage_show_all_label_decks: 'Show all {{count}} {{name}}',
   intro_token_reveal: 'Show API token',
 } as const;
 

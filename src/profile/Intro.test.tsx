@@ -52,12 +52,18 @@ describe('Intro', () => {
     expect(stackLength(view)).toBe(2);
   });
 
-  it('masks the token until shown', async () => {
+  it('masks the token until shown, by a toggle named unlike the field', async () => {
     const view = await intro();
     const token = view.getByTestId('intro-token') as HTMLInputElement;
     expect(token.type).toBe('password');
-    fireEvent.click(view.getByTestId('intro-token-reveal'));
+    const reveal = view.getByTestId('intro-token-reveal');
+    expect([token.getAttribute('aria-label'), reveal.getAttribute('aria-label')]).toEqual([
+      'Enter API token',
+      'Show API token',
+    ]);
+    fireEvent.click(reveal);
     expect((view.getByTestId('intro-token') as HTMLInputElement).type).not.toBe('password');
+    expect(view.getByTestId('intro-token-reveal').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('opens and closes each help picture, also with Back', async () => {

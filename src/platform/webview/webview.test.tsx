@@ -92,6 +92,20 @@ describe('VeltruneWebview', () => {
     expect(back).toHaveBeenCalledOnce();
   });
 
+  it('names its frame by its page: the page’s own title once loaded, else the name given, else the host', () => {
+    const { frame, view } = renderFrame({ title: 'Deck check' });
+    expect(frame.title).toBe('Deck check');
+    const doc = frame.contentDocument!;
+    const title = doc.createElement('title');
+    title.textContent = 'Check your deck';
+    doc.documentElement.prepend(doc.createElement('head'));
+    doc.head.appendChild(title);
+    fireEvent.load(frame);
+    expect(frame.title).toBe('Check your deck');
+    view.unmount();
+    expect(renderFrame().frame.title).toBe('localhost:3000');
+  });
+
   it('lets other links go', () => {
     const { click, onUrlIntercepted } = renderFrame();
     const event = click(`<a href="${W}/about">About</a>`);
