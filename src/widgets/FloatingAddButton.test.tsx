@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accessibility } from '../platform/accessibility';
 import { FloatingAddButton } from './FloatingAddButton';
 
 // Under NODE_ENV "test" react-native-web swaps Animated for a mock that jumps to the end value, which would
@@ -21,7 +22,10 @@ beforeEach(() => {
     ],
   });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 // Animated draws on animation frames, so an animation's end shows on the first frame after its duration.
 const FRAME = 17;
@@ -43,6 +47,13 @@ describe('FloatingAddButton', () => {
   it('starts shown at 56 across, 20 above the bottom', () => {
     render(<FloatingAddButton />);
     expect(drawn()).toEqual({ size: ['56px', '56px'], bottom: '20px', transform: 'scaleX(1) rotate(0deg)' });
+  });
+
+  it('with reduced motion, is at once where each animation would end', () => {
+    vi.spyOn(accessibility, 'prefersReducedMotion').mockReturnValue(true);
+    const { rerender } = render(<FloatingAddButton visible={false} />);
+    rerender(<FloatingAddButton visible snackOffset={48} />);
+    expect(drawn()).toEqual({ size: ['56px', '56px'], bottom: '68px', transform: 'scaleX(1) rotate(0deg)' });
   });
 
   it('created hidden, grows from 0 to 56 and turns from -90 to 0 degrees within 225 ms', () => {

@@ -10,6 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { accessibility } from '../platform/accessibility';
 import { PlatformTouchable } from './PlatformTouchable';
 
 export type FloatingAddButtonProps = {
@@ -40,6 +41,11 @@ function animate(
   toValue: number,
   curve: { duration: number; easing: (t: number) => number },
 ) {
+  // Asked for reduced motion, the button is where the animation would end, at once.
+  if (accessibility.prefersReducedMotion()) {
+    value.setValue(toValue);
+    return;
+  }
   // width, height and bottom are layout props, which the native driver cannot animate.
   // The Bézier solver ends a hair short of 1, so land exactly: a hidden button must be 0 across.
   Animated.timing(value, { toValue, ...curve, useNativeDriver: false }).start(({ finished }) => {
