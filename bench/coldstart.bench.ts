@@ -12,13 +12,15 @@ import { startFloor } from './floor';
 
 const RUNS = 3;
 /** Cached start, home visible, at most this many times the floor's. */
-const FLOOR_FACTOR = 2.5;
-const AFTER_PAINT_TASK_MS = 100;
-const AFTER_PAINT_TBT_MS = 100;
+const FLOOR_FACTOR = 2.0;
+/** After first paint, no task over this, by CPU rate. */
+const AFTER_PAINT_TASK_MS: Record<number, number> = { 1: 50, 4: 200 };
+const AFTER_PAINT_TBT_MS = 50;
+const HUGE_TASK_MS = 200;
 const FIRST_VISIT_TASK_MS = 200;
 const HUGE_FIRST_VISIT_TASK_MS = 500;
 /** A huge catalogue's cached start, at most this many times the large one's. */
-const HUGE_FACTOR = 1.5;
+const HUGE_FACTOR = 1.2;
 
 interface Start {
   shown: number;
@@ -64,6 +66,8 @@ interface SizeRun {
   lines: string[];
   /** The cached start's home visible at 1×, median. */
   cached1x: number;
+  /** The cached start's longest task after first paint at 1×, median. */
+  cached1xLongest: number;
   firstVisit: Start;
 }
 
@@ -87,6 +91,7 @@ async function measureSize(
     await storeFloor(profile.dir, `${floor.url}/floor.html`);
     const lines: string[] = [];
     let cached1x = Number.NaN;
+    let cached1xLongest = Number.NaN;
     for (const rate of rates) {
       const app: Start[] = [];
       const bare: Start[] = [];
@@ -107,6 +112,7 @@ async function measureSize(
         ),
       );
       const longest = median(app.map((s) => s.longest));
+      if (rate === 1) cached1xLongest = longest;
       const tbt = median(app.map((s) => s.tbt));
       const floorLine = `floor ${ms(median(bare.map((s) => s.longest)))}`;
       if (rate === 1) {
@@ -114,7 +120,7 @@ async function measureSize(
           line(
             `cached start, longest task after first paint, ${cpu}`,
             longest,
-            AFTER_PAINT_TASK_MS,
+            AFTER_PAINT_TASK_MS[1] ?? 0,
             `${floorLine}; runs ${list(app.map((s) => s.longest))}`,
           ),
           line(
@@ -126,11 +132,16 @@ async function measureSize(
         );
       } else {
         lines.push(
-          `cached start after first paint, ${cpu}: longest task ${ms(longest)}, total blocking time ${ms(tbt)} (budget at 1× only); ${floorLine}`,
+          line(
+            `cached start, longest task after first paint, ${cpu}`,
+            longest,
+            AFTER_PAINT_TASK_MS[rate] ?? Number.NaN,
+            `${floorLine}; runs ${list(app.map((s) => s.longest))}; total blocking time ${ms(tbt)} (budget at 1× only)`,
+          ),
         );
       }
     }
-    return { lines, cached1x, firstVisit: first };
+    return { lines, cached1x, cached1xLongest, firstVisit: first };
   } finally {
     await floor.close();
     profile.drop();
@@ -166,6 +177,12 @@ export default async function run(): Promise<string[]> {
         r.firstVisit.longest,
         HUGE_FIRST_VISIT_TASK_MS,
         `home shows the catalogue at ${ms(r.firstVisit.shown)}`,
+      ),
+      verdict(
+        'huge cached start, longest task after first paint, CPU 1×',
+        r.cached1xLongest,
+        HUGE_TASK_MS,
+        'median of the cached starts',
       ),
       verdict(
         'huge cached start, home visible, CPU 1×',

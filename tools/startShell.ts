@@ -11,15 +11,14 @@ export interface ShellOptions {
   background: string;
 }
 
-/** The shell's markup: the logo centred on the app's background, over the whole page. */
+/** The shell's markup: the logo, with the app's name, centred on the app's background. */
 export function shellHtml(logoSvg: string, background: string): string {
-  const svg = logoSvg
-    .trim()
-    .replace(/<title>[\s\S]*?<\/title>/, '')
-    .replace(/^<svg /, `<svg width="${START_LOGO.width}" height="${START_LOGO.height}" aria-hidden="true" `);
+  const uri = `data:image/svg+xml;base64,${Buffer.from(logoSvg.trim()).toString('base64')}`;
+  const width = `min(${START_LOGO.widthShare * 100}vw, ${START_LOGO.maxWidth}px)`;
   return (
-    `<div id="start-shell" role="img" aria-label="Veltrune" style="position:absolute;inset:0;display:flex;` +
-    `align-items:center;justify-content:center;background:${background}">${svg}</div>`
+    `<div id="start-shell" style="position:absolute;inset:0;display:flex;` +
+    `align-items:center;justify-content:center;background:${background}">` +
+    `<img src="${uri}" alt="Veltrune" style="display:block;width:${width};aspect-ratio:${START_LOGO.aspectRatio}"></div>`
   );
 }
 

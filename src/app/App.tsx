@@ -1,6 +1,6 @@
 // The app's root component. It draws nothing of its own beyond the starting view shown until the
 // launch has built the main layout: the navigation host's screens and the dialogs over them.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import logo from '../img/img_logo.svg?inline';
 import { Picture } from '../platform/controls/Picture';
 import { OverlayHost } from '../platform/dialogs';
@@ -15,10 +15,13 @@ import { START_LOGO } from './startLogo';
  * indicator below it, apart from its box so the logo does not move.
  */
 function Starting() {
+  const { width } = useWindowDimensions();
+  const logoWidth = Math.min(width * START_LOGO.widthShare, START_LOGO.maxWidth);
+  const size = { width: logoWidth, height: logoWidth / START_LOGO.aspectRatio };
   return (
     <View style={[StyleSheet.absoluteFill, styles.starting]} testID="app-starting">
-      <Picture source={{ uri: logo }} style={styles.logo} accessibilityLabel="Veltrune" />
-      <View style={styles.indicator}>
+      <Picture source={{ uri: logo }} style={size} accessibilityLabel="Veltrune" />
+      <View style={[styles.indicator, { marginTop: size.height }]}>
         <LoadingComponent />
       </View>
     </View>
@@ -36,13 +39,5 @@ export function App() {
 
 const styles = StyleSheet.create({
   starting: { backgroundColor: palette.app_background, alignItems: 'center', justifyContent: 'center' },
-  logo: START_LOGO,
-  indicator: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: '50%',
-    marginTop: START_LOGO.height,
-    height: 64,
-  },
+  indicator: { position: 'absolute', left: 0, right: 0, top: '50%', height: 64 },
 });

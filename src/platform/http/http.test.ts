@@ -33,7 +33,7 @@ const routes: Record<string, Handler> = {
     const body = `[${'1,'.repeat(5000)}1]`;
     res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
     res.write(body.slice(0, 4000));
-    setTimeout(() => res.end(body.slice(4000)), 20);
+    setTimeout(() => res.end(body.slice(4000)), 150);
   },
   '/gzipped': (_req, _body, res) => {
     const body = gzipSync(`[${'1,'.repeat(5000)}1]`);
