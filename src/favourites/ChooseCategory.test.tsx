@@ -169,4 +169,24 @@ describe('NewCategory', () => {
     await view.findByTestId('category-colors');
     expect(view.queryByTestId('category-color-0')).toBeNull();
   });
+
+  it('names the choices beside their tiles, and a chooser opened again marks the current one as its Tab stop', async () => {
+    await kv.setItem(CONFIG_KEY, JSON.stringify(config));
+    const view = await renderScreen(SCREEN_NEW_CATEGORY, { as: 'push', seed });
+    await view.findByLabelText('Category name');
+    await pick(view, 'category-image-tile', 'category-image-0');
+    await pick(view, 'category-color-tile', 'category-color-1');
+    expect(view.getByTestId('category-image-tile-name').textContent).toBe('Picture: No picture');
+    expect(view.getByTestId('category-color-tile-name').textContent).toBe('Color: green');
+    expect(view.getByTestId('category-color-tile').getAttribute('aria-label')).toBe(
+      'Choose color, Color: green',
+    );
+
+    fireEvent.click(view.getByTestId('category-color-tile'));
+    const current = await view.findByTestId('category-color-1');
+    expect(current.getAttribute('aria-current')).toBe('true');
+    expect(within(current).queryByTestId('choice-current')).not.toBeNull();
+    expect(view.getAllByTestId('choice-current')).toHaveLength(1);
+    expect([0, 1].map((i) => view.getByTestId(`category-color-${i}`).tabIndex)).toEqual([-1, 0]);
+  });
 });

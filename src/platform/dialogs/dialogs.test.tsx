@@ -127,6 +127,31 @@ describe('choice sheet', () => {
     expect(marks).toHaveLength(1);
     expect(screen.getByLabelText('Elixir').contains(marks[0] ?? null)).toBe(true);
   });
+
+  it.each<[OsName, string[]]>([
+    ['android', ['Cancel', 'Arena', 'Elixir']],
+    ['ios', ['Arena', 'Elixir', 'Cancel']],
+  ])(
+    'on %s the options are one Tab stop, on the current one, and the arrows follow the screen',
+    async (name, shown) => {
+      os.os = name;
+      render(<OverlayHost />);
+      void showChoiceSheet({
+        options: ['Cancel', 'Arena', 'Elixir'],
+        cancelButtonIndex: 0,
+        selectedIndex: 1,
+      });
+      await act(async () => {});
+      const stops = () => buttonTexts().filter((_, i) => screen.getAllByRole('button')[i]?.tabIndex === 0);
+      expect(stops()).toEqual(['Arena']);
+      expect(document.activeElement).toBe(screen.getByLabelText('Arena'));
+      fireEvent.keyDown(screen.getByLabelText('Arena'), { key: 'End' });
+      expect(document.activeElement).toBe(screen.getByLabelText(shown[2] ?? ''));
+      fireEvent.keyDown(document.activeElement as Element, { key: 'ArrowUp' });
+      expect(document.activeElement).toBe(screen.getByLabelText(shown[1] ?? ''));
+      expect(stops()).toEqual([shown[1]]);
+    },
+  );
 });
 
 describe('prompt', () => {
