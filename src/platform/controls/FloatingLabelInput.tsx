@@ -3,6 +3,7 @@
 // system of their own; this is a label animated over the shared RevealableInput.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+import { accessibility } from '../accessibility';
 import { DEFAULT_ACCENT, IDLE, RevealableInput } from './RevealableInput';
 import type { FloatingLabelInputProps } from './types';
 
@@ -33,7 +34,9 @@ export function FloatingLabelInput({
   const lift = useRef(new Animated.Value(isUp ? 1 : 0)).current;
 
   useEffect(() => {
-    Animated.timing(lift, { toValue: isUp ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+    // Asked for reduced motion, the label is where its float ends at once.
+    if (accessibility.prefersReducedMotion()) lift.setValue(isUp ? 1 : 0);
+    else Animated.timing(lift, { toValue: isUp ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [isUp, lift]);
 
   const hasError = typeof error === 'string' && error !== '';

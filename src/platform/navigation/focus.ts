@@ -81,12 +81,15 @@ export function followFocus(nav: WebNavigation, container: Document = document):
 
   const frameOf = (screenKey: number) => container.querySelector(`[data-screen-key="${screenKey}"]`);
 
-  function rememberOpener(screenKey: number): void {
+  function rememberOpener(screenKey: number, stackKey: number): void {
     const frame = frameOf(screenKey);
     const active = document.activeElement;
     if (!frame) return;
     const stops = tabStops(frame);
-    const element = active && frame.contains(active) ? active : null;
+    // Focus in a sheet or dialog over the screen (an option that pushes): the control that opened
+    // it, the screen's last focus, is what the pop returns to.
+    const last = tabFocus.get(stackKey);
+    const element = active && frame.contains(active) ? active : last && frame.contains(last) ? last : null;
     openers.set(screenKey, {
       element,
       testId: element?.getAttribute('data-testid') ?? null,
@@ -116,7 +119,7 @@ export function followFocus(nav: WebNavigation, container: Document = document):
     }
     const covered = before.screen;
     if (covered && after.stack.screens.some((s) => s.key === covered.key)) {
-      rememberOpener(covered.key);
+      rememberOpener(covered.key, after.stack.key);
       pending = { kind: 'title', screenKey: after.screen.key };
     } else {
       pending = { kind: 'return', screenKey: after.screen.key };

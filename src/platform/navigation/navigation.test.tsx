@@ -587,6 +587,18 @@ describe('focus', () => {
     expect(document.activeElement?.textContent).toBe('veltrune.Rows');
   });
 
+  it('a push from a sheet over the screen returns, on pop, to the control that opened the sheet', async () => {
+    mount(tabsLayout(['veltrune.Rows', ...TAB_NAMES.slice(1)]));
+    const sheetOption = document.body.appendChild(document.createElement('button'));
+    act(() => screen.getByTestId('row-a').focus());
+    act(() => sheetOption.focus());
+    await act(() => nav.push('root0', { component: detail('x') }));
+    sheetOption.remove();
+    expect(document.activeElement?.textContent).toBe('Detail x');
+    await act(() => nav.pop('x'));
+    expect(focusedId()).toBe('row-a');
+  });
+
   it('Escape pops a pushed screen as Back does, and leaves alone what a layer above took or a stack root', async () => {
     mount();
     await act(() => nav.push('root0', { component: detail('d') }));
