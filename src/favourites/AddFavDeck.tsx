@@ -109,12 +109,20 @@ function useNumberedDefaultName(isWanted: boolean, setName: (update: (name: stri
   }, [isWanted, count, setName]);
 }
 
+const RING = 6;
+
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   form: { padding: 16 },
   // Drawn like the name field with its label floated, since the field always shows a value.
-  categoryField: { marginTop: 16, paddingTop: 18 },
-  categoryLabel: { position: 'absolute', top: 0, left: 0, color: IDLE_LABEL, fontSize: 12 },
+  // Its touch area reaches RING past the words, so the focus ring, drawn inside it, does not cover them.
+  categoryField: {
+    marginTop: 16 - RING,
+    paddingTop: 18 + RING,
+    marginHorizontal: -RING,
+    paddingHorizontal: RING,
+  },
+  categoryLabel: { position: 'absolute', top: RING, left: RING, color: IDLE_LABEL, fontSize: 12 },
   categoryValueRow: {
     flexDirection: 'row',
     alignItems: 'center',
