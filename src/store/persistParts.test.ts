@@ -55,9 +55,14 @@ function stored(name: string): Promise<Record<string, unknown>> {
   });
 }
 
+/** The catalogue part as this build stores it: its Blob, and the tag the changes name. */
+type StoredCatalogue = { tag: string; part: Blob };
+
 /** A stored value's bytes as text: the catalogue's Blob, or an encrypted part's data. */
-const clear = async (value: unknown) =>
-  new TextDecoder().decode(value instanceof Blob ? await value.arrayBuffer() : (value as Uint8Array));
+const clear = async (value: unknown) => {
+  const part = (value as Partial<StoredCatalogue>)?.part;
+  return new TextDecoder().decode(part instanceof Blob ? await part.arrayBuffer() : (value as Uint8Array));
+};
 
 const open = async (name: string) =>
   openLocalStore({
@@ -157,7 +162,9 @@ describe('the catalogue and the private data saved apart', () => {
       storeCatalogue(tx, readCatalogue(wire.cards, wire.decks, wire.categories, wire.links)!),
     );
     s.close();
-    const saved = new Uint8Array(await ((await stored(name)).catalogue as Blob).arrayBuffer());
+    const saved = new Uint8Array(
+      await ((await stored(name)).catalogue as StoredCatalogue).part.arrayBuffer(),
+    );
     // The earlier form: the bytes themselves as the stored value.
     await new Promise<void>((resolve) => {
       const req = indexedDB.open(name);
@@ -183,8 +190,10 @@ describe('the catalogue and the private data saved apart', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((await stored(name)).catalogue).toBeInstanceOf(Uint8Array);
     drawn();
-    await vi.waitFor(async () => expect((await stored(name)).catalogue).toBeInstanceOf(Blob));
-    expect(await clear((await stored(name)).catalogue)).toEqual(await clear(saved));
+    await vi.waitFor(async () =>
+      expect(((await stored(name)).catalogue as StoredCatalogue).part).toBeInstanceOf(Blob),
+    );
+    expect(await clear((await stored(name)).catalogue)).toEqual(new TextDecoder().decode(saved));
     again.close();
   });
 });
@@ -220,7 +229,7 @@ describe('small catalogue changes saved over the catalogue part', () => {
     expect(await clear(second.catalogue)).toEqual(await clear(first.catalogue));
     expect(second.private).toEqual(first.private);
     // With the digests the write left stale dropped, as in the store; over the part stored.
-    const tag = (second.catalogue as Blob).type.split('base=')[1];
+    const tag = (second.catalogue as StoredCatalogue).tag;
     expect(tag).toMatch(/^[0-9a-f]{16}$/);
     expect(second['catalogue-changes']).toEqual({
       base: tag,
@@ -325,13 +334,9 @@ describe('small catalogue changes saved over the catalogue part', () => {
       const s = await open(name);
       await s.write(storeWire);
       s.close();
-      const part = (await stored(name)).catalogue as Blob;
+      const { part } = (await stored(name)).catalogue as StoredCatalogue;
       // Tagged as this test's own part, so the changes name it.
-      await put(
-        name,
-        'catalogue',
-        new Blob([await part.arrayBuffer()], { type: part.type.replace(/base=.*/, `base=${over}`) }),
-      );
+      await put(name, 'catalogue', { tag: over, part });
       await put(name, 'catalogue-changes', changes);
       const again = await open(name);
       expect(getCards(again)).toHaveLength(8);

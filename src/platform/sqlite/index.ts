@@ -1,44 +1,29 @@
 // The web's SQLite facility: the driver (./driver), and the database snapshot in
 // IndexedDB, encrypted with AES-GCM under a non-extractable key that never leaves the browser.
 import {
-  ASIDE_KEPT,
-  asideName,
-  type CatalogueChange,
-  type SnapshotParts,
-  type SnapshotStore,
-  type StoredParts,
-} from './types';
+  CATALOGUE_ID,
+  CHANGES_ID,
+  catalogueForm,
+  type Decoded,
+  decodeStored,
+  kindOf,
+  newTag,
+  PRIVATE_ID,
+  SNAPSHOT_ID,
+  STORED_IDS,
+  type StoredChanges,
+  type StoredSecret,
+  type StoredValues,
+} from './storedForms';
+import { ASIDE_KEPT, asideName, type SnapshotParts, type SnapshotStore, type StoredParts } from './types';
 
 export { loadSqlJs } from './driver';
 
 const DB_NAME = 'veltrune-store';
 const OBJECTS = 'snapshot';
 const KEY_ID = 'key';
-/** A snapshot of the whole database, encrypted: the form saved before the parts were kept apart. */
-const SNAPSHOT_ID = 'db';
-/**
- * The public catalogue part, plain, as a Blob: its bytes are read off the main thread, where a typed
- * array's are deserialised on it (a tenth of a second for 47 MB). Stores saved earlier hold a
- * Uint8Array, read as it stands and saved again as a Blob once writes run.
- */
-const CATALOGUE_ID = 'catalogue';
-/** The private part, encrypted. */
-const PRIVATE_ID = 'private';
-/**
- * The changes saved over the catalogue part since it was saved whole (public, like the part), with
- * the tag of the part they were made over: the part's Blob carries its tag in its type, so changes
- * are never run over a part saved since by a build that does not know them.
- */
-const CHANGES_ID = 'catalogue-changes';
-const CATALOGUE_TYPE = 'application/vnd.veltrune.catalogue;base=';
-const STORED_IDS = [SNAPSHOT_ID, CATALOGUE_ID, PRIVATE_ID, CHANGES_ID] as const;
 const ASIDE_PREFIX = 'db-aside-';
 const LOCK_NAME = 'veltrune-store-writer';
-
-interface StoredSnapshot {
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
 
 export interface WebSnapshotOptions {
   dbName?: string;
@@ -108,9 +93,6 @@ function keepAside(db: IDBDatabase): Promise<string | null> {
   });
 }
 
-// By tag, not instanceof: stored values may come back from another realm's constructors.
-const kindOf = (v: unknown): string => Object.prototype.toString.call(v).slice(8, -1);
-
 async function createKey(db: IDBDatabase): Promise<CryptoKey> {
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -120,26 +102,12 @@ async function createKey(db: IDBDatabase): Promise<CryptoKey> {
   return key;
 }
 
-async function decryptSnapshot(key: CryptoKey, stored: unknown): Promise<Uint8Array | null> {
-  if (stored === undefined) return null;
-  const snapshot = stored as StoredSnapshot;
-  if (kindOf(snapshot.iv) !== 'Uint8Array' || kindOf(snapshot.data) !== 'ArrayBuffer') {
-    throw new Error('stored snapshot has an unknown form');
-  }
-  // The decrypted buffer is the one copy the driver reads from; nothing copies it again here.
-  return new Uint8Array(
-    await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(snapshot.iv) }, key, snapshot.data),
-  );
-}
-
-async function encryptBytes(key: CryptoKey, bytes: Uint8Array): Promise<StoredSnapshot> {
+async function encryptBytes(key: CryptoKey, bytes: Uint8Array): Promise<StoredSecret> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   // sql.js hands out views of plain (never shared) wasm memory.
   const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes as Uint8Array<ArrayBuffer>);
   return { iv, data };
 }
-
-type StoredValues = Record<(typeof STORED_IDS)[number], unknown>;
 
 async function readValues(db: IDBDatabase): Promise<StoredValues> {
   const objects = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS);
@@ -147,75 +115,6 @@ async function readValues(db: IDBDatabase): Promise<StoredValues> {
     STORED_IDS.map((id) => request(objects.get(id))),
   );
   return { [SNAPSHOT_ID]: whole, [CATALOGUE_ID]: catalogue, [PRIVATE_ID]: secret, [CHANGES_ID]: changes };
-}
-
-async function catalogueOf(stored: unknown): Promise<Uint8Array | null> {
-  if (stored === undefined) return null;
-  const kind = kindOf(stored);
-  if (kind === 'Blob') return new Uint8Array(await (stored as Blob).arrayBuffer());
-  if (kind === 'Uint8Array') return stored as Uint8Array;
-  throw new Error('stored catalogue has an unknown form');
-}
-
-const isChange = (v: unknown): v is CatalogueChange =>
-  typeof v === 'object' &&
-  v !== null &&
-  typeof (v as CatalogueChange).version === 'number' &&
-  Array.isArray((v as CatalogueChange).statements) &&
-  (v as CatalogueChange).statements.every(
-    (s) => Array.isArray(s) && typeof s[0] === 'string' && Array.isArray(s[1]),
-  );
-
-interface StoredChanges {
-  base: string | null;
-  changes: CatalogueChange[];
-}
-
-/** The tag of a catalogue part saved by this build; null for one saved otherwise. */
-function tagOf(stored: unknown): string | null {
-  if (kindOf(stored) !== 'Blob') return null;
-  const type = (stored as Blob).type;
-  return type.startsWith(CATALOGUE_TYPE) ? type.slice(CATALOGUE_TYPE.length) : null;
-}
-
-const newTag = () =>
-  Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
-
-/**
- * The stored catalogue changes; null when they have a form this build does not know, or were made
- * over another catalogue part than the one stored.
- */
-function changesOf(stored: unknown, tag: string | null): CatalogueChange[] | null {
-  if (stored === undefined) return [];
-  const value = stored as StoredChanges;
-  if (typeof value !== 'object' || value === null || tag === null || value.base !== tag) return null;
-  return Array.isArray(value.changes) && value.changes.every(isChange) ? value.changes : null;
-}
-
-/** What a load hands out, and the tag of the catalogue part it read. */
-type Decoded = StoredParts & { catalogueTag?: string | null };
-
-/** What is stored, decrypted: the two parts, or the whole snapshot saved before them. */
-async function decodeValues(key: CryptoKey, values: StoredValues): Promise<Decoded | null> {
-  if (values[CATALOGUE_ID] !== undefined || values[PRIVATE_ID] !== undefined) {
-    const [catalogue, secret] = await Promise.all([
-      catalogueOf(values[CATALOGUE_ID]),
-      decryptSnapshot(key, values[PRIVATE_ID]),
-    ]);
-    // Changes of an unknown form are left out: the part without them is a catalogue stored
-    // earlier, whose versions the next download compares with.
-    const catalogueTag = tagOf(values[CATALOGUE_ID]);
-    const changes = catalogue ? changesOf(values[CHANGES_ID], catalogueTag) : [];
-    return {
-      catalogue,
-      private: secret,
-      catalogueChanges: changes ?? [],
-      catalogueInOlderForm: kindOf(values[CATALOGUE_ID]) === 'Uint8Array' || changes === null,
-      catalogueTag,
-    };
-  }
-  const whole = await decryptSnapshot(key, values[SNAPSHOT_ID]);
-  return whole ? { whole } : null;
 }
 
 interface WriterLock {
@@ -272,7 +171,7 @@ async function openSnapshots(name: string): Promise<OpenedSnapshots> {
   // Key and snapshot read together: the snapshot's read does not wait for the key's.
   const [storedKey, values] = await Promise.all([getValue(db, KEY_ID), readValues(db)]);
   const key = kindOf(storedKey) === 'CryptoKey' ? (storedKey as CryptoKey) : await createKey(db);
-  const first = decodeValues(key, values);
+  const first = decodeStored(key, values);
   // Surfaces through load(); not an unhandled rejection meanwhile.
   first.catch(() => {});
   return { db, lock, key, first };
@@ -326,7 +225,7 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
   const loadParts = async (): Promise<StoredParts | null> => {
     const read = firstLoad;
     firstLoad = null;
-    const decoded = await (read ?? decodeValues(key, await readValues(db)));
+    const decoded = await (read ?? decodeStored(key, await readValues(db)));
     catalogueTag = decoded?.catalogueTag ?? null;
     return decoded;
   };
@@ -359,11 +258,8 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
       async saveParts(parts: Partial<SnapshotParts>) {
         writable();
         const secret = parts.private ? await encryptBytes(key, parts.private) : undefined;
-        // sql.js hands out views of plain (never shared) wasm memory.
         const tag = newTag();
-        const catalogue =
-          parts.catalogue &&
-          new Blob([parts.catalogue as Uint8Array<ArrayBuffer>], { type: CATALOGUE_TYPE + tag });
+        const catalogue = parts.catalogue && catalogueForm(parts.catalogue, tag);
         const changes = parts.catalogueChanges ?? (catalogue ? [] : undefined);
         await writeObjects(db, (objects) => {
           if (catalogue) objects.put(catalogue, CATALOGUE_ID);

@@ -33,7 +33,9 @@ describe('web snapshot store, the parts kept apart', () => {
       });
     const secret = (await stored('private')) as { data: ArrayBuffer };
     expect(new TextDecoder().decode(secret.data)).not.toContain('vt-secret');
-    expect(Object.prototype.toString.call(await stored('catalogue'))).toBe('[object Blob]');
+    const catalogue = (await stored('catalogue')) as { tag: string; part: unknown };
+    expect(Object.prototype.toString.call(catalogue.part)).toBe('[object Blob]');
+    expect(catalogue.tag).toMatch(/^[0-9a-f]{16}$/);
     const put = (value: unknown) => stored('catalogue', value);
     await put(new Uint8Array([7, 8]));
     expect((await read())[0]).toEqual([7, 8]);
