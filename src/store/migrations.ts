@@ -30,9 +30,6 @@ CREATE INDEX user_deck_player ON user_deck (player_tag);
 
 export const MIGRATIONS: readonly Migration[] = [TO_2];
 
-/** The version-2 step's tables' changes, for the tests of the declarations. */
-export const UPGRADE_1_TO_2 = TO_2.sql;
-
 /** A random id free in the table (ids of version 2: 0 up to, not including, 1000000). */
 function freeId(tx: WriteTx, table: 'user_category' | 'user_deck'): number {
   for (;;) {

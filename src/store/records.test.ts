@@ -3,9 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import type { Database } from '../platform/sqlite/types';
-import { UPGRADE_1_TO_2 } from './migrations';
+import { migrate } from './migrations';
 import { PRIVATE_TABLES, PRIVATE_TYPES, RECORDS } from './records';
-import { SCHEMA_V1, SCHEMA_V2 } from './schema';
+import { SCHEMA_V1, SCHEMA_V2, SCHEMA_VERSION } from './schema';
+import { Connection, writeTxOf } from './sql';
 
 /** Every table's columns, foreign keys and indexes, in a form independent of column order. */
 function shapeOf(db: Database) {
@@ -40,13 +41,19 @@ function shapeOf(db: Database) {
 }
 
 describe('record declarations', () => {
-  it('make the tables of a version-1 store upgraded to this version', async () => {
+  it('make the tables of a version-1 store upgraded step by step to this version', async () => {
     const SQL = await loadSqlJsNode();
     const fresh = new SQL.Database();
     fresh.exec(SCHEMA_V2);
     const upgraded = new SQL.Database();
     upgraded.exec(SCHEMA_V1);
-    upgraded.exec(UPGRADE_1_TO_2);
+    const connection = new Connection(upgraded);
+    migrate(
+      writeTxOf(connection, () => {}),
+      (sql) => upgraded.exec(sql),
+      1,
+      SCHEMA_VERSION,
+    );
     expect(shapeOf(fresh)).toEqual(shapeOf(upgraded));
     fresh.close();
     upgraded.close();
