@@ -303,7 +303,9 @@ function listedIds(r: Reader, path: string, table: string): number[] {
 
 /** The stored records not among `listed`, every one of which is stored. */
 function unlistedOf(r: Reader, table: string, listed: ReadonlySet<number>): number[] {
-  if (scalar<number>(r, `SELECT count(*) FROM ${table}`) === listed.size) return [];
+  // Records are made in `seq` order and the catalogue's are not deleted: the greatest `seq` (read
+  // at once, unlike a count) is then their number, and when that many are listed, all are.
+  if (scalar<number>(r, `SELECT coalesce(max(seq), 0) FROM ${table}`) === listed.size) return [];
   return column<number>(r, `SELECT id FROM ${table}`).filter((id) => !listed.has(id));
 }
 
@@ -370,8 +372,8 @@ export function storeCatalogue(
     const stored = byDigest?.stored ? null : storedDeckDigests(tx);
     const digests = byDigest?.stored ?? new Digests();
     deckIds = new Set(byDigest?.kept);
-    if (byDigest) {
-      const naming = decksNaming(tx, goneCards);
+    const naming = byDigest ? decksNaming(tx, goneCards) : null;
+    if (byDigest && naming && naming.size > 0) {
       for (const id of new Set(byDigest.kept)) {
         if (!naming.has(id)) continue;
         deckIds.delete(id);
