@@ -31,6 +31,16 @@ function tellWriteRefused(): void {
   showToast(t('general_second_tab_refused'), 'long');
 }
 
+let lastStorageFull = 0;
+
+/** A save refused for lack of room on the device; one message for a burst of refusals. */
+function tellStorageFull(): void {
+  const now = Date.now();
+  if (now - lastStorageFull < 3000) return;
+  lastStorageFull = now;
+  showToast(t('general_storage_full'), 'long');
+}
+
 async function openAppStore(holdWritesUntil?: Promise<unknown>): Promise<LocalStore> {
   let snapshots: SnapshotStore;
   try {
@@ -40,7 +50,13 @@ async function openAppStore(holdWritesUntil?: Promise<unknown>): Promise<LocalSt
     logError(`no lasting storage, keeping data for this session: ${errorText(err)}`);
     snapshots = createMemorySnapshotStore();
   }
-  return openLocalStore({ snapshots, loadSql: loadSqlJs, holdWritesUntil, onWriteRefused: tellWriteRefused });
+  return openLocalStore({
+    snapshots,
+    loadSql: loadSqlJs,
+    holdWritesUntil,
+    onWriteRefused: tellWriteRefused,
+    onStorageFull: tellStorageFull,
+  });
 }
 
 export interface ProcessStartOptions {

@@ -175,6 +175,8 @@ const APP_TEXTS = {
     'Veltrune is open in another tab. Make your changes there: this tab saves nothing until that one is closed.',
   general_second_tab_refused:
     'Not saved: Veltrune is open in another tab. Make the change there, or close it first.',
+  general_storage_full:
+    'Not saved: this device has no room left for Veltrune. Free some space, then try again.',
   deck_detail_not_found: 'This deck was not found.',
   more_sync_decks_err_catalogue_incomplete:
     "Your decks use cards this device doesn't have yet, because its card catalogue isn't complete. Please try again later.",

@@ -100,6 +100,11 @@ export interface OpenOptions {
   holdWritesUntil?: Promise<unknown>;
   /** Called when a write is refused because another tab holds the data, to tell the user. */
   onWriteRefused?: () => void;
+  /**
+   * Called when a save of private data is refused for lack of room on the device, to tell the user;
+   * the refused commits are undone by then, and their writes reject.
+   */
+  onStorageFull?: () => void;
 }
 
 /**
@@ -116,7 +121,8 @@ export async function openLocalStore(options: OpenOptions): Promise<LocalStore> 
   if (opened.unusable && snapshots.isWriter)
     snapshots = await keepUnusableAside(snapshots, opened.unusable, log);
   else if (opened.unusable) log(opened.unusable);
-  const store = new SqliteLocalStore(SQL, opened.connection, snapshots, log, options.onWriteRefused);
+  const store = new SqliteLocalStore(SQL, opened.connection, snapshots, log, options);
+  store.saves.keepStoredPrivate();
   // Converted, upgraded or started afresh over unusable bytes: the next save writes every part.
   const asStored = !opened.changed && !opened.unusable;
   if (!asStored) store.saves.markAllPartsUnsaved();
@@ -152,15 +158,17 @@ class SqliteLocalStore implements LocalStore {
   /** Whether the transaction under way wrote to the catalogue. */
   private catalogueTouched = false;
   private writer: boolean;
+  private readonly onWriteRefused?: () => void;
 
   constructor(
     readonly SQL: SqlJsStatic,
     private readonly connection: Connection,
     public snapshots: SnapshotStore,
     readonly log: (line: string) => void,
-    private readonly onWriteRefused?: () => void,
+    tell: Pick<OpenOptions, 'onWriteRefused' | 'onStorageFull'> = {},
   ) {
     this[CONNECTION] = connection;
+    this.onWriteRefused = tell.onWriteRefused;
     this.base = new CatalogueBase(SQL);
     this.watchers = new Watchers(this, log);
     this.saves = new SaveLoop({
@@ -168,6 +176,12 @@ class SqliteLocalStore implements LocalStore {
       db: () => this.connection.db,
       base: this.base,
       log,
+      onPrivateUndone: () => {
+        // The undo's own statements are no transaction of the store's.
+        this.changed = new Set();
+        this.watchers.notify(new Set(PRIVATE_TYPES));
+        tell.onStorageFull?.();
+      },
     });
     this.hookChanges();
     this.writer = snapshots.isWriter;
@@ -249,6 +263,7 @@ class SqliteLocalStore implements LocalStore {
   /** What a second tab read, swapped in whole: listeners hear every record type. */
   swapIn(opened: Opened, takeOver: boolean): void {
     this.swapDatabase(opened.connection.detach(), null);
+    this.saves.keepStoredPrivate();
     if (takeOver) this.writer = true;
     this.watchers.notify(new Set(schemas.map((s) => s.name)));
   }

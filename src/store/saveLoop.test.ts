@@ -78,3 +78,91 @@ describe('save loop', () => {
     close();
   });
 });
+
+describe('save loop without room', () => {
+  const full = () => new DOMException('no room', 'QuotaExceededError');
+
+  async function setUpFull() {
+    const SQL = await loadSqlJsNode();
+    const connection = openDatabase(SQL, null);
+    const db = connection.db;
+    const saved: string[][] = [];
+    // What each save does: 'full' refuses it all, 'catalogue' stores only the private part.
+    const outcomes: ('ok' | 'full' | 'catalogue')[] = [];
+    const snapshots: SnapshotStore = {
+      isWriter: true,
+      load: async () => null,
+      save: async () => {},
+      setAside: async () => null,
+      split: {
+        loadParts: async () => null,
+        saveParts: async (p: Partial<SnapshotParts>) => {
+          const outcome = outcomes.shift() ?? 'ok';
+          if (outcome === 'full') throw full();
+          saved.push(Object.entries(p).flatMap(([k, v]) => (v === undefined ? [] : [k])));
+          return outcome === 'catalogue' ? { catalogueError: full() } : {};
+        },
+      },
+    };
+    let undone = 0;
+    const saves = new SaveLoop({
+      snapshots: () => snapshots,
+      db: () => db,
+      base: new CatalogueBase(SQL),
+      log: () => {},
+      onPrivateUndone: () => void undone++,
+    });
+    const names = () => (db.exec('SELECT name FROM user_category ORDER BY seq')[0]?.values ?? []).map(String);
+    const addCategory = (name: string) => {
+      db.run('INSERT INTO user_category (id, name, color, position) VALUES (?, ?, ?, 0)', [
+        names().length + 1,
+        name,
+        'red',
+      ]);
+      saves.unsaved.private = true;
+      return saves.save();
+    };
+    return {
+      saves,
+      saved,
+      outcomes,
+      names,
+      addCategory,
+      undone: () => undone,
+      close: () => connection.close(),
+    };
+  }
+
+  it('undoes a refused private save, rejects it, and saves the same change once there is room', async () => {
+    const t = await setUpFull();
+    await t.addCategory('Kept');
+    t.saves.keepStoredPrivate();
+    t.outcomes.push('full');
+    await expect(t.addCategory('Refused')).rejects.toThrow('no room');
+    expect(t.names()).toEqual(['Kept']);
+    expect(t.undone()).toBe(1);
+    await t.addCategory('Refused');
+    expect(t.names()).toEqual(['Kept', 'Refused']);
+    t.close();
+  });
+
+  it('keeps private saves going while the catalogue does not fit, and tries it again with its next change', async () => {
+    const t = await setUpFull();
+    t.saves.keepStoredPrivate();
+    t.saves.unsaved.catalogue = true;
+    t.outcomes.push('catalogue');
+    await t.addCategory('One');
+    // The catalogue waits: the next small save writes the private part alone.
+    await t.addCategory('Two');
+    t.saves.unsaved.changes = true;
+    await t.saves.save();
+    expect(t.saved).toEqual([
+      ['catalogue', 'catalogueChanges', 'private'],
+      ['private'],
+      ['catalogue', 'catalogueChanges'],
+    ]);
+    expect(t.names()).toEqual(['One', 'Two']);
+    expect(t.undone()).toBe(0);
+    t.close();
+  });
+});

@@ -1,10 +1,13 @@
 // The save loop: saves run one at a time, and commits made while one runs are covered together by
 // the next. Where the snapshot store keeps the parts apart, a save writes only the parts with
 // unsaved commits: the catalogue part whole, only the small changes over it, the private part.
+// When the device has no room left, a refused private save is undone in the database, so nothing
+// shows that was not stored, and a catalogue that does not fit waits for its next change instead of
+// being tried again with every small save.
 import { errorText } from '../platform/log';
-import type { Database, SnapshotStore } from '../platform/sqlite/types';
+import { type Database, isStorageFull, type SnapshotStore } from '../platform/sqlite/types';
 import type { CatalogueBase } from './catalogueBase';
-import { exportPrivate } from './privateData';
+import { exportPrivate, importPrivate } from './privateData';
 
 /** Which parts have commits not yet saved. */
 export interface UnsavedParts {
@@ -27,14 +30,25 @@ export interface SaveTarget {
   db(): Database;
   base: CatalogueBase;
   log: (line: string) => void;
+  /** The private rows were put back as stored, after a save refused for lack of room. */
+  onPrivateUndone?: () => void;
 }
 
 export class SaveLoop {
   private waiting: Waiter[] = [];
   private inFlight: Promise<void> | null = null;
   readonly unsaved: UnsavedParts = { ...NONE };
+  /** The private rows as last stored (or opened), to undo a private save refused for lack of room. */
+  private storedPrivate: Uint8Array | null = null;
+  /** Catalogue parts refused for lack of room: saved again with the next catalogue commit. */
+  private waitingForRoom: UnsavedParts | null = null;
 
   constructor(private readonly target: SaveTarget) {}
+
+  /** The private rows now in the database are the stored ones (the store just opened). */
+  keepStoredPrivate(): void {
+    if (this.target.snapshots().split) this.storedPrivate = exportPrivate(this.target.db());
+  }
 
   /** Every part is to be saved by the next save (converted, upgraded or started afresh). */
   markAllPartsUnsaved(): void {
@@ -64,19 +78,55 @@ export class SaveLoop {
       this.waiting = [];
       const unsaved = { ...this.unsaved };
       Object.assign(this.unsaved, NONE);
+      const held = this.waitingForRoom;
+      if (held && (unsaved.catalogue || unsaved.changes)) {
+        unsaved.catalogue ||= held.catalogue;
+        unsaved.changes ||= held.changes;
+        this.waitingForRoom = null;
+      }
       try {
         await this.saveNow(unsaved);
         for (const w of batch) w.resolve();
       } catch (err) {
-        // What failed to save is saved by the next save.
-        this.unsaved.catalogue ||= unsaved.catalogue;
-        this.unsaved.changes ||= unsaved.changes;
-        this.unsaved.private ||= unsaved.private;
         this.target.log(`local store could not be saved: ${errorText(err)}`);
+        const isFull = isStorageFull(err);
+        if (isFull) this.holdCatalogue(unsaved);
+        else {
+          // What failed to save is saved by the next save.
+          this.unsaved.catalogue ||= unsaved.catalogue;
+          this.unsaved.changes ||= unsaved.changes;
+        }
+        if (isFull && unsaved.private && this.undoPrivate()) {
+          // Commits made since are undone with it: their saves fail too.
+          batch.push(...this.waiting);
+          this.waiting = [];
+          this.unsaved.private = false;
+        } else this.unsaved.private ||= unsaved.private;
         for (const w of batch) w.reject(err);
       }
     }
     this.inFlight = null;
+  }
+
+  private holdCatalogue(unsaved: UnsavedParts): void {
+    if (!unsaved.catalogue && !unsaved.changes) return;
+    const held = this.waitingForRoom ?? { ...NONE };
+    held.catalogue ||= unsaved.catalogue;
+    held.changes ||= unsaved.changes;
+    this.waitingForRoom = held;
+  }
+
+  /** Puts the stored private rows back; false when they are not known or do not go back. */
+  private undoPrivate(): boolean {
+    if (!this.storedPrivate) return false;
+    try {
+      importPrivate(this.target.db(), this.storedPrivate);
+    } catch (err) {
+      this.target.log(`the unsaved private rows could not be undone: ${errorText(err)}`);
+      return false;
+    }
+    this.target.onPrivateUndone?.();
+    return true;
   }
 
   /**
@@ -92,11 +142,24 @@ export class SaveLoop {
     if (!unsaved.catalogue && !unsaved.changes && !unsaved.private) return;
     const base = this.target.base;
     const catalogue = unsaved.catalogue ? base.bytesOf(db) : undefined;
-    await split.saveParts({
-      catalogue,
-      catalogueChanges: catalogue || unsaved.changes ? base.changesSince() : undefined,
-      private: unsaved.private ? exportPrivate(db) : undefined,
-    });
+    const privateRows = unsaved.private ? exportPrivate(db) : undefined;
+    const saved =
+      (await split.saveParts({
+        catalogue,
+        catalogueChanges: catalogue || unsaved.changes ? base.changesSince() : undefined,
+        private: privateRows,
+      })) ?? {};
+    if (privateRows) this.storedPrivate = privateRows;
+    if (saved.catalogueError !== undefined) {
+      // The private part is stored; the catalogue is kept in memory, to be stored when it fits.
+      this.target.log(`catalogue part not saved, the private part is: ${errorText(saved.catalogueError)}`);
+      if (isStorageFull(saved.catalogueError)) this.holdCatalogue(unsaved);
+      else {
+        this.unsaved.catalogue ||= unsaved.catalogue;
+        this.unsaved.changes ||= unsaved.changes;
+      }
+      return;
+    }
     // Changes made meanwhile were kept over this same part: the next save adds them.
     if (catalogue) base.markStored(catalogue);
   }

@@ -15,7 +15,14 @@ import {
   type StoredSecret,
   type StoredValues,
 } from './storedForms';
-import { ASIDE_KEPT, asideName, type SnapshotParts, type SnapshotStore, type StoredParts } from './types';
+import {
+  ASIDE_KEPT,
+  asideName,
+  type PartsSaved,
+  type SnapshotParts,
+  type SnapshotStore,
+  type StoredParts,
+} from './types';
 
 export { loadSqlJs } from './driver';
 
@@ -91,6 +98,17 @@ function keepAside(db: IDBDatabase): Promise<string | null> {
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('keeping the snapshot aside aborted'));
   });
+}
+
+/** False when the browser says the origin's storage has less room left than `bytes`. */
+async function hasRoomFor(bytes: number): Promise<boolean> {
+  try {
+    const estimate = await navigator.storage?.estimate?.();
+    if (!estimate || typeof estimate.quota !== 'number' || typeof estimate.usage !== 'number') return true;
+    return estimate.quota - estimate.usage >= bytes;
+  } catch {
+    return true;
+  }
 }
 
 async function createKey(db: IDBDatabase): Promise<CryptoKey> {
@@ -255,25 +273,44 @@ export async function createWebSnapshotStore(options: WebSnapshotOptions = {}): 
     },
     split: {
       loadParts,
-      async saveParts(parts: Partial<SnapshotParts>) {
+      async saveParts(parts: Partial<SnapshotParts>): Promise<PartsSaved> {
         writable();
         const secret = parts.private ? await encryptBytes(key, parts.private) : undefined;
         const tag = newTag();
         const catalogue = parts.catalogue && catalogueForm(parts.catalogue, tag);
         const changes = parts.catalogueChanges ?? (catalogue ? [] : undefined);
-        await writeObjects(db, (objects) => {
-          if (catalogue) objects.put(catalogue, CATALOGUE_ID);
-          if (changes?.length === 0) objects.delete(CHANGES_ID);
-          else if (changes) {
-            const base = catalogue ? tag : catalogueTag;
-            objects.put({ base, changes } satisfies StoredChanges, CHANGES_ID);
+        // The private part alone first: kilobytes that fit where a large catalogue may not.
+        if (secret) {
+          await writeObjects(db, (objects) => objects.put(secret, PRIVATE_ID));
+          if (!catalogue && !changes) {
+            channel?.postMessage('saved');
+            return {};
           }
-          if (secret) objects.put(secret, PRIVATE_ID);
-          // Both parts now hold what the whole snapshot held.
-          if (catalogue && secret) objects.delete(SNAPSHOT_ID);
-        });
+        }
+        try {
+          // A write refused for lack of room still counts against the quota until the browser
+          // tidies up, so a catalogue that cannot fit is not tried: the small saves after it go on.
+          if (parts.catalogue && !(await hasRoomFor(parts.catalogue.byteLength))) {
+            throw new DOMException('no room for the catalogue part', 'QuotaExceededError');
+          }
+          await writeObjects(db, (objects) => {
+            if (catalogue) objects.put(catalogue, CATALOGUE_ID);
+            if (changes?.length === 0) objects.delete(CHANGES_ID);
+            else if (changes) {
+              const base = catalogue ? tag : catalogueTag;
+              objects.put({ base, changes } satisfies StoredChanges, CHANGES_ID);
+            }
+            // Both parts now hold what the whole snapshot held.
+            if (catalogue && secret) objects.delete(SNAPSHOT_ID);
+          });
+        } catch (err) {
+          if (!secret) throw err;
+          channel?.postMessage('saved');
+          return { catalogueError: err };
+        }
         if (catalogue) catalogueTag = tag;
         channel?.postMessage('saved');
+        return {};
       },
     },
     setAside: () => keepAside(db),

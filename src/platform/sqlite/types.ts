@@ -45,16 +45,31 @@ export type StoredParts =
     })
   | { whole: Uint8Array };
 
+/** True for a write the browser refused for lack of space (IndexedDB's QuotaExceededError). */
+export function isStorageFull(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'QuotaExceededError';
+}
+
+/** How a save of the parts went: the private part given is durable; the catalogue's may not be. */
+export interface PartsSaved {
+  /** Why the catalogue part (and its changes) given could not be stored; absent when it was. */
+  catalogueError?: unknown;
+}
+
 /** Saving the public and the private part of the database apart, each only when it changed. */
 export interface SplitSnapshots {
   /** The saved parts, the whole bytes of an older snapshot, or null when nothing was saved. */
   loadParts(): Promise<StoredParts | null>;
   /**
-   * Replaces the parts given, in one durable write; an older whole snapshot is removed in the same
-   * write once both parts are stored. A catalogue given without changes drops the stored changes.
-   * Rejects when this instance is not the writer.
+   * Replaces the parts given: the private part first, in a durable write of its own, so a catalogue
+   * too large for the room left never holds the small private saves back; then the catalogue part and
+   * its changes in one write, which also removes an older whole snapshot once both parts are stored.
+   * A catalogue given without changes drops the stored changes. Rejects when the private part (or,
+   * with none given, the catalogue) is not stored, or when this instance is not the writer; resolves
+   * with the catalogue's error when only the private part was stored.
    */
-  saveParts(parts: Partial<SnapshotParts>): Promise<void>;
+  // biome-ignore lint/suspicious/noConfusingVoidType: a store that always stores both parts tells nothing
+  saveParts(parts: Partial<SnapshotParts>): Promise<PartsSaved | void>;
 }
 
 /** Where the database's bytes live between runs. */
