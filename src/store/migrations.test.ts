@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSqlJsNode } from '../platform/sqlite/node';
-import type { SnapshotStore } from '../platform/sqlite/types';
+import type { CatalogueChange, SnapshotStore } from '../platform/sqlite/types';
 import { openTestStore } from '../test/store';
 import { type LocalStore, openLocalStore } from './localStore';
 import { MIGRATIONS } from './migrations';
@@ -19,7 +19,11 @@ let store: LocalStore;
 afterEach(() => store?.close());
 
 /** A snapshot store holding the two parts apart, as the browser's does. */
-function partsStore(catalogue: Uint8Array, privatePart: Uint8Array) {
+function partsStore(
+  catalogue: Uint8Array,
+  privatePart: Uint8Array,
+  catalogueChanges: CatalogueChange[] = [],
+) {
   const saved: string[] = [];
   const snapshots: SnapshotStore = {
     isWriter: true,
@@ -27,7 +31,7 @@ function partsStore(catalogue: Uint8Array, privatePart: Uint8Array) {
     save: async () => {},
     setAside: async () => null,
     split: {
-      loadParts: async () => ({ catalogue, private: privatePart, catalogueChanges: [] }),
+      loadParts: async () => ({ catalogue, private: privatePart, catalogueChanges }),
       saveParts: async (parts) => {
         saved.push(...Object.keys(parts).filter((k) => parts[k as keyof typeof parts] !== undefined));
       },
@@ -92,6 +96,20 @@ describe('migrations', () => {
     expect(
       JSON.parse(new TextDecoder().decode(exportPrivate(new SQL.Database(store.exportBytes())))).version,
     ).toBe(2);
+  });
+
+  it('run the small changes over the part at its own version, before the steps', async () => {
+    const SQL = await loadSqlJsNode();
+    const v1 = new SQL.Database(fixture('v1.sqlite'));
+    const rename: CatalogueChange = {
+      version: 1,
+      statements: [["UPDATE card SET name = 'Renamed' WHERE id = 1", []]],
+    };
+    const { snapshots } = partsStore(exportCatalogue(SQL, v1), exportPrivate(v1), [rename]);
+    v1.close();
+    store = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: () => {} });
+    expect(getCards(store).map((c) => c.name)).toEqual(['Renamed', 'Archers']);
+    expect(scalar(store, 'PRAGMA user_version')).toBe(SCHEMA_VERSION);
   });
 
   it('open version-2 parts as they are, a private part without its version read as version 2', async () => {

@@ -187,15 +187,15 @@ function openConnection(
       };
   const { connection, version } = opened;
   try {
-    // Changes over a part of an earlier version are left out, as are changes that fail: the part
-    // without them is a catalogue stored earlier, whose versions the next download compares with.
+    // Changes are run over the part at its own version, before any step: each was made on that
+    // version. Changes made on another one are left out, as are changes that fail: the part without
+    // them is a catalogue stored earlier, whose versions the next download compares with.
     let changesDropped: string | null = null;
     if (changes.length > 0) {
       try {
         if (!bytes) throw new Error('catalogue changes without a catalogue');
-        if (version !== SCHEMA_VERSION) throw new Error(`the catalogue was upgraded from version ${version}`);
         connection.db.exec(BESIDE_RECORDS);
-        replayChanges(connection, changes, SCHEMA_VERSION);
+        replayChanges(connection, changes, version);
       } catch (err) {
         changesDropped = `stored catalogue changes left out: ${errorText(err)}`;
       }
