@@ -1,6 +1,7 @@
 // Storage that is full, through Chromium's quota override for the app's origin. A browser restarted
 // with no room left refuses a favourite's save: a bottom message says so, the deck shows nowhere, the
-// deck saved before stays, and once there is room the same Add works and lasts.
+// deck saved before stays, and once there is room the same Add works and lasts. A first visit with
+// room too small for the catalogue still saves a favourite, and keeps it.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
 import {
   launchPhoneProfile,
+  newPhone,
   openChooser,
   openTab,
   pressCard,
@@ -17,7 +19,7 @@ import {
   withScreenshots,
 } from './harness';
 
-const { services } = setUpJourney();
+const { services, browser } = setUpJourney();
 
 const FULL = 'Not saved: this device has no room left for Veltrune. Free some space, then try again.';
 
@@ -109,5 +111,72 @@ test('with no room left a favourite is refused with a message and shown nowhere,
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** What a first visit without the offline copy of the app stores: all of it, and its catalogue part. */
+async function firstVisitSizes(): Promise<{ usage: number; catalogue: number }> {
+  const context = await newPhone(browser(), { serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${services().url}/app/`);
+    await page.waitForFunction(() => performance.getEntriesByName('catalogue stored').length > 0);
+    await page.waitForTimeout(500);
+    return await page.evaluate(
+      () =>
+        new Promise<{ usage: number; catalogue: number }>((resolve, reject) => {
+          const open = indexedDB.open('veltrune-store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const read = open.result.transaction('snapshot').objectStore('snapshot').get('catalogue');
+            read.onsuccess = async () => {
+              open.result.close();
+              const { usage = 0 } = await navigator.storage.estimate();
+              // The catalogue part is a Blob with its tag beside it (or, stored earlier, alone).
+              const stored = read.result as Blob | { part: Blob };
+              resolve({ usage, catalogue: (stored instanceof Blob ? stored : stored.part).size });
+            };
+          };
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+test('a first visit without room for the catalogue still saves a favourite, which stays', async () => {
+  const sizes = await firstVisitSizes();
+  const quota = sizes.usage - Math.floor(sizes.catalogue / 2);
+  const context = await newPhone(browser(), { serviceWorkers: 'block' });
+  // Chromium's estimate() does not report a quota set through the protocol; the page is told the
+  // quota the browser enforces, as it would be without the override.
+  await context.addInitScript((enforced) => {
+    const storage = navigator.storage;
+    const real = storage.estimate.bind(storage);
+    storage.estimate = async () => ({ ...(await real()), quota: enforced });
+  }, quota);
+  try {
+    await withScreenshots('full-storage-catalogue', context, async () => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await setQuota(cdp, quota);
+      const errors: string[] = [];
+      const logs: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => logs.push(m.text()));
+      await page.goto(`${services().url}/app/`);
+      await openAdd(page, 2, 'Small deck');
+      await pressAdd(page);
+      await page.getByText('Your deck Small deck is created!').waitFor();
+      assert.ok(
+        logs.some((l) => l.includes('no room for the catalogue part')),
+        `the catalogue was not held back: ${logs.join(' | ')}`,
+      );
+      await page.reload();
+      assert.deepEqual(await favoriteNames(page, 'Small deck'), ['Small deck']);
+      assert.deepEqual(errors, []);
+    });
+  } finally {
+    await context.close();
   }
 });
