@@ -23,7 +23,9 @@ const VENDOR_CHUNKS: { name: string; test: RegExp }[] = [
 const catalogueWorker = workerChunk('src/server/catalogue.worker.ts', 'catalogue.worker');
 
 // The worker's own entry stays apart: in a shared chunk it would start the worker's work in the page.
-const ownCode = (id: string) => /[\\/]src[\\/]/.test(id) && id !== catalogueWorker.entry;
+// The page's entry stays apart too: it must run, and let the shell paint, before the app evaluates.
+const ownCode = (id: string) =>
+  /[\\/]src[\\/]/.test(id) && id !== catalogueWorker.entry && !/[\\/]src[\\/]index\.web\.ts$/.test(id);
 
 const CODE_SPLITTING = {
   groups: [
@@ -93,7 +95,13 @@ export default defineConfig({
     // Every picture a file of its own, cached apart and fetched only when drawn, rather than text in
     // the script that every start parses; the starting view's logo asks for `?inline` itself.
     assetsInlineLimit: 0,
+    // The page's entry asks for the app's chunks after the shell's first paint (src/index.web.ts);
+    // the page itself names none of them.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
     rolldownOptions: {
+      // The page's entry only waits for the shell's first paint, then imports the app's start: an
+      // entry of its own, so what it loads at once stays apart from what loads later (`$initial`).
+      input: { index: 'index.html', start: 'src/start.web.ts' },
       onwarn(warning, warn) {
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
         warn(warning);

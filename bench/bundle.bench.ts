@@ -20,14 +20,19 @@ export default async function run(): Promise<string[]> {
   const lines = [
     `JS bundle, all chunks: ${total.toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_KB} KB) ${keeps(total, BUDGET_KB)}`,
   ];
+  // What the page preloads, and what its entry asks for after the first paint (the deps of its import()).
   const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\/app\/assets\/([^"]+\.js)"/g)].map(
     (m) => m[1],
   );
-  const atStart = [entry, ...preloaded].filter((f): f is string => f !== undefined);
+  const entryCode = entry ? readFileSync(path.join(assets, entry), 'utf8') : '';
+  const asked = [...(/m\.f=\[([^\]]*)\]/.exec(entryCode)?.[1] ?? '').matchAll(/assets\/([^"]+\.js)/g)].map(
+    (m) => m[1],
+  );
+  const atStart = [...new Set([entry, ...preloaded, ...asked])].filter((f): f is string => f !== undefined);
   if (entry) {
     const startKb = atStart.reduce((sum, f) => sum + gz(f), 0);
     lines.push(
-      `JS loaded at start: ${startKb.toFixed(1)} KB gzip in ${atStart.length} files (entry and preloads)`,
+      `JS loaded at start: ${startKb.toFixed(1)} KB gzip in ${atStart.length} files (the entry and what it loads before the first screen)`,
     );
   }
   return lines;

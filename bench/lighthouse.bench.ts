@@ -17,14 +17,6 @@ interface Audit {
   lcp: number;
   tbt: number;
   cls: number;
-  /** The element Lighthouse took for the largest contentful paint. */
-  lcpElement: string;
-}
-
-/** The snippet of the node that an audit's details name first, wherever it nests. */
-function firstNode(details: unknown): string {
-  const found = JSON.stringify(details ?? {}).match(/"snippet":"((?:[^"\\]|\\.)*)"/);
-  return found?.[1]?.slice(0, 80) ?? 'none';
 }
 
 async function audit(url: string): Promise<Audit> {
@@ -46,7 +38,6 @@ async function audit(url: string): Promise<Audit> {
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
-      lcpElement: firstNode(lhr?.audits['largest-contentful-paint-element']?.details),
     };
   } finally {
     chrome.kill();
@@ -58,7 +49,7 @@ export default async function run(): Promise<string[]> {
   try {
     const runs: Audit[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await audit(`${services.url}/app/`));
-    type Figure = Exclude<keyof Audit, 'lcpElement'>;
+    type Figure = keyof Audit;
     const of = (key: Figure) => median(runs.map((r) => r[key]));
     const each = (key: Figure, f: (n: number) => string) => `runs ${runs.map((r) => f(r[key])).join(', ')}`;
     const plain = (n: number) => String(n);
@@ -66,12 +57,7 @@ export default async function run(): Promise<string[]> {
     const score = of('score');
     return [
       `Lighthouse 12 first visit, mobile, performance score, median: ${score} (budget at least ${SCORE_AT_LEAST}) ${score >= SCORE_AT_LEAST ? 'within' : 'over'}; ${each('score', plain)}`,
-      verdict(
-        'Lighthouse first visit, largest contentful paint, median',
-        of('lcp'),
-        LCP_MS,
-        `${each('lcp', ms)}; element ${runs.map((r) => r.lcpElement).join(' | ')}`,
-      ),
+      verdict('Lighthouse first visit, largest contentful paint, median', of('lcp'), LCP_MS, each('lcp', ms)),
       verdict('Lighthouse first visit, total blocking time, median', of('tbt'), TBT_MS, each('tbt', ms)),
       verdict(
         'Lighthouse first visit, cumulative layout shift, median',

@@ -1,67 +1,23 @@
-// The web build's entry: process start, the root component under the app's name, then the launch.
-// First, for its side effect: the store's driver and snapshot start loading before the rest evaluates.
-import './platform/sqlite/early';
-import { AppRegistry } from 'react-native';
-import { App } from './app/App';
-import { appNavigation } from './app/appNavigation';
-import { keepStorageOnceOwnDataIsSaved } from './app/keepStorage';
-import { APP_NAME, startProcess } from './app/main';
-import { offerNewVersions } from './app/newVersion';
-import { preloadScreens, preloadTabRoots } from './app/screens';
-import { Navigation } from './platform/navigation';
-import { whenIdle } from './platform/system';
+// The web build's entry. The page paints its own shell first, from the HTML alone; only then does it
+// ask for the app's code and the SQLite wasm, all at once, and evaluate the code once it is in. The
+// page preloads none of them itself: asked for before the first paint, they would compete with it on
+// a slow line (and an audit counts them against the page's largest paint, the shell's logo).
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 
-/** Should no frame come for another reason, writes wait at most this long. */
-const HOLD_WRITES_AT_MOST_MS = 15000;
+const start = () => {
+  // Fetched as the driver fetches it (CORS mode, same-origin credentials), so the driver gets this one.
+  const wasm = document.createElement('link');
+  Object.assign(wasm, { rel: 'preload', as: 'fetch', href: wasmUrl, crossOrigin: 'anonymous' });
+  wasm.type = 'application/wasm';
+  document.head.append(wasm);
+  void import('./start.web');
+};
 
-/**
- * Settles once the first main layout is on screen: a task after the second frame that follows the
- * root's placing, by when the screens' first render with their data (a task after the root's own)
- * has been drawn. A page in the background draws no frames and has nothing to protect: at once.
- */
-function firstScreensDrawn(): Promise<void> {
-  return new Promise((resolve) => {
-    const limit = setTimeout(resolve, HOLD_WRITES_AT_MOST_MS);
-    const done = () => {
-      clearTimeout(limit);
-      document.removeEventListener('visibilitychange', onVisibility);
-      resolve();
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') done();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    onVisibility();
-    const stop = Navigation.subscribe(() => {
-      if (!Navigation.getState().root) return;
-      stop();
-      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
-    });
-  });
+// The shell's logo is drawn once decoded, in the frame after; the app starts in the task after that.
+// A page opened in the background draws no frames: there is no paint to wait for.
+if (document.visibilityState === 'hidden') start();
+else {
+  const logo = document.querySelector<HTMLImageElement>('#start-shell img');
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0));
+  (logo ? logo.decode() : Promise.resolve()).then(afterPaint, afterPaint);
 }
-
-// The catalogue download's write (about a second on a large catalogue) would otherwise run between
-// the store's opening and the first drawing of the home screen. It still runs whole, after it.
-const drawn = firstScreensDrawn();
-const { store } = startProcess({ holdWritesUntil: drawn });
-// The other tabs' code comes in while the store opens, so a tab built later waits for no download.
-preloadTabRoots().catch(() => {});
-AppRegistry.registerComponent(APP_NAME, () => App);
-AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
-
-// Raised once the store is open, as the phone raises it once the app is up: well past the launch
-// guard, and the first screens find their data ready.
-const launch = (): void => appNavigation().markAppLaunched();
-store.then(launch, launch);
-
-// The app's own code and pictures stay on the device; the data stays in the store, which is kept
-// once it holds something of the user's own.
-offerNewVersions();
-store.then(keepStorageOnceOwnDataIsSaved, () => {});
-
-// The code of the screens opened later loads once the first screens are drawn and the page is idle,
-// so that a first deck detail or deck list waits for no download (a third of a second at 1× CPU).
-void drawn
-  .then(() => whenIdle(3000, 1000))
-  .then(() => preloadScreens())
-  .catch(() => {});

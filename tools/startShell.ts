@@ -22,37 +22,13 @@ export function shellHtml(logoSvg: string, background: string): string {
   );
 }
 
-/**
- * Puts the shell into the page's empty root element and, in the build, a preload of the SQLite wasm:
- * the driver asks for it only once the entry has been evaluated, and the store opens only after.
- */
+/** Puts the shell into the page's empty root element. */
 export function startShell(options: ShellOptions): Plugin {
-  let base = '/';
   return {
     name: 'veltrune-start-shell',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const shell = shellHtml(readFileSync(options.logo, 'utf8'), options.background);
-        const page = html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
-        const wasm = Object.keys(ctx.bundle ?? {}).filter((file) => file.endsWith('.wasm'));
-        // Fetched as the driver fetches it (CORS mode, same-origin credentials), so the preload is used.
-        const tags = wasm.map((file) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: base + file,
-            as: 'fetch',
-            type: 'application/wasm',
-            crossorigin: '',
-          },
-          injectTo: 'head' as const,
-        }));
-        return { html: page, tags };
-      },
+    transformIndexHtml(html) {
+      const shell = shellHtml(readFileSync(options.logo, 'utf8'), options.background);
+      return html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
     },
   };
 }
