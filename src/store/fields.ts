@@ -1,97 +1,41 @@
-// The field sets a write gives, one per record type. A field left out keeps its stored value (or
-// none on creation). A link given as a number (or text key) names a stored record; given as a field
-// set, it is itself created or replaced by its key.
+// The field sets a write gives, one per record type: their own fields as `records.ts` declares them
+// (`FieldsOf`), with their links and lists. A field left out keeps its stored value (or none on
+// creation). A link given as a number (or text key) names a stored record; given as a field set, it
+// is itself created or replaced by its key.
+import type { FieldsOf } from './records';
 
-export interface CardFields {
-  id: number;
-  hash?: string | null;
-  name?: string | null;
-  elixir?: number | null;
-  rarity?: number | null;
-  arena?: number | null;
-  released?: number | null;
-  qv_id?: string | null;
-}
+export type CardFields = FieldsOf<'Card'>;
 export type CardRef = CardFields | number;
 
-export interface DeckFields {
-  id: number;
-  /** Milliseconds since the epoch. */
-  added?: number | null;
-  name?: string | null;
-  description?: string | null;
-  credit?: string | null;
-  family?: number | null;
-  arena?: number | null;
+/** `added`: milliseconds since the epoch. */
+export interface DeckFields extends FieldsOf<'Deck'> {
   cards?: readonly CardRef[];
-  current?: number | null;
-  hidden?: number | null;
 }
 export type DeckRef = DeckFields | number;
 
-export interface CategoryFields {
-  id: number;
-  hash?: string | null;
-  name?: string | null;
-  description?: string | null;
-  description2?: string | null;
-  image1?: string | null;
-  image2?: string | null;
-  type?: string | null;
-  class?: string | null;
-  position?: number | null;
+export interface CategoryFields extends FieldsOf<'Category'> {
   decks?: readonly DeckRef[];
 }
 
-export interface UserCategoryFields {
-  id: number;
-  name?: string | null;
-  color?: string | null;
-  image?: string | null;
-  position?: number | null;
-  playerTag?: string | null;
-}
+export type UserCategoryFields = FieldsOf<'UserCategory'>;
 
-export interface UserDeckFields {
-  id: number;
-  name?: string | null;
-  position?: number | null;
+export interface UserDeckFields extends FieldsOf<'UserDeck'> {
   cards?: readonly CardRef[];
   category?: UserCategoryFields | number | null;
-  playerTag?: string | null;
 }
 
-export interface ArenaFields {
-  number: number;
-  imageUrl?: string | null;
-}
-export interface LeagueFields {
-  imageUrl: string;
-  name?: string | null;
-}
-export interface ClanFields {
-  tag: string;
-  name?: string | null;
-  imageUrl?: string | null;
-}
-export interface ChestFields {
-  index?: number | null;
-  imageUrl?: string | null;
-}
+export type ArenaFields = FieldsOf<'Arena'>;
+export type LeagueFields = FieldsOf<'League'>;
+export type ClanFields = FieldsOf<'Clan'>;
+export type ChestFields = FieldsOf<'Chest'>;
 
-export interface ProfileFields {
-  tag: string;
-  name?: string | null;
-  level?: number | null;
-  trophies?: number | null;
+export interface ProfileFields extends FieldsOf<'Profile'> {
   arena?: ArenaFields | number | null;
   league?: LeagueFields | string | null;
   clan?: ClanFields | string | null;
   cards_missing?: readonly CardRef[];
   /** Always stored as new chests; the profile's previous chests are removed. */
   chests?: readonly ChestFields[];
-  active?: boolean;
-  vtToken?: string | null;
 }
 
 export interface FieldsByType {

@@ -8,19 +8,7 @@
 import { CARD_KEYS } from '../server/cardKeys';
 import type { FieldsByType } from './fields';
 import type { Row, SqlValue } from './sql';
-import type {
-  Arena,
-  Card,
-  Category,
-  Chest,
-  Clan,
-  Deck,
-  League,
-  Profile,
-  RecordType,
-  UserCategory,
-  UserDeck,
-} from './types';
+import type { RecordsByType, RecordType } from './types';
 
 /** How a stored value reads into a record: missing values read as 0 or '' unless they may be null. */
 export type ReadAs = 'int' | 'intOrNull' | 'text' | 'textOrNull' | 'bool';
@@ -353,6 +341,20 @@ export type ScalarsOf<T extends RecordType> = {
     : never;
 };
 
+type KeyOf<T extends RecordType> = (typeof RECORDS)[T]['key'];
+
+/**
+ * A record type's own fields as a write gives them: the key always, every other field optional
+ * (left out, it keeps its stored value) and nullable, but for flags, which are true or false.
+ */
+export type FieldsOf<T extends RecordType> = {
+  -readonly [F in keyof ColumnsOf<T> & KeyOf<T>]: ScalarsOf<T>[F];
+} & {
+  -readonly [F in Exclude<keyof ColumnsOf<T>, KeyOf<T>>]?: ColumnsOf<T>[F] extends { read: 'bool' }
+    ? boolean
+    : ScalarsOf<T>[F] | null;
+};
+
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Assert<T extends true> = T;
 
@@ -363,23 +365,12 @@ type DeclaredKeysOf<T extends RecordType> =
   | ((typeof RECORDS)[T] extends { links: infer L } ? keyof L : never)
   | ((typeof RECORDS)[T] extends { lists: infer L } ? keyof L : never);
 
-type Own<T extends RecordType, R> = Omit<R, Exclude<DeclaredKeys<T>, keyof ColumnsOf<T>>>;
-
-/** Fails to compile when a type's fields and the declaration's part ways. */
+/**
+ * Fails to compile when a record or a write names a field the declaration has not (the records'
+ * and writes' own fields are made from it, `types.ts` and `fields.ts`; their links and lists are
+ * written there).
+ */
 export type RecordChecks = [
-  Assert<Same<ScalarsOf<'Card'>, Card>>,
-  Assert<Same<ScalarsOf<'Deck'>, Own<'Deck', Deck>>>,
-  Assert<Same<ScalarsOf<'Category'>, Category>>,
-  Assert<Same<ScalarsOf<'Arena'>, Arena>>,
-  Assert<Same<ScalarsOf<'League'>, League>>,
-  Assert<Same<ScalarsOf<'Clan'>, Clan>>,
-  Assert<Same<ScalarsOf<'Chest'>, Chest>>,
-  Assert<Same<ScalarsOf<'Profile'>, Own<'Profile', Profile>>>,
-  Assert<Same<ScalarsOf<'UserCategory'>, UserCategory>>,
-  Assert<Same<ScalarsOf<'UserDeck'>, Own<'UserDeck', UserDeck>>>,
-  // Every field of a record and of a write is declared.
-  Assert<Same<Exclude<keyof Deck, DeclaredKeys<'Deck'>>, never>>,
-  Assert<Same<Exclude<keyof Profile, DeclaredKeys<'Profile'>>, never>>,
-  Assert<Same<Exclude<keyof UserDeck, DeclaredKeys<'UserDeck'>>, never>>,
+  Assert<Same<{ [T in RecordType]: Exclude<keyof RecordsByType[T], DeclaredKeys<T>> }[RecordType], never>>,
   Assert<Same<{ [T in RecordType]: Exclude<keyof FieldsByType[T], DeclaredKeys<T>> }[RecordType], never>>,
 ];

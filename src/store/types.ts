@@ -1,5 +1,7 @@
-// The ten stored record types, as plain objects. Links resolve to nested plain records and lists to
-// arrays; inverse links (a deck's categories, a user category's decks) are separate queries.
+// The ten stored record types, as plain objects: their own fields as `records.ts` declares them,
+// links resolved to nested plain records and lists to arrays; inverse links (a deck's categories, a
+// user category's decks) are separate queries.
+import type { ScalarsOf } from './records';
 
 export const RECORD_TYPES = [
   'Card',
@@ -15,94 +17,48 @@ export const RECORD_TYPES = [
 ] as const;
 export type RecordType = (typeof RECORD_TYPES)[number];
 
-export interface Card {
-  id: number;
-  hash: string;
-  name: string;
-  elixir: number | null;
-  rarity: number | null;
-  arena: number;
-  released: number;
-  qv_id: string;
-}
+export type Card = ScalarsOf<'Card'>;
 
-export interface Deck {
-  id: number;
-  /** Milliseconds since the epoch. */
-  added: number;
-  name: string;
-  description: string | null;
-  credit: string | null;
-  family: number | null;
-  arena: number | null;
+/** `added`: milliseconds since the epoch. */
+export interface Deck extends ScalarsOf<'Deck'> {
   cards: Card[];
-  current: number;
-  hidden: number;
 }
 
 /** A catalogue category without its deck list, which can be 20,000 long: read it with its own query. */
-export interface Category {
-  id: number;
-  hash: string;
-  name: string;
-  description: string | null;
-  description2: string | null;
-  image1: string | null;
-  image2: string | null;
-  type: string | null;
-  class: string | null;
-  position: number | null;
-}
+export type Category = ScalarsOf<'Category'>;
 
-export interface UserCategory {
-  id: number;
-  name: string;
-  color: string;
-  image: string | null;
-  position: number;
-  playerTag: string | null;
-}
+export type UserCategory = ScalarsOf<'UserCategory'>;
 
-export interface UserDeck {
-  id: number;
-  name: string;
-  position: number;
+export interface UserDeck extends ScalarsOf<'UserDeck'> {
   cards: Card[];
   category: UserCategory | null;
-  playerTag: string | null;
 }
 
-export interface Arena {
-  number: number;
-  imageUrl: string;
-}
+export type Arena = ScalarsOf<'Arena'>;
 
-export interface League {
-  imageUrl: string;
-  name: string;
-}
+export type League = ScalarsOf<'League'>;
 
-export interface Clan {
-  tag: string;
-  name: string;
-  imageUrl: string;
-}
+export type Clan = ScalarsOf<'Clan'>;
 
-export interface Chest {
-  index: number;
-  imageUrl: string;
-}
+export type Chest = ScalarsOf<'Chest'>;
 
-export interface Profile {
-  tag: string;
-  name: string;
-  level: number;
-  trophies: number;
+export interface Profile extends ScalarsOf<'Profile'> {
   arena: Arena | null;
   league: League | null;
   clan: Clan | null;
   cards_missing: Card[];
   chests: Chest[];
-  active: boolean;
-  vtToken: string | null;
+}
+
+export interface RecordsByType {
+  Card: Card;
+  Deck: Deck;
+  Category: Category;
+  UserCategory: UserCategory;
+  UserDeck: UserDeck;
+  Arena: Arena;
+  League: League;
+  Clan: Clan;
+  Chest: Chest;
+  Profile: Profile;
 }
