@@ -1,8 +1,9 @@
 // Each record type declared once: its table and key, its columns with their SQL types, how a stored
 // value reads, the data server's key where it has one, whether it takes part in the comparison of a
 // downloaded element with the stored one, and whether it is private. The tables' SQL, the writers'
-// column lists, the row mappers, the comparison's columns and the private tables all come from here;
-// `types.ts` and `fields.ts` are checked against it at compile time (the end of this file).
+// column lists, the row mappers, the comparison's columns and the private tables all come from here,
+// and so do the records' and writes' own fields (`types.ts`, `fields.ts`); the end of this file fails
+// to compile when those name a field the declaration has not.
 //
 // Adding a field: one column here, and one step in `migrations.ts` that adds it to stored databases.
 import { CARD_KEYS } from '../server/cardKeys';
