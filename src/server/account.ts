@@ -13,8 +13,8 @@ import {
 } from '../store/backup';
 import { type LocalStore, localStore } from '../store/localStore';
 import type { PlayerObject } from '../store/profiles';
+import { CARD_KEYS } from '../store/records';
 import { AUTH_URL, api, BACKUP_URL, LOGOUT_URL, RESTORE_URL } from './api';
-import { CARD_KEYS } from './cardKeys';
 import { readPlayer } from './player';
 
 export interface AuthResult {

@@ -1,15 +1,16 @@
-// The one client of the data server: its fixed headers, the endpoint paths, and the JSON keys of a
-// deck's cards.
+// The one client of the data server: its fixed headers and the endpoint paths. The JSON keys of a
+// deck's cards and the catalogue's paths are declared with the records (store/records.ts).
 import { http, type RequestOptions } from '../platform/http';
 import { settings } from '../platform/settings';
+import { ANSWER_PATHS } from '../store/records';
 
 export { type HttpClient, HttpError, isConnectionError, MalformedAnswerError } from '../platform/http';
-export { CARD_KEYS } from './cardKeys';
 
-export const CARDS_URL = '/cards';
-export const DECKS_URL = '/decks';
-export const CATEGORIES_URL = '/categories';
-export const DECK_CATEGORY_URL = '/deckcategory';
+// The catalogue's paths key its stored versions too, so the store declares them.
+export const CARDS_URL = ANSWER_PATHS.cards;
+export const DECKS_URL = ANSWER_PATHS.decks;
+export const CATEGORIES_URL = ANSWER_PATHS.categories;
+export const DECK_CATEGORY_URL = ANSWER_PATHS.links;
 export const APP_CONFIG_URL = '/appconfig';
 export const TRANSLATIONS_URL = '/translations?for=veltrune_app';
 export const PLAYER_URL = '/player';

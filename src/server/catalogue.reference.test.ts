@@ -9,8 +9,8 @@ import { type Services, startServices } from '../../services/server';
 import { configureSettings, resetSettings } from '../platform/settings';
 import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDecksNewestFirst } from '../store/queries';
+import { CARD_KEYS } from '../store/records';
 import { openPartsTestStore, openTestStore } from '../test/store';
-import { CARD_KEYS } from './cardKeys';
 import { downloadData } from './catalogue';
 
 type Wire = Record<string, unknown>;

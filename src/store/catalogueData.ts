@@ -14,7 +14,7 @@ import {
   type UnlistedKind,
 } from './catalogueDigest';
 import type { CardFields, CategoryFields, DeckFields } from './fields';
-import { columnsOf, comparedColumns, RECORDS, type WireAs } from './records';
+import { ANSWER_PATHS, columnsOf, comparedColumns, RECORDS, type WireAs } from './records';
 import { all, column, jsonList, memoOf, type Reader, type Row, run, scalar, type WriteTx } from './sql';
 import { createOrReplace } from './writers';
 
@@ -205,14 +205,6 @@ export interface AnswerVersion {
   etag: string | null;
   hash: string | null;
 }
-
-/** The data server's paths of the four catalogue answers, the keys of their stored versions. */
-export const ANSWER_PATHS = {
-  cards: '/cards',
-  decks: '/decks',
-  categories: '/categories',
-  links: '/deckcategory',
-} as const;
 
 const unlistedKind = (path: string): UnlistedKind => `unlisted ${path}`;
 

@@ -6,7 +6,6 @@
 // to compile when those name a field the declaration has not.
 //
 // Adding a field: one column here, and one step in `migrations.ts` that adds it to stored databases.
-import { CARD_KEYS } from '../server/cardKeys';
 import type { FieldsByType } from './fields';
 import type { Row, SqlValue } from './sql';
 import type { RecordsByType, RecordType } from './types';
@@ -56,6 +55,26 @@ export interface RecordDecl {
   readonly links?: Readonly<Record<string, LinkDecl>>;
   readonly lists?: Readonly<Record<string, ListDecl>>;
 }
+
+/** The data server's eight card keys of a deck, in deck order (its client writes them too). */
+export const CARD_KEYS = [
+  'card1_id',
+  'card2_id',
+  'card3_id',
+  'card4_id',
+  'card5_id',
+  'card6_id',
+  'card7_id',
+  'card8_id',
+] as const;
+
+/** The data server's paths of the four catalogue answers, the keys of their stored versions. */
+export const ANSWER_PATHS = {
+  cards: '/cards',
+  decks: '/decks',
+  categories: '/categories',
+  links: '/deckcategory',
+} as const;
 
 export const RECORDS = {
   Card: {
