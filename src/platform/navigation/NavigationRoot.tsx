@@ -86,7 +86,12 @@ function RootView({ nav, placeholder, loadingView, focus }: RootViewProps) {
     [defaults, root?.options],
   );
   const onSelect = useCallback((index: number) => nav.selectTab(index), [nav]);
-  const isBuilt = useTabsBuiltWhenIdle(root?.key, root?.stacks.length ?? 0);
+  const shownIndex = root?.currentTabIndex ?? -1;
+  const isBuilt = useTabsBuiltWhenIdle(root?.key, root?.stacks.length ?? 0, {
+    index: shownIndex,
+    key: root?.stacks[shownIndex]?.key,
+  });
+  const Loading = loadingView;
 
   if (!root) {
     return (
@@ -98,7 +103,8 @@ function RootView({ nav, placeholder, loadingView, focus }: RootViewProps) {
       <View style={styles.fill}>
         {root.stacks.map((stack, index) => {
           const isHidden = index !== root.currentTabIndex;
-          if (!stack || !isBuilt(index, stack.key, isHidden)) return null;
+          const build = stack ? isBuilt(index, stack.key, isHidden) : null;
+          if (!stack || !build) return null;
           return (
             <View
               key={stack.key}
@@ -108,7 +114,13 @@ function RootView({ nav, placeholder, loadingView, focus }: RootViewProps) {
               testID={`tab-content-${index}`}
               {...marks.stack(stack.key)}
             >
-              <StackView nav={nav} stack={stack} defaults={defaults} loadingView={loadingView} />
+              {build === 'built' ? (
+                <StackView nav={nav} stack={stack} defaults={defaults} loadingView={loadingView} />
+              ) : (
+                <View style={[styles.fill, { backgroundColor: defaults.layout?.backgroundColor }]}>
+                  {Loading ? <Loading /> : null}
+                </View>
+              )}
             </View>
           );
         })}
@@ -152,22 +164,38 @@ function afterPaintWhenIdle(run: () => void): () => void {
  * Which tab roots to build. Only the shown tab is built with the root. The hidden ones follow after
  * the first paint, one at a time in tab order, each once the page is idle and as a transition, so
  * React renders it in slices that give way to input and frames: by the time a user switches, the
- * tab is usually there. A tab selected before its turn is built at once then. A tab once built stays
- * built (its root lives as long as the app); a new root starts over.
+ * tab is usually there. A tab selected before its turn shows the loading view at once and is built
+ * as a transition too, so neither holds one long task. A tab once built stays built (its root lives
+ * as long as the app); a new root starts over.
  */
-function useTabsBuiltWhenIdle(rootKey: number | undefined, tabCount: number) {
+function useTabsBuiltWhenIdle(
+  rootKey: number | undefined,
+  tabCount: number,
+  shown: { index: number; key?: number },
+) {
   const [queued, setQueued] = useState({ rootKey, upTo: 0 });
   const upTo = queued.rootKey === rootKey ? queued.upTo : 0;
+  const [asked, setAsked] = useState<ReadonlySet<number>>(() => new Set());
   const built = useRef(new Set<number>());
+  // The tab shown when the root came is built with it.
+  const first = useRef<{ rootKey?: number; index: number }>({ index: -1 });
+  if (first.current.rootKey !== rootKey) first.current = { rootKey, index: shown.index };
   useEffect(() => {
     if (rootKey === undefined || upTo >= tabCount) return;
     return afterPaintWhenIdle(() =>
       startTransition(() => setQueued((q) => ({ rootKey, upTo: (q.rootKey === rootKey ? q.upTo : 0) + 1 }))),
     );
   }, [rootKey, upTo, tabCount]);
-  return (index: number, stackKey: number, isHidden: boolean): boolean => {
-    if (!isHidden || index < upTo) built.current.add(stackKey);
-    return built.current.has(stackKey);
+  const shownKey = shown.key;
+  useEffect(() => {
+    if (shownKey === undefined || built.current.has(shownKey)) return;
+    startTransition(() => setAsked((keys) => new Set(keys).add(shownKey)));
+  }, [shownKey]);
+  return (index: number, stackKey: number, isHidden: boolean): 'built' | 'waiting' | null => {
+    const isDue = isHidden ? index < upTo : index === first.current.index;
+    if (isDue || asked.has(stackKey)) built.current.add(stackKey);
+    if (built.current.has(stackKey)) return 'built';
+    return isHidden ? null : 'waiting';
   };
 }
 
