@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LinkReport } from '../platform/deeplink';
 import type { LogFacility } from '../platform/log/types';
 import { createNavigation, type WebNavigation } from '../platform/navigation';
@@ -247,13 +247,28 @@ describe('legacy deck import', () => {
   it('waits for the first write that stores cards, imports once, then deletes the old database', async () => {
     const { store } = await openTestStore();
     let deletes = 0;
+    // The import's listener, and whether it stopped listening: it does when it imports.
+    let stopped = false;
+    const listening = new Promise<void>((resolve) => {
+      const onChange = store.onChange.bind(store);
+      vi.spyOn(store, 'onChange').mockImplementationOnce((listener) => {
+        const stop = onChange(listener);
+        resolve();
+        return () => {
+          stopped = true;
+          stop();
+        };
+      });
+    });
     const done = importLegacyDecks(legacy, {
       store: Promise.resolve(store),
       deleteLegacyDb: () => deletes++,
       log: recordingLog(),
     });
+    await listening;
+    // Listeners hear a commit before its write resolves: this one heard it, and kept waiting.
     await store.write((tx) => createOrReplace(tx, 'Profile', { tag: 'P1' }));
-    await new Promise((r) => setTimeout(r, 0));
+    expect(stopped).toBe(false);
     expect(getUserDecks(store, null)).toEqual([]);
     expect(deletes).toBe(0);
 

@@ -187,7 +187,8 @@ describe('the catalogue and the private data saved apart', () => {
       }),
     });
     expect(getCards(again)).toHaveLength(8);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The saves asked for so far are done, and the one in the earlier form was not among them.
+    await again.flush();
     expect((await stored(name)).catalogue).toBeInstanceOf(Uint8Array);
     drawn();
     await vi.waitFor(async () =>

@@ -39,7 +39,8 @@ describe('writes held at start', () => {
       throw new Error('boom');
     });
     const second = s.write((tx) => createOrReplace(tx, 'Card', card(2))).then(() => order.push('2'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Every save asked for is done: had the writes run, their commits would be stored by now.
+    await s.flush();
     expect(getCards(s)).toEqual([]);
     expect(snapshots.saveCount).toBe(0);
 
@@ -69,7 +70,7 @@ describe('writes held at start', () => {
       seen = getCards(s).map((c) => c.id);
     });
     void s.write((tx) => createOrReplace(tx, 'Card', card(1)));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await s.flush();
     expect(seen).toBeNull();
     release();
     await open;

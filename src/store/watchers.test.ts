@@ -1,5 +1,5 @@
 // Listeners and query watchers: what they hear after a commit, and when.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestStore } from '../test/store';
 import type { LocalStore } from './localStore';
 import { getCards } from './queries';
@@ -81,10 +81,7 @@ describe('watchers apart from the store', () => {
     version = 2;
     watchers.notifyAfterSave(new Set(['Deck']), true);
     expect(heard).toEqual(['a1', 'b1']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(heard).toEqual(['a1', 'b1', 'a2 bg', 'b2 bg']);
+    await vi.waitFor(() => expect(heard).toEqual(['a1', 'b1', 'a2 bg', 'b2 bg']));
   });
 
   it('log a listener that throws and tell the others', () => {
