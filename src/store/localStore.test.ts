@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
-import { openTestStore } from '../test/store';
+import { openTestStore, storePerTest, testCard } from '../test/store';
 import { buildCatalogue } from './catalogueBuild';
 import { deleteRecord } from './deletes';
 import { drawRandomId, randomId } from './ids';
@@ -20,28 +20,13 @@ import { scalar } from './sql';
 import type { RecordType } from './types';
 import { createOrReplace } from './writers';
 
-let store: LocalStore;
-afterEach(() => store?.close());
-
-async function fresh(): Promise<LocalStore> {
-  store = (await openTestStore()).store;
-  return store;
-}
-
-const card = (id: number) => ({
-  id,
-  hash: `h${id}`,
-  name: `Card ${id}`,
-  arena: 1,
-  released: 1,
-  qv_id: `q${id}`,
-});
+const { fresh, keep } = storePerTest();
 
 describe('create or replace', () => {
   it('keeps fields that are not given and gives none to those never set', async () => {
     const s = await fresh();
     await s.write((tx) => {
-      createOrReplace(tx, 'Card', card(1));
+      createOrReplace(tx, 'Card', testCard(1));
       createOrReplace(tx, 'Profile', { tag: '#A', name: 'Ann', level: 3, vtToken: 'secret', active: true });
     });
     await s.write((tx) => createOrReplace(tx, 'Profile', { tag: '#A', name: 'Anna', trophies: 10 }));
@@ -59,7 +44,7 @@ describe('create or replace', () => {
         arena: { number: 4, imageUrl: 'a4' },
         league: { imageUrl: 'l1', name: 'L' },
         clan: { tag: '#C', name: 'Clan', imageUrl: 'c' },
-        cards_missing: [card(2), card(1)],
+        cards_missing: [testCard(2), testCard(1)],
         chests: [
           { index: 0, imageUrl: 'x' },
           { index: 3, imageUrl: 'y' },
@@ -88,7 +73,7 @@ describe('create or replace', () => {
   it('keeps creation order after a replace, whatever the keys', async () => {
     const s = await fresh();
     await s.write((tx) => {
-      for (const id of [30, 10, 20]) createOrReplace(tx, 'Card', card(id));
+      for (const id of [30, 10, 20]) createOrReplace(tx, 'Card', testCard(id));
     });
     await s.write((tx) => createOrReplace(tx, 'Card', { id: 30, name: 'renamed' }));
     expect(getCards(s).map((c) => [c.id, c.name])).toEqual([
@@ -113,7 +98,7 @@ describe('create or replace', () => {
   it('links lists that may hold the same record twice, and resolves them in order', async () => {
     const s = await fresh();
     await s.write((tx) => {
-      createOrReplace(tx, 'Deck', { id: 7, name: 'D', added: 5, cards: [card(1), card(2), 1] });
+      createOrReplace(tx, 'Deck', { id: 7, name: 'D', added: 5, cards: [testCard(1), testCard(2), 1] });
       createOrReplace(tx, 'Category', { id: 1, name: 'A', decks: [7, 7] });
       createOrReplace(tx, 'Category', { id: 2, name: 'B', decks: [7] });
     });
@@ -152,7 +137,7 @@ describe('create or replace', () => {
     await s.write((tx) => {
       createOrReplace(tx, 'UserDeck', {
         id: 1,
-        cards: [card(1)],
+        cards: [testCard(1)],
         category: { id: 5, name: 'c', color: 'r' },
       });
       deleteRecord(tx, 'UserCategory', 5);
@@ -197,14 +182,14 @@ describe('write transactions', () => {
     s.onChange((c) => heard.push(c));
     await expect(
       s.write((tx) => {
-        createOrReplace(tx, 'Card', card(1));
+        createOrReplace(tx, 'Card', testCard(1));
         throw new Error('boom');
       }),
     ).rejects.toThrow('boom');
     expect(getCards(s)).toEqual([]);
     expect(heard).toEqual([]);
     // the store goes on working
-    await s.write((tx) => createOrReplace(tx, 'Card', card(2)));
+    await s.write((tx) => createOrReplace(tx, 'Card', testCard(2)));
     expect(getCards(s).map((c) => c.id)).toEqual([2]);
   });
 
@@ -212,16 +197,16 @@ describe('write transactions', () => {
     const s = await fresh();
     const heard: string[][] = [];
     s.onChange((c) => heard.push([...c].sort()));
-    await s.write((tx) => createOrReplace(tx, 'Deck', { id: 1, cards: [card(1)] }));
-    await s.write((tx) => createOrReplace(tx, 'Card', card(1))); // same values: nothing changes
+    await s.write((tx) => createOrReplace(tx, 'Deck', { id: 1, cards: [testCard(1)] }));
+    await s.write((tx) => createOrReplace(tx, 'Card', testCard(1))); // same values: nothing changes
     await s.write((tx) => deleteRecord(tx, 'Card', 1));
     expect(heard).toEqual([['Card', 'Deck'], [], ['Card', 'Deck']]);
   });
 
   it('resolve once the commit is in the saved snapshot', async () => {
     const { store: s, snapshots } = await openTestStore();
-    store = s;
-    await Promise.all([1, 2, 3].map((id) => s.write((tx) => createOrReplace(tx, 'Card', card(id)))));
+    keep(s);
+    await Promise.all([1, 2, 3].map((id) => s.write((tx) => createOrReplace(tx, 'Card', testCard(id)))));
     const reopened = await openLocalStore({
       snapshots: createMemorySnapshotStore(snapshots.bytes),
       loadSql: loadSqlJsNode,
@@ -258,7 +243,7 @@ describe('a catalogue built beside the store', () => {
   it('swaps in whole, keeps private rows written meanwhile, and refuses when the catalogue moved on', async () => {
     const s = await fresh();
     await s.write((tx) => {
-      for (const id of [1, 2]) createOrReplace(tx, 'Card', card(id));
+      for (const id of [1, 2]) createOrReplace(tx, 'Card', testCard(id));
     });
     const { bytes, generation } = s.catalogueBytes();
     const built = buildCatalogue(s.driver, {
@@ -289,7 +274,7 @@ describe('a catalogue built beside the store', () => {
     expect(heard).toEqual([['Card']]);
 
     const stale = s.catalogueBytes();
-    await s.write((tx) => createOrReplace(tx, 'Card', card(9)));
+    await s.write((tx) => createOrReplace(tx, 'Card', testCard(9)));
     await expect(s.replaceCatalogue(stale.bytes, ['Card'], stale.generation)).rejects.toThrow(
       /changed while/,
     );

@@ -1,10 +1,10 @@
 // Each upgrade step from a database stored at its version (small fixtures made by that version's
 // tables), whole and in parts: the steps run on the whole database, its private rows merged in.
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import type { CatalogueChange, SnapshotStore } from '../platform/sqlite/types';
-import { openTestStore } from '../test/store';
+import { openTestStore, storePerTest } from '../test/store';
 import { type LocalStore, openLocalStore } from './localStore';
 import { MIGRATIONS } from './migrations';
 import { exportCatalogue, exportPrivate } from './privateData';
@@ -15,8 +15,7 @@ import { scalar } from './sql';
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
 
-let store: LocalStore;
-afterEach(() => store?.close());
+const { keep } = storePerTest();
 
 /** A snapshot store holding the two parts apart, as the browser's does. */
 function partsStore(
@@ -75,7 +74,7 @@ describe('migrations', () => {
 
   it('bring a version-1 snapshot to version 2, and save it', async () => {
     const { store: s, snapshots, logs } = await openTestStore(fixture('v1.sqlite'));
-    store = s;
+    keep(s);
     expectVersion2Favourites(s);
     expect(logs).toContain('local store upgraded from version 1');
     const SQL = await loadSqlJsNode();
@@ -89,7 +88,7 @@ describe('migrations', () => {
     const v1 = new SQL.Database(fixture('v1.sqlite'));
     const { snapshots, saved } = partsStore(exportCatalogue(SQL, v1), exportPrivate(v1));
     v1.close();
-    store = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: () => {} });
+    const store = keep(await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: () => {} }));
     expectVersion2Favourites(store);
     // Upgraded: both parts are saved again, the private one at its new version.
     expect(saved.sort()).toEqual(['catalogue', 'catalogueChanges', 'private']);
@@ -107,14 +106,14 @@ describe('migrations', () => {
     };
     const { snapshots } = partsStore(exportCatalogue(SQL, v1), exportPrivate(v1), [rename]);
     v1.close();
-    store = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: () => {} });
+    const store = keep(await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: () => {} }));
     expect(getCards(store).map((c) => c.name)).toEqual(['Renamed', 'Archers']);
     expect(scalar(store, 'PRAGMA user_version')).toBe(SCHEMA_VERSION);
   });
 
   it('open version-2 parts as they are, a private part without its version read as version 2', async () => {
     const { snapshots, saved } = partsStore(fixture('v2-catalogue.sqlite'), fixture('v2-private.json'));
-    store = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: () => {} });
+    const store = keep(await openLocalStore({ snapshots, loadSql: loadSqlJsNode, onLog: () => {} }));
     expect(saved).toEqual([]);
     expect(getProfile(store, '#P1')).toMatchObject({ vtToken: 'token', active: true });
     expect(getUserDecks(store, '#P1').map((d) => [d.name, d.cards.map((c) => c.id), d.category?.id])).toEqual(

@@ -1,32 +1,17 @@
 // Opening what is stored: upgrades, unusable bytes kept aside, the one store installed.
 import initSqlJs from 'sql.js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
-import { openTestStore } from '../test/store';
+import { openTestStore, storePerTest, testCard } from '../test/store';
 import { getHomeCategories } from './homeQueries';
-import { type LocalStore, localStore, openLocalStore } from './localStore';
+import { localStore, openLocalStore } from './localStore';
 import { getCards, getUserCategories, getUserDecks } from './queries';
 import { SCHEMA_V1, SCHEMA_V2 } from './schema';
 import { run, scalar } from './sql';
 import { createOrReplace } from './writers';
 
-let store: LocalStore;
-afterEach(() => store?.close());
-
-async function fresh(): Promise<LocalStore> {
-  store = (await openTestStore()).store;
-  return store;
-}
-
-const card = (id: number) => ({
-  id,
-  hash: `h${id}`,
-  name: `Card ${id}`,
-  arena: 1,
-  released: 1,
-  qv_id: `q${id}`,
-});
+const { fresh, keep } = storePerTest();
 
 describe('opening', () => {
   async function version1Store(): Promise<Uint8Array> {
@@ -47,7 +32,7 @@ describe('opening', () => {
 
   it('upgrades a version-1 store: a copy of the favourites per profile, the old ones untouched', async () => {
     const { store: s, snapshots, logs } = await openTestStore(await version1Store());
-    store = s;
+    keep(s);
     expect(scalar(s, 'PRAGMA user_version')).toBe(2);
     expect(getUserCategories(s, null).map((c) => c.id)).toEqual([30, 10, 20]);
     expect(getUserDecks(s, null).map((d) => d.id)).toEqual([5, 6]);
@@ -76,7 +61,7 @@ describe('opening', () => {
     const SQL = await initSqlJs();
     const db = new SQL.Database();
     db.exec(`${SCHEMA_V1} INSERT INTO user_category (id, name, color, position) VALUES (1, 'c', 'r', 0);`);
-    store = (await openTestStore(db.export())).store;
+    const store = keep((await openTestStore(db.export())).store);
     db.close();
     expect(getUserCategories(store, null).map((c) => c.id)).toEqual([1]);
     expect(scalar(store, 'SELECT count(*) FROM user_category')).toBe(1);
@@ -111,9 +96,9 @@ describe('opening', () => {
   ])('keeps %s aside before the fresh store first saves, and says so', async (_name, make, why) => {
     const initial = await make();
     const { store: s, snapshots, logs } = await openTestStore(initial);
-    store = s;
+    keep(s);
     expect(getCards(s)).toEqual([]);
-    await s.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    await s.write((tx) => createOrReplace(tx, 'Card', testCard(1)));
     expect(getCards(s)).toHaveLength(1);
     // Kept byte for byte, never converted; the fresh store saved under the usual name.
     expect(snapshots.aside).toEqual([initial]);
@@ -134,31 +119,35 @@ describe('opening', () => {
       save: async () => void saved++,
       setAside,
     });
-    store = await openLocalStore({
-      snapshots: unreadable(async () => {
-        kept.push('x');
-        return 'db-aside-1';
+    let store = keep(
+      await openLocalStore({
+        snapshots: unreadable(async () => {
+          kept.push('x');
+          return 'db-aside-1';
+        }),
+        loadSql: loadSqlJsNode,
+        onLog: (l) => logs.push(l),
       }),
-      loadSql: loadSqlJsNode,
-      onLog: (l) => logs.push(l),
-    });
+    );
     expect(getCards(store)).toEqual([]);
     expect(kept).toHaveLength(1);
     expect(logs).toEqual([
       'stored local store unreadable, starting empty: decrypt failed; the stored bytes are kept aside as db-aside-1',
     ]);
-    await store.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    await store.write((tx) => createOrReplace(tx, 'Card', testCard(1)));
     expect(saved).toBe(1);
     store.close();
 
     logs.length = 0;
-    store = await openLocalStore({
-      snapshots: unreadable(() => Promise.reject(new Error('disk full'))),
-      loadSql: loadSqlJsNode,
-      onLog: (l) => logs.push(l),
-    });
+    store = keep(
+      await openLocalStore({
+        snapshots: unreadable(() => Promise.reject(new Error('disk full'))),
+        loadSql: loadSqlJsNode,
+        onLog: (l) => logs.push(l),
+      }),
+    );
     expect(logs[0]).toMatch(/could not be kept aside \(disk full\), so nothing is saved over them$/);
-    await expect(store.write((tx) => createOrReplace(tx, 'Card', card(2)))).rejects.toThrow(/kept aside/);
+    await expect(store.write((tx) => createOrReplace(tx, 'Card', testCard(2)))).rejects.toThrow(/kept aside/);
     expect(saved).toBe(1);
   });
 
@@ -180,7 +169,7 @@ describe('opening', () => {
       const bytes = db.export();
       db.close();
       const s = await openLocalStore({ snapshots: createMemorySnapshotStore(bytes), loadSql: loadSqlJsNode });
-      store = s;
+      keep(s);
       expect(getHomeCategories(s).map((c) => [c.decksCount, c.decks.map((d) => d.id)])).toEqual([
         [2, [8, 7]],
       ]);

@@ -1,22 +1,13 @@
 // The start-up hold, through the store: writes asked for before the first drawing of the screens.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
-import { type LocalStore, openLocalStore } from './localStore';
+import { storePerTest, testCard } from '../test/store';
+import { openLocalStore } from './localStore';
 import { getCards } from './queries';
 import { createOrReplace } from './writers';
 
-let store: LocalStore;
-afterEach(() => store?.close());
-
-const card = (id: number) => ({
-  id,
-  hash: `h${id}`,
-  name: `Card ${id}`,
-  arena: 1,
-  released: 1,
-  qv_id: `q${id}`,
-});
+const { keep } = storePerTest();
 
 describe('writes held at start', () => {
   it('asked for while held, run once the hold ends, in the order asked, a listener’s write last', async () => {
@@ -26,19 +17,19 @@ describe('writes held at start', () => {
     });
     const snapshots = createMemorySnapshotStore();
     const s = await openLocalStore({ snapshots, loadSql: loadSqlJsNode, holdWritesUntil: hold });
-    store = s;
+    keep(s);
     const order: string[] = [];
     s.onChange(() => {
       const ids = getCards(s).map((c) => c.id);
       order.push(`heard ${ids.join(',')}`);
       if (ids.length === 1)
-        void s.write((tx) => createOrReplace(tx, 'Card', card(9))).then(() => order.push('9'));
+        void s.write((tx) => createOrReplace(tx, 'Card', testCard(9))).then(() => order.push('9'));
     });
-    const first = s.write((tx) => createOrReplace(tx, 'Card', card(1))).then(() => order.push('1'));
+    const first = s.write((tx) => createOrReplace(tx, 'Card', testCard(1))).then(() => order.push('1'));
     const failed = s.write(() => {
       throw new Error('boom');
     });
-    const second = s.write((tx) => createOrReplace(tx, 'Card', card(2))).then(() => order.push('2'));
+    const second = s.write((tx) => createOrReplace(tx, 'Card', testCard(2))).then(() => order.push('2'));
     // Every save asked for is done: had the writes run, their commits would be stored by now.
     await s.flush();
     expect(getCards(s)).toEqual([]);
@@ -50,7 +41,7 @@ describe('writes held at start', () => {
     expect(getCards(s).map((c) => c.id)).toEqual([1, 2, 9]);
     expect(order.filter((o) => o.startsWith('heard'))).toEqual(['heard 1', 'heard 1,2', 'heard 1,2,9']);
     // The next write runs at once.
-    const at = s.write((tx) => createOrReplace(tx, 'Card', card(3)));
+    const at = s.write((tx) => createOrReplace(tx, 'Card', testCard(3)));
     expect(getCards(s).map((c) => c.id)).toEqual([1, 2, 9, 3]);
     await at;
   });
@@ -64,12 +55,12 @@ describe('writes held at start', () => {
       loadSql: loadSqlJsNode,
       holdWritesUntil: hold,
     });
-    store = s;
+    keep(s);
     let seen: number[] | null = null;
     const open = s.writesOpen().then(() => {
       seen = getCards(s).map((c) => c.id);
     });
-    void s.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    void s.write((tx) => createOrReplace(tx, 'Card', testCard(1)));
     await s.flush();
     expect(seen).toBeNull();
     release();

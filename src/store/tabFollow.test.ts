@@ -1,21 +1,12 @@
 // A second tab over the same stored data: it follows the writer, then takes over.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadSqlJsNode } from '../platform/sqlite/node';
-import { type LocalStore, openLocalStore, WriteRefusedError } from './localStore';
+import { storePerTest, testCard } from '../test/store';
+import { openLocalStore, WriteRefusedError } from './localStore';
 import { getCards } from './queries';
 import { createOrReplace } from './writers';
 
-let store: LocalStore;
-afterEach(() => store?.close());
-
-const card = (id: number) => ({
-  id,
-  hash: `h${id}`,
-  name: `Card ${id}`,
-  arena: 1,
-  released: 1,
-  qv_id: `q${id}`,
-});
+const { keep } = storePerTest();
 
 describe('two tabs over one stored snapshot', () => {
   /** One stored snapshot, a writer and a second tab that waits for it to let go. */
@@ -61,7 +52,7 @@ describe('two tabs over one stored snapshot', () => {
   it('refuse in the waiting tab, which follows the writer’s saves and takes over when it lets go', async () => {
     const shared = sharedSnapshot();
     const a = await openLocalStore({ snapshots: shared.first, loadSql: loadSqlJsNode, onLog: () => {} });
-    await a.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    await a.write((tx) => createOrReplace(tx, 'Card', testCard(1)));
     let refused = 0;
     const b = await openLocalStore({
       snapshots: shared.second,
@@ -69,7 +60,7 @@ describe('two tabs over one stored snapshot', () => {
       onLog: () => {},
       onWriteRefused: () => refused++,
     });
-    store = b;
+    keep(b);
     expect(b.isWriter).toBe(false);
     const seen: number[][] = [];
     b.watchQuery(
@@ -78,22 +69,22 @@ describe('two tabs over one stored snapshot', () => {
       (ids) => seen.push(ids),
     );
 
-    await expect(b.write((tx) => createOrReplace(tx, 'Card', card(9)))).rejects.toBeInstanceOf(
+    await expect(b.write((tx) => createOrReplace(tx, 'Card', testCard(9)))).rejects.toBeInstanceOf(
       WriteRefusedError,
     );
     expect(refused).toBe(1);
     expect(getCards(b).map((c) => c.id)).toEqual([1]);
 
-    await a.write((tx) => createOrReplace(tx, 'Card', card(2)));
+    await a.write((tx) => createOrReplace(tx, 'Card', testCard(2)));
     await vi.waitFor(() => expect(seen).toEqual([[1], [1, 2]]));
 
     // The writer's last commit comes in with the hand-over.
-    await a.write((tx) => createOrReplace(tx, 'Card', card(3)));
+    await a.write((tx) => createOrReplace(tx, 'Card', testCard(3)));
     a.close();
     shared.letGo();
     await vi.waitFor(() => expect(b.isWriter).toBe(true));
     expect(seen.at(-1)).toEqual([1, 2, 3]);
-    await b.write((tx) => createOrReplace(tx, 'Card', card(4)));
+    await b.write((tx) => createOrReplace(tx, 'Card', testCard(4)));
     const reopened = await openLocalStore({
       snapshots: shared.first,
       loadSql: loadSqlJsNode,

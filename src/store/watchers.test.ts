@@ -1,28 +1,12 @@
 // Listeners and query watchers: what they hear after a commit, and when.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openTestStore } from '../test/store';
-import type { LocalStore } from './localStore';
+import { describe, expect, it, vi } from 'vitest';
+import { storePerTest, testCard } from '../test/store';
 import { getCards } from './queries';
 import type { Reader } from './sql';
 import { deepEqual, Watchers } from './watchers';
 import { createOrReplace } from './writers';
 
-let store: LocalStore;
-afterEach(() => store?.close());
-
-async function fresh(): Promise<LocalStore> {
-  store = (await openTestStore()).store;
-  return store;
-}
-
-const card = (id: number) => ({
-  id,
-  hash: `h${id}`,
-  name: `Card ${id}`,
-  arena: 1,
-  released: 1,
-  qv_id: `q${id}`,
-});
+const { fresh } = storePerTest();
 
 describe('query watcher', () => {
   it('delivers at once, then only when its result changed', async () => {
@@ -33,12 +17,12 @@ describe('query watcher', () => {
       (r) => getCards(r).map((c) => c.name),
       (names) => results.push(names),
     );
-    await s.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    await s.write((tx) => createOrReplace(tx, 'Card', testCard(1)));
     await s.write((tx) => createOrReplace(tx, 'Card', { id: 1, rarity: 2 })); // name unchanged
     await s.write((tx) => createOrReplace(tx, 'Profile', { tag: '#A' })); // other type
     await s.write((tx) => createOrReplace(tx, 'Card', { id: 1, name: 'New' }));
     stop();
-    await s.write((tx) => createOrReplace(tx, 'Card', card(2)));
+    await s.write((tx) => createOrReplace(tx, 'Card', testCard(2)));
     expect(results).toEqual([[], ['Card 1'], ['New']]);
   });
 
@@ -54,7 +38,7 @@ describe('query watcher', () => {
       },
       (result) => results.push(result),
     );
-    await s.write((tx) => createOrReplace(tx, 'Card', card(1)));
+    await s.write((tx) => createOrReplace(tx, 'Card', testCard(1)));
     await s.write((tx) => createOrReplace(tx, 'Card', { id: 1, name: 'New' }));
     expect(results).toEqual(['Card 1 as a first run', 'New after a change']);
   });

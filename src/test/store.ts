@@ -1,4 +1,5 @@
 // Test helper: a real sql.js store in memory, installed as the app's one store.
+import { afterEach } from 'vitest';
 import { createMemorySnapshotStore, type MemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import { initLocalStore, type LocalStore, openLocalStore } from '../store/localStore';
@@ -33,4 +34,31 @@ export async function openPartsTestStore(): Promise<{ store: LocalStore; logs: s
   );
   initLocalStore(opening);
   return { store: await opening, logs };
+}
+
+/** A card with every field the store's tables ask for, named after its id. */
+export const testCard = (id: number) => ({
+  id,
+  hash: `h${id}`,
+  name: `Card ${id}`,
+  arena: 1,
+  released: 1,
+  qv_id: `q${id}`,
+});
+
+/**
+ * For a file whose tests each open a store: the one a test last opened with `fresh` (as
+ * `openTestStore`) or handed to `keep` is closed after it. Call once, at the top of the file.
+ */
+export function storePerTest(): { fresh(): Promise<LocalStore>; keep<T extends LocalStore>(store: T): T } {
+  let current: LocalStore | null = null;
+  afterEach(() => {
+    current?.close();
+    current = null;
+  });
+  const keep = <T extends LocalStore>(store: T): T => {
+    current = store;
+    return store;
+  };
+  return { fresh: async () => keep((await openTestStore()).store), keep };
 }
