@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Services, startServices } from '../../services/server';
-import { configureSettings, resetSettings } from '../platform/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalStore } from '../store/localStore';
 import { getProfile, getProfiles } from '../store/queries';
+import { setUpDataServer } from '../test/services';
 import { openTestStore } from '../test/store';
 import { addProfile } from './addProfile';
 
-let services: Services;
+const services = setUpDataServer();
 let store: LocalStore;
 let consoleLines: string[];
 
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-  configureSettings({ apiBase: `${services.url}/v2` });
-});
-afterAll(async () => {
-  resetSettings();
-  await services.close();
-});
 beforeEach(async () => {
-  services.faults.clear();
   store = (await openTestStore()).store;
   consoleLines = [];
   const keep = (...args: unknown[]) => void consoleLines.push(args.map(String).join(' '));
@@ -65,7 +55,7 @@ describe('adding a profile', () => {
     ['an answer without the account token', { body: { player: { tag: '2PYLQGRJ' }, auth: {} } }, 'other'],
     ['an answer that is a list', { body: [] }, 'other'],
   ])('%s gives %s', async (_what, fault, expected) => {
-    services.faults.set('/v2/auth', fault);
+    services().faults.set('/v2/auth', fault);
     expect(await addProfile('2PYLQGRJ', 'demo', false)).toEqual({ kind: 'error', error: expected });
     expect(getProfiles(store)).toEqual([]);
   });
@@ -74,7 +64,7 @@ describe('adding a profile', () => {
     await addProfile('2PYLQGRJ', 'demo', false);
     const firstToken = getProfile(store, '2PYLQGRJ')?.vtToken;
     // The server would answer; a 503 proves the check never reached it.
-    services.faults.set('/v2/auth', { status: 503, times: 1 });
+    services().faults.set('/v2/auth', { status: 503, times: 1 });
     expect(await addProfile('#2pylqgrj', 'demo', false)).toEqual({
       kind: 'error',
       error: 'account_already_added',
@@ -87,7 +77,7 @@ describe('adding a profile', () => {
   });
 
   it('writes neither the API token nor the account token to the log', async () => {
-    services.faults.set('/v2/auth', { status: 500, times: 1 });
+    services().faults.set('/v2/auth', { status: 500, times: 1 });
     await addProfile('2PYLQGRJ', 'demo-secret-token', false);
     await addProfile('2PYLQGRJ', 'demo', false);
     const vtToken = getProfile(store, '2PYLQGRJ')?.vtToken ?? 'missing';

@@ -1,24 +1,14 @@
 import fc from 'fast-check';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
-import { type Fault, type Services, startServices } from '../../services/server';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import type { Fault } from '../../services/server';
 import { HttpError } from '../platform/http/types';
-import { configureSettings, resetSettings } from '../platform/settings';
 import { UnknownCardsError } from '../store/backup';
 import type { LocalStore } from '../store/localStore';
 import { saveProfile } from '../store/profiles';
 import { getUserCategories, getUserDecks } from '../store/queries';
 import type { UserDeck } from '../store/types';
 import { createOrReplace } from '../store/writers';
+import { setUpDataServer } from '../test/services';
 import { openTestStore } from '../test/store';
 import { backupFavorites, logout, restoreFavorites, restoreFromAnswer, vtAuth } from './account';
 import { api, BACKUP_URL } from './api';
@@ -30,20 +20,11 @@ const DEMO_TOKEN = 'demo';
 const DEMO2_TAG = '8QUL0CV2';
 const DEMO2_TOKEN = 'demo2';
 
-let services: Services;
+const services = setUpDataServer();
 let store: LocalStore;
 let sent: MockInstance<typeof fetch>;
 
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-  configureSettings({ apiBase: `${services.url}/v2`, website: services.url, apiKey: services.apiKey });
-});
-afterAll(async () => {
-  resetSettings();
-  await services.close();
-});
 beforeEach(async () => {
-  services.faults.clear();
   // Watches what the app sends; every request still goes to the services.
   sent = vi.spyOn(globalThis, 'fetch');
   store = (await openTestStore()).store;
@@ -161,14 +142,14 @@ describe('authentication', () => {
       undefined,
     ],
   ])('fails on %s with the status the caller tells apart', async (_name, tag, token, fault, status) => {
-    if (fault) services.faults.set('/v2/auth', fault);
+    if (fault) services().faults.set('/v2/auth', fault);
     const err = await vtAuth(tag, token).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpError);
     expect((err as HttpError).status).toBe(status);
   });
 
   it('completes with nothing when the server answers without a body', async () => {
-    services.faults.set('/v2/auth', { status: 200 });
+    services().faults.set('/v2/auth', { status: 200 });
     expect(await vtAuth(DEMO_TAG, DEMO_TOKEN)).toBeNull();
   });
 
@@ -188,7 +169,7 @@ describe('backup', () => {
       createOrReplace(tx, 'UserDeck', { id: 9, name: 'other', cards: [1], playerTag: '#B' }),
     );
     await backupFavorites();
-    expect(services.getBackup(DEMO_TAG)).toEqual({
+    expect(services().getBackup(DEMO_TAG)).toEqual({
       categories: [
         { id: 40, name: 'Ladder', color: 'red', image: 'i' },
         { id: 20, name: 'Fun', color: 'blue', image: null },
@@ -293,7 +274,7 @@ describe('restore', () => {
   });
 
   it('reads a null position between cards as naming no card', async () => {
-    services.faults.set('/v2/restore', {
+    services().faults.set('/v2/restore', {
       status: 200,
       body: {
         categories: [],
@@ -306,7 +287,7 @@ describe('restore', () => {
 
   it('writes into the favourites without a tag when no profile is active', async () => {
     // The services refuse a restore without credentials; a server that answers must still be followed.
-    services.faults.set('/v2/restore', { status: 200, body: answer });
+    services().faults.set('/v2/restore', { status: 200, body: answer });
     await restoreFavorites();
     expect(sentTo('/restore')).toEqual([{ auth: { tag: null, vtToken: null } }]);
     expect(getUserDecks(store, null)).toHaveLength(3);
@@ -322,10 +303,10 @@ describe('restore', () => {
 
   // Backups the services accept are stored for real; answers they would never store are injected.
   const backedUp = (backup: object) => (vtToken: string) => backupOnServer(vtToken, backup);
-  const answered = (fault: Fault) => () => services.faults.set('/v2/restore', fault);
+  const answered = (fault: Fault) => () => services().faults.set('/v2/restore', fault);
 
   it.each<[string, (vtToken: string) => unknown, object]>([
-    ['an expired account token', () => services.expireAccountTokens(DEMO_TAG), { status: 401 }],
+    ['an expired account token', () => services().expireAccountTokens(DEMO_TAG), { status: 401 }],
     ['no answer', answered({ drop: true }), { status: undefined }],
     [
       'categories that are not a list',

@@ -4,12 +4,11 @@
 // same, in both of the store's ways of storing a change.
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Services, startServices } from '../../services/server';
-import { configureSettings, resetSettings } from '../platform/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDecksNewestFirst } from '../store/queries';
 import { CARD_KEYS } from '../store/records';
+import { setUpDataServer } from '../test/services';
 import { openPartsTestStore, openTestStore } from '../test/store';
 import { downloadData } from './catalogue';
 
@@ -208,19 +207,10 @@ const step: fc.Arbitrary<Step> = fc.record({
 
 // ---- The store under test, fed through the real download over HTTP. ----
 
-let services: Services;
+const services = setUpDataServer();
 let store: LocalStore;
 
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-  configureSettings({ apiBase: `${services.url}/v2`, website: services.url, apiKey: services.apiKey });
-});
-afterAll(async () => {
-  resetSettings();
-  await services.close();
-});
 beforeEach(() => {
-  services.faults.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -234,7 +224,7 @@ const openStore = async (saved: string) =>
 /** Serves the answers (one request failing when asked) and downloads them. */
 async function download(a: Answers, fails: Path | null = null): Promise<void> {
   for (const [key, path] of PATHS) {
-    services.faults.set(`/v2${path}`, path === fails ? { status: 503 } : { status: 200, body: a[key] });
+    services().faults.set(`/v2${path}`, path === fails ? { status: 503 } : { status: 200, body: a[key] });
   }
   await downloadData();
 }

@@ -1,12 +1,12 @@
 // The browser's snapshot store saves the catalogue apart, so small changes are stored in place.
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Catalogue } from '../../services/demo/catalogue';
-import { type Fault, type Services, startServices } from '../../services/server';
-import { configureSettings, resetSettings } from '../platform/settings';
+import type { Fault } from '../../services/server';
 import { timePoint } from '../store/catalogueData';
 import type { LocalStore } from '../store/localStore';
 import { getCards, getCategories, getCategoryDeckIds, getDeck, getDecksNewestFirst } from '../store/queries';
+import { setUpDataServer } from '../test/services';
 import { openPartsTestStore, openTestStore } from '../test/store';
 import {
   type CatalogueProgress,
@@ -18,23 +18,16 @@ import {
   retryDownloadData,
 } from './catalogue';
 
-let services: Services;
+const services = setUpDataServer();
 let demo: Catalogue;
 let store: LocalStore;
 
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-  demo = services.catalogue;
-  configureSettings({ apiBase: `${services.url}/v2`, website: services.url, apiKey: services.apiKey });
-});
-afterAll(async () => {
-  resetSettings();
-  await services.close();
+beforeAll(() => {
+  demo = services().catalogue;
 });
 /** The download's log lines, one per download. */
 let logs: string[];
 beforeEach(async () => {
-  services.faults.clear();
   store = (await openTestStore()).store;
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
@@ -46,7 +39,7 @@ afterEach(() => {
 
 type Part = '/cards' | '/decks' | '/categories' | '/deckcategory';
 
-const fail = (path: Part, fault: Fault) => services.faults.set(`/v2${path}`, fault);
+const fail = (path: Part, fault: Fault) => services().faults.set(`/v2${path}`, fault);
 const answer = (path: Part, body: unknown) => fail(path, { status: 200, body });
 
 const linkedTo = (categoryId: number) =>
@@ -200,7 +193,7 @@ describe.each(['whole', 'in parts'])('catalogue download, the store saved %s', (
     fail('/decks', { drop: true });
     await downloadData();
     expect(getCatalogueDownloadState()).toBe('failed');
-    services.faults.clear();
+    services().faults.clear();
     const first = retryDownloadData();
     expect(retryDownloadData()).toBe(first);
     await first;

@@ -1,60 +1,34 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { demoAccounts } from '../../services/demo/world';
-import { type Fault, type Services, startServices } from '../../services/server';
-import { configureSettings, resetSettings } from '../platform/settings';
+import type { Fault } from '../../services/server';
 import type { LocalStore } from '../store/localStore';
 import { saveProfile } from '../store/profiles';
 import { getProfile } from '../store/queries';
-import { openTestStore } from '../test/store';
+import { setUpDataServer } from '../test/services';
+import { openTestStore, testPlayer } from '../test/store';
 import { downloadAndStoreProfile, downloadProfile, readPlayer } from './player';
 
 const DEMO_TAG = '2PYLQGRJ';
 
-let services: Services;
+const services = setUpDataServer();
 let store: LocalStore;
 
-beforeAll(async () => {
-  services = await startServices({ port: 0, dbFile: null });
-  configureSettings({ apiBase: `${services.url}/v2`, website: services.url, apiKey: services.apiKey });
-});
-afterAll(async () => {
-  resetSettings();
-  await services.close();
-});
 beforeEach(async () => {
-  services.faults.clear();
   store = (await openTestStore()).store;
 });
 afterEach(() => store.close());
 
-/** A player as the server sends it. */
+/** A player as the server sends it: the kept form with a clan list for no clan, and a key the app does not read. */
 const answer = (tag: string, extra: Record<string, unknown> = {}) => ({
-  tag,
-  name: `Player ${tag}`,
-  level: 12,
-  trophies: 4000,
-  arena: { number: 10, imageUrl: 'arena10.png' },
-  league: { imageUrl: 'league1.png', name: 'league_one' },
+  ...testPlayer(tag),
   clan: [],
-  cards_missing: [2, 99, 3],
-  chests: [{ index: 4, imageUrl: 'gold.png' }],
   unread: 'ignored',
   ...extra,
 });
 
 describe('reading a player', () => {
   it('reads a clan list as no clan and a clan object as the clan, leaving unknown keys out', () => {
-    expect(readPlayer(answer('#A'))).toEqual({
-      tag: '#A',
-      name: 'Player #A',
-      level: 12,
-      trophies: 4000,
-      arena: { number: 10, imageUrl: 'arena10.png' },
-      league: { imageUrl: 'league1.png', name: 'league_one' },
-      clan: null,
-      cards_missing: [2, 99, 3],
-      chests: [{ index: 4, imageUrl: 'gold.png' }],
-    });
+    expect(readPlayer(answer('#A'))).toEqual(testPlayer('#A'));
     const clan = { tag: '#CL', name: 'Clan', imageUrl: 'badge.png' };
     expect(readPlayer(answer('#A', { clan }))?.clan).toEqual(clan);
   });
@@ -73,7 +47,7 @@ describe('reading a player', () => {
 
   it('downloads a demo player, and refuses an answer that is not a player', async () => {
     expect(await downloadProfile(DEMO_TAG)).toMatchObject({ tag: DEMO_TAG, name: 'Mirela' });
-    services.faults.set('/v2/player', { status: 200, body: { tag: DEMO_TAG } });
+    services().faults.set('/v2/player', { status: 200, body: { tag: DEMO_TAG } });
     await expect(downloadProfile(DEMO_TAG)).rejects.toThrow(/unusable form/);
   });
 });
@@ -82,7 +56,7 @@ describe('refreshing the active profile', () => {
   const storedPlayer = (tag: string, trophies = 4000) => readPlayer(answer(tag, { trophies }))!;
 
   it('refreshes the active profile from the server and keeps its token', async () => {
-    const demo = demoAccounts(services.catalogue).find((a) => a.player.tag === DEMO_TAG)!.player;
+    const demo = demoAccounts(services().catalogue).find((a) => a.player.tag === DEMO_TAG)!.player;
     await saveProfile(storedPlayer(DEMO_TAG, 1), 'tok');
     const changed = new Promise<void>((resolve) => store.onChange(() => resolve()));
     await downloadAndStoreProfile();
@@ -102,7 +76,7 @@ describe('refreshing the active profile', () => {
   ])('leaves the stored profile as it was when the refresh gets %s', async (_name, tag, fault) => {
     await saveProfile(storedPlayer(tag), 'tok');
     const before = getProfile(store, tag);
-    if (fault) services.faults.set('/v2/player', fault);
+    if (fault) services().faults.set('/v2/player', fault);
     // The refresh goes on after the call resolves; its failure ends in one log line.
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     onTestFinished(() => logged.mockRestore());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestStore } from '../test/store';
+import { openTestStore, testPlayer } from '../test/store';
 import { deleteFavoritesForProfile } from './backup';
 import type { LocalStore } from './localStore';
 import {
@@ -8,7 +8,6 @@ import {
   clearVtToken,
   deleteProfile,
   getActiveProfile,
-  type PlayerObject,
   saveProfile,
   setProfileAsActive,
 } from './profiles';
@@ -25,22 +24,6 @@ beforeEach(async () => {
 });
 afterEach(() => store.close());
 
-const player = (tag: string, extra: Partial<PlayerObject> = {}): PlayerObject => ({
-  tag,
-  name: `Player ${tag}`,
-  level: 12,
-  trophies: 4000,
-  arena: { number: 10, imageUrl: 'arena10.png' },
-  league: { imageUrl: 'league1.png', name: 'league_one' },
-  clan: null,
-  cards_missing: [2, 99, 3],
-  chests: [
-    { index: 0, imageUrl: 'silver.png' },
-    { index: 4, imageUrl: 'gold.png' },
-  ],
-  ...extra,
-});
-
 const favourite = async (id: number, playerTag?: string) =>
   store.write((tx) => {
     createOrReplace(tx, 'UserCategory', { id, name: 'c', color: 'red', position: 0, playerTag });
@@ -49,7 +32,7 @@ const favourite = async (id: number, playerTag?: string) =>
 
 describe('saving a profile', () => {
   it('stores the player as the one active profile, missing cards in card order, unknown ids dropped', async () => {
-    await saveProfile(player('#A'), 'tok');
+    await saveProfile(testPlayer('#A'), 'tok');
     const p = (await getActiveProfile())!;
     expect(p).toMatchObject({
       tag: '#A',
@@ -72,8 +55,8 @@ describe('saving a profile', () => {
 
   it('gives the first profile every favourite, and a second one none', async () => {
     await favourite(1);
-    await saveProfile(player('#A'));
-    await saveProfile(player('#B'));
+    await saveProfile(testPlayer('#A'));
+    await saveProfile(testPlayer('#B'));
     expect(getUserCategories(store, '#A').map((c) => c.id)).toEqual([1]);
     expect(getUserDecks(store, '#A').map((d) => d.id)).toEqual([1]);
     expect(getUserDecks(store, '#B')).toEqual([]);
@@ -87,24 +70,24 @@ describe('saving a profile', () => {
     ['no token', undefined],
     ['an empty token', ''],
   ])('keeps the stored account token when saved again with %s', async (_name, token) => {
-    await saveProfile(player('#A'), 'tok');
-    await saveProfile(player('#A', { trophies: 4100 }), token);
+    await saveProfile(testPlayer('#A'), 'tok');
+    await saveProfile(testPlayer('#A', { trophies: 4100 }), token);
     expect(getProfile(store, '#A')).toMatchObject({ trophies: 4100, vtToken: 'tok' });
   });
 
   it('gives a clan once the player has one, and takes it away again', async () => {
-    await saveProfile(player('#A'));
-    await saveProfile(player('#A', { clan: { tag: '#CL', name: 'Clan', imageUrl: 'badge.png' } }));
+    await saveProfile(testPlayer('#A'));
+    await saveProfile(testPlayer('#A', { clan: { tag: '#CL', name: 'Clan', imageUrl: 'badge.png' } }));
     expect(getProfile(store, '#A')!.clan).toEqual({ tag: '#CL', name: 'Clan', imageUrl: 'badge.png' });
-    await saveProfile(player('#A', { clan: null }));
+    await saveProfile(testPlayer('#A', { clan: null }));
     expect(getProfile(store, '#A')!.clan).toBeNull();
   });
 });
 
 describe('switching and deleting', () => {
   it('switches the active profile, and an unknown tag leaves none active', async () => {
-    await saveProfile(player('#A'));
-    await saveProfile(player('#B'));
+    await saveProfile(testPlayer('#A'));
+    await saveProfile(testPlayer('#B'));
     await setProfileAsActive('#A');
     expect(activePlayerTag(store)).toBe('#A');
     await setProfileAsActive('#NOPE');
@@ -113,9 +96,9 @@ describe('switching and deleting', () => {
   });
 
   it('deletes a profile but not its favourites, and clears only the active token', async () => {
-    await saveProfile(player('#A'), 'ta');
+    await saveProfile(testPlayer('#A'), 'ta');
     await favourite(1, '#A');
-    await saveProfile(player('#B'), 'tb');
+    await saveProfile(testPlayer('#B'), 'tb');
     await clearVtToken();
     expect(getProfile(store, '#B')!.vtToken).toBeNull();
     expect(getProfile(store, '#A')!.vtToken).toBe('ta');

@@ -3,6 +3,7 @@ import { afterEach } from 'vitest';
 import { createMemorySnapshotStore, type MemorySnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import { initLocalStore, type LocalStore, openLocalStore } from '../store/localStore';
+import type { PlayerObject } from '../store/profiles';
 
 export interface TestStore {
   store: LocalStore;
@@ -44,6 +45,23 @@ export const testCard = (id: number) => ({
   arena: 1,
   released: 1,
   qv_id: `q${id}`,
+});
+
+/** A player in the form the store keeps it (what `saveProfile` takes). */
+export const testPlayer = (tag: string, extra: Partial<PlayerObject> = {}): PlayerObject => ({
+  tag,
+  name: `Player ${tag}`,
+  level: 12,
+  trophies: 4000,
+  arena: { number: 10, imageUrl: 'arena10.png' },
+  league: { imageUrl: 'league1.png', name: 'league_one' },
+  clan: null,
+  cards_missing: [2, 99, 3],
+  chests: [
+    { index: 0, imageUrl: 'silver.png' },
+    { index: 4, imageUrl: 'gold.png' },
+  ],
+  ...extra,
 });
 
 /**
