@@ -2,24 +2,19 @@
 // in a process of its own. An unrelated GET /v2/version is timed idle, then while ten clients write as
 // fast as they are answered (backups, sign-ins and new short links, in turn), in the same run.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { DEMO_SIGN_INS, startServicesProcess } from '../services/testing';
 import { verdict } from './budget';
 
 const KEY = `Bearer ${process.env.VELTRUNE_API_KEY?.trim() || 'VeltruneDemoKey20261222'}`;
 const HEADERS = { Authorization: KEY, 'Authorization-FRN': KEY, 'Content-Type': 'application/json' };
 const WRITERS = 10;
 const SAMPLES = 400;
-const ACCOUNTS = [
-  ['2PYLQGRJ', 'demo'],
-  ['8QUL0CV2', 'demo2'],
-  ['YVJR9PG0', 'demo3'],
-  ['LQV8JC9U', 'demo4'],
-] as const;
+const ACCOUNTS = DEMO_SIGN_INS;
 
 // The ten writers, on a thread of their own, so that their answers never hold up the timed GET's in
 // this one: backups, sign-ins (each writer then backs up with its own new account token) and new
@@ -87,29 +82,12 @@ function request(url: string, method = 'GET', body?: string): Promise<{ status: 
   });
 }
 
-function startProcess(dbFile: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'services/bin/start.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELTRUNE_SERVICES_DB: dbFile,
-      VELTRUNE_CATALOGUE_SIZE: 'large',
-      VELTRUNE_TOKEN_SECRET: 'services bench secret',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const startProcess = (dbFile: string) =>
+  startServicesProcess({
+    VELTRUNE_SERVICES_DB: dbFile,
+    VELTRUNE_CATALOGUE_SIZE: 'large',
+    VELTRUNE_TOKEN_SECRET: 'services bench secret',
   });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const take = (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /running: (http:\/\/[^/\s]+)\//.exec(out);
-      if (match?.[1]) resolve({ child, url: match[1] });
-    };
-    child.stdout?.on('data', take);
-    child.stderr?.on('data', take);
-    child.once('exit', (code) => reject(new Error(`services exited (${code}): ${out}`)));
-  });
-}
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

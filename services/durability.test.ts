@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +5,7 @@ import Database from 'libsql';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices } from './server';
-import { API_HEADERS } from './testing';
+import { API_HEADERS, DEMO_SIGN_INS, startServicesProcess } from './testing';
 
 let dir: string;
 beforeAll(() => {
@@ -14,12 +13,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const ACCOUNTS = [
-  ['2PYLQGRJ', 'demo'],
-  ['8QUL0CV2', 'demo2'],
-  ['YVJR9PG0', 'demo3'],
-  ['LQV8JC9U', 'demo4'],
-] as const;
+const ACCOUNTS = DEMO_SIGN_INS;
 
 const post = (url: string, body: unknown) =>
   fetch(url, { method: 'POST', headers: API_HEADERS, body: JSON.stringify(body) });
@@ -29,31 +23,13 @@ const backupOf = (seq: number) => ({
   decks: [],
 });
 
-/** The services as `npm run serve` starts them, on `dbFile`; resolves with their address. */
-function startProcess(dbFile: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'services/bin/start.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELTRUNE_SERVICES_DB: dbFile,
-      VELTRUNE_TOKEN_SECRET: 'durability test secret',
-      VELTRUNE_APP_DIR: dir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** The services as `npm run serve` starts them, on `dbFile`. */
+const startProcess = (dbFile: string) =>
+  startServicesProcess({
+    VELTRUNE_SERVICES_DB: dbFile,
+    VELTRUNE_TOKEN_SECRET: 'durability test secret',
+    VELTRUNE_APP_DIR: dir,
   });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /running: (http:\/\/[^/\s]+)\//.exec(out);
-      if (match?.[1]) resolve({ child, url: match[1] });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`services exited (${code}): ${out}`)));
-  });
-}
 
 describe('the database file', () => {
   it('keeps every acknowledged backup through kills in the middle of writing, and stays whole', async () => {
