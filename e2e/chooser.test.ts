@@ -3,13 +3,14 @@
 // following each press.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
 import {
   openApp,
   openChooser,
+  openSuggestedCard,
   openTab,
   pressCard,
+  previewIds,
   setUpJourney,
   shownAverage,
   waitForPicks,
@@ -24,13 +25,6 @@ const cardOf = (id: number) => {
   assert.ok(card, `no card ${id}`);
   return card;
 };
-
-async function previewIds(page: Page): Promise<number[]> {
-  const ids = await page
-    .locator('[data-testid="deck-preview"]:visible [data-testid^="card-"]')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
-  return ids.flatMap((id) => (/^card-\d+$/.test(id) ? [Number(id.slice(5))] : []));
-}
 
 test('on the Deck Check tab eight picked cards show their average and a pasted game link picks its cards', () =>
   phone('chooser', async (context) => {
@@ -109,25 +103,7 @@ test('the search screen’s count and button follow each press', () =>
 test('a suggested card, picked when the chooser opens, pulses from 0.3 to 0.6 and back in 350 ms steps', () =>
   phone('pulse', async (context) => {
     const { page, errors } = await openApp(context, `${services().url}/app/`);
-    await openChooser(page);
-    const deck = services().catalogue.decks[0];
-    assert.ok(deck, 'the demo catalogue has decks');
-    for (const id of deckCardIds(deck)) await pressCard(page, id);
-    await page.locator('[data-testid="chooser-check"]:visible').click();
-    const suggest = page
-      .frameLocator('[data-testid="webview"] iframe')
-      .getByRole('link', { name: 'Suggested change' });
-    const hilite = new URL((await suggest.getAttribute('href')) ?? '', services().url).searchParams.get(
-      'hilite',
-    );
-    const card = services().catalogue.cards.find((c) => c.hash === hilite?.split('-')[0]);
-    assert.ok(card, `no card for ${hilite}`);
-    await suggest.click();
-
-    const box = page
-      .locator(`[data-testid="card-grid"]:visible [data-testid="card-${card.id}"] > div`)
-      .first();
-    await box.waitFor();
+    const box = await openSuggestedCard(page, services());
     // Two seconds of the box's opacity, one sample per frame.
     const samples = await box.evaluate(async (el) => {
       const out: [number, number][] = [];

@@ -13,6 +13,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { deckCardIds } from '../services/lookup';
 import { startServices } from '../services/server';
 
 export type Services = Awaited<ReturnType<typeof startServices>>;
@@ -220,6 +221,36 @@ export async function waitForPicks(page: Page, ids: readonly number[]): Promise<
         .join() === want,
     ids.map((id) => `card-${id}`).join(),
   );
+}
+
+/** The card ids the visible deck preview shows, in order. */
+export async function previewIds(page: Page): Promise<number[]> {
+  const ids = await page
+    .locator('[data-testid="deck-preview"]:visible [data-testid^="card-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+  return ids.flatMap((id) => (/^card-\d+$/.test(id) ? [Number(id.slice(5))] : []));
+}
+
+/**
+ * Checks the first demo deck on Deck Check and follows the website's "Suggested change" back to the
+ * chooser; resolves with the box of the suggested card, the one that pulses.
+ */
+export async function openSuggestedCard(page: Page, services: Services): Promise<Locator> {
+  await openChooser(page);
+  const deck = services.catalogue.decks[0];
+  assert.ok(deck, 'the demo catalogue has decks');
+  for (const id of deckCardIds(deck)) await pressCard(page, id);
+  await page.locator('[data-testid="chooser-check"]:visible').click();
+  const suggest = page
+    .frameLocator('[data-testid="webview"] iframe')
+    .getByRole('link', { name: 'Suggested change' });
+  const hilite = new URL((await suggest.getAttribute('href')) ?? '', services.url).searchParams.get('hilite');
+  const card = services.catalogue.cards.find((c) => c.hash === hilite?.split('-')[0]);
+  assert.ok(card, `no card for ${hilite}`);
+  await suggest.click();
+  const box = page.locator(`[data-testid="card-grid"]:visible [data-testid="card-${card.id}"] > div`).first();
+  await box.waitFor();
+  return box;
 }
 
 export type CategoryStep = 'named' | 'images' | 'colors' | 'picked';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { deckCardIds } from '../services/lookup';
-import { openApp, openChooser, pressCard, setUpJourney, waitForPicks } from './harness';
+import { openApp, openChooser, pressCard, previewIds, setUpJourney, waitForPicks } from './harness';
 
 const { services, phone } = setUpJourney();
 
@@ -17,13 +17,6 @@ async function makeLink(data: Record<string, string>): Promise<string> {
   });
   const { url } = (await res.json()) as { url: string };
   return url;
-}
-
-async function previewIds(page: Page): Promise<number[]> {
-  const ids = await page
-    .locator('[data-testid="deck-preview"]:visible [data-testid^="card-"]')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
-  return ids.flatMap((id) => (/^card-\d+$/.test(id) ? [Number(id.slice(5))] : []));
 }
 
 async function paste(page: Page, text: string): Promise<void> {

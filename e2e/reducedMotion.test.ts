@@ -4,8 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { deckCardIds } from '../services/lookup';
-import { openApp, openChooser, pressCard, setUpJourney } from './harness';
+import { openApp, openSuggestedCard, setUpJourney } from './harness';
 
 const { services, phone } = setUpJourney();
 
@@ -21,26 +20,6 @@ const opacities = (box: Locator) =>
     return out;
   });
 
-async function openHighlightedCard(page: Page): Promise<Locator> {
-  await openChooser(page);
-  const deck = services().catalogue.decks[0];
-  assert.ok(deck, 'the demo catalogue has decks');
-  for (const id of deckCardIds(deck)) await pressCard(page, id);
-  await page.locator('[data-testid="chooser-check"]:visible').click();
-  const suggest = page
-    .frameLocator('[data-testid="webview"] iframe')
-    .getByRole('link', { name: 'Suggested change' });
-  const hilite = new URL((await suggest.getAttribute('href')) ?? '', services().url).searchParams.get(
-    'hilite',
-  );
-  const card = services().catalogue.cards.find((c) => c.hash === hilite?.split('-')[0]);
-  assert.ok(card, `no card for ${hilite}`);
-  await suggest.click();
-  const box = page.locator(`[data-testid="card-grid"]:visible [data-testid="card-${card.id}"] > div`).first();
-  await box.waitFor();
-  return box;
-}
-
 test('with reduced motion the highlighted card holds its highlight still, following the setting while open', () =>
   phone('reduced-motion', async (context) => {
     const page = await context.newPage();
@@ -48,7 +27,7 @@ test('with reduced motion the highlighted card holds its highlight still, follow
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(`${services().url}/app/`);
-    const box = await openHighlightedCard(page);
+    const box = await openSuggestedCard(page, services());
 
     // Held at the pulse's peak: a picked card's highlight, without moving.
     assert.deepEqual([...new Set(await opacities(box))], [0.6], 'one opacity throughout');
