@@ -41,7 +41,8 @@ const standIns = Object.fromEntries(
 
 const TAG = '2PYLQGRJ';
 
-async function renderMore(): Promise<RenderedScreen> {
+/** The app with the More tab chosen, before its list comes. */
+async function openMoreTab(): Promise<RenderedScreen> {
   const view = await renderScreen(SCREEN_PROFILE, {
     as: 'main',
     servicesUrl: services().url,
@@ -50,6 +51,11 @@ async function renderMore(): Promise<RenderedScreen> {
   await act(async () => {
     view.navigation.mergeOptions(BOTTOM_TABS_ID, { bottomTabs: { currentTabIndex: TAB_MORE } });
   });
+  return view;
+}
+
+async function renderMore(): Promise<RenderedScreen> {
+  const view = await openMoreTab();
   await view.findByLabelText('Info');
   return view;
 }
@@ -146,14 +152,7 @@ describe('More list', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       errors.mockClear();
       services().faults.set('/v2/more', { ...fault, times: 1 });
-      const view = await renderScreen(SCREEN_PROFILE, {
-        as: 'main',
-        servicesUrl: services().url,
-        screens: standIns,
-      });
-      await act(async () => {
-        view.navigation.mergeOptions(BOTTOM_TABS_ID, { bottomTabs: { currentTabIndex: TAB_MORE } });
-      });
+      const view = await openMoreTab();
       const retry = await view.findByTestId('more-retry');
       expect(retry.textContent).toContain(message);
       expect(view.queryByTestId('loading')).toBeNull();
