@@ -2,16 +2,27 @@
 // picture after it is placed (a layout forced for each, about a second at 4× CPU over the home tiles
 // and the card grid) and uses the size only to repeat or centre; this draws the picture as an element
 // of its own instead.
-import { type CSSProperties, createElement } from 'react';
+import { type CSSProperties, createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { isVector, mayShow, waitForTurn } from './pictureTurns';
 import type { PictureProps } from './types';
 
 // What react-native calls these, as the element's object-fit.
 const FIT = { stretch: 'fill', center: 'scale-down' } as const;
 
 export function Picture({ source, style, resizeMode = 'stretch', accessibilityLabel, testID }: PictureProps) {
+  const uri = source.uri;
+  const ref = useRef<HTMLImageElement>(null);
+  const [turn, setTurn] = useState<string | null>(null);
+  const isShown = turn === uri || mayShow(uri);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !isVector(uri) || mayShow(uri)) return;
+    return waitForTurn(element, uri, () => setTurn(uri));
+  }, [uri]);
   return createElement('img', {
-    src: source.uri,
+    ref,
+    src: isShown ? uri : undefined,
     alt: accessibilityLabel ?? '',
     'aria-label': accessibilityLabel,
     'data-testid': testID,
@@ -19,6 +30,14 @@ export function Picture({ source, style, resizeMode = 'stretch', accessibilityLa
     decoding: 'async',
     // A picture of a row below the fold is asked for only as it nears the screen.
     loading: 'lazy',
-    style: { display: 'block', objectFit: FIT[resizeMode], ...(StyleSheet.flatten(style) as CSSProperties) },
+    style: {
+      display: 'block',
+      objectFit: FIT[resizeMode],
+      // Until its turn the element has no picture, and would show its label in place of one.
+      ...(isShown ? null : WAITING),
+      ...(StyleSheet.flatten(style) as CSSProperties),
+    },
   });
 }
+
+const WAITING: CSSProperties = { color: 'transparent', overflow: 'hidden' };
