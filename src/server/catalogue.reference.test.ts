@@ -319,7 +319,9 @@ describe.each(['whole', 'in parts'])(
       expect(getCategoryDeckIds(store, 201)).toEqual([]);
     });
 
-    it('any sequence of downloads stores what the plain algorithm stores', async () => {
+    // Sixty sequences of downloads over real HTTP take about 3 s on an idle machine and several times
+    // that on a loaded one: the time limit leaves room for a busy CI runner.
+    it('any sequence of downloads stores what the plain algorithm stores', { timeout: 120_000 }, async () => {
       await fc.assert(
         fc.asyncProperty(answers, fc.array(step, { minLength: 1, maxLength: 6 }), async (first, steps) => {
           store.close();
