@@ -1,10 +1,11 @@
 // One card's picture: faded unless picked, pulsing while highlighted, a placeholder without a card.
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { CARD_ASPECT } from '../catalogue/DeckCards';
 import { cardImage } from '../catalogue/deckUtils';
 import { useReducedMotion } from '../platform/accessibility';
 import { Picture, type RovingGroup, useRovingItem } from '../platform/controls';
+import { MotionValue, MotionView } from '../platform/motion';
 import type { Card } from '../store/types';
 import { card_placeholder } from '../widgets/palette';
 import { PULSE_LOW, pulseAnimation, pulseParams } from './pulse';
@@ -33,9 +34,9 @@ export const CardImage = memo(function CardImage({
   const roving = useRovingItem(focusGroup, focusIndex);
   if (!card) return <View testID="card-placeholder" style={[styles.box, styles.placeholder, style]} />;
   const box = (
-    <Animated.View style={[styles.box, isHighlighted ? { opacity: pulse } : null]}>
+    <MotionView style={[styles.box, isHighlighted ? { opacity: pulse } : null]}>
       <Picture source={cardImage(card)} style={[styles.picture, { opacity: isPicked ? 1 : 0.4 }]} />
-    </Animated.View>
+    </MotionView>
   );
   if (!onPress) {
     return (
@@ -65,9 +66,9 @@ export const CardImage = memo(function CardImage({
  * The loop runs only while the card is highlighted, so a grid of a thousand cards runs no timers.
  * Asked for reduced motion, the highlight holds at its peak: it shows without moving.
  */
-function usePulse(isHighlighted: boolean, isPicked: boolean): Animated.Value {
-  const value = useRef<Animated.Value | null>(null);
-  value.current ??= new Animated.Value(PULSE_LOW);
+function usePulse(isHighlighted: boolean, isPicked: boolean): MotionValue {
+  const value = useRef<MotionValue | null>(null);
+  value.current ??= new MotionValue(PULSE_LOW);
   const params = useRef(pulseParams(isPicked)).current;
   const isStill = useReducedMotion();
   useEffect(() => {

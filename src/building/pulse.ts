@@ -1,5 +1,5 @@
 // The pulse of a highlighted card: its opacity goes from 0.3 to a peak and back, for ever.
-import { Animated } from 'react-native';
+import { loop, type MotionAnimation, type MotionValue, sequence, timing } from '../platform/motion';
 
 export const PULSE_LOW = 0.3;
 
@@ -13,12 +13,7 @@ export function pulseParams(isPicked: boolean): PulseParams {
   return isPicked ? { peak: 0.6, stepMs: 350 } : { peak: 0.5, stepMs: 500 };
 }
 
-export function pulseAnimation(
-  value: Animated.Value,
-  { peak, stepMs }: PulseParams,
-): Animated.CompositeAnimation {
-  // Not an interaction: lists draw their later rows only once interactions end, and this never ends.
-  const step = (toValue: number) =>
-    Animated.timing(value, { toValue, duration: stepMs, useNativeDriver: false, isInteraction: false });
-  return Animated.loop(Animated.sequence([step(peak), step(PULSE_LOW)]));
+export function pulseAnimation(value: MotionValue, { peak, stepMs }: PulseParams): MotionAnimation {
+  const step = (toValue: number) => timing(value, { toValue, duration: stepMs });
+  return loop(sequence([step(peak), step(PULSE_LOW)]));
 }

@@ -3,7 +3,6 @@
 
 import { useEffect, useRef } from 'react';
 import {
-  Animated,
   Image,
   type ImageSourcePropType,
   Pressable,
@@ -15,6 +14,7 @@ import { appNavigation } from '../app/appNavigation';
 import { images } from '../img';
 import { accessibility } from '../platform/accessibility';
 import { useModalLayer } from '../platform/dialogs';
+import { MotionValue, MotionView, timing } from '../platform/motion';
 import { palette } from '../widgets/palette';
 
 const SLIDE_MS = 200;
@@ -33,7 +33,7 @@ export type HelpLayerProps = {
 export function HelpLayer({ picture, title, fit, closeLabel, onClose, testID }: HelpLayerProps) {
   const { height } = useWindowDimensions();
   // Asked for reduced motion, the layer is where its slide ends from the start.
-  const slide = useRef(new Animated.Value(accessibility.prefersReducedMotion() ? 0 : height)).current;
+  const slide = useRef(new MotionValue(accessibility.prefersReducedMotion() ? 0 : height)).current;
   const nav = appNavigation();
   const layer = useRef<View>(null);
   useModalLayer(layer, { onEscape: onClose });
@@ -43,7 +43,7 @@ export function HelpLayer({ picture, title, fit, closeLabel, onClose, testID }: 
       slide.setValue(0);
       return;
     }
-    Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
+    timing(slide, { toValue: 0, duration: SLIDE_MS }).start();
   }, [slide]);
 
   useEffect(
@@ -56,7 +56,7 @@ export function HelpLayer({ picture, title, fit, closeLabel, onClose, testID }: 
   );
 
   return (
-    <Animated.View
+    <MotionView
       ref={layer}
       role="dialog"
       aria-modal
@@ -80,7 +80,7 @@ export function HelpLayer({ picture, title, fit, closeLabel, onClose, testID }: 
       >
         <Image source={images.ic_close} style={styles.closeIcon} />
       </Pressable>
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -4,12 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessibility } from '../platform/accessibility';
 import { FloatingAddButton } from './FloatingAddButton';
 
-// Under NODE_ENV "test" react-native-web swaps Animated for a mock that jumps to the end value, which would
-// hide the timings; this runs before the imports above load it.
-vi.hoisted(() => {
-  process.env.NODE_ENV = 'development';
-});
-
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: [
@@ -27,7 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// Animated draws on animation frames, so an animation's end shows on the first frame after its duration.
+// Motions draw on animation frames, so an animation's end shows on the first frame after its duration.
 const FRAME = 17;
 
 function advance(ms: number) {

@@ -1,16 +1,9 @@
 // The circular add button floating over the lower right corner. It grows and turns in when shown, shrinks
 // out when hidden, and rises above a bottom message by `snackOffset`.
 import { cloneElement, isValidElement, type ReactElement, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { accessibility } from '../platform/accessibility';
+import { bezier, MotionValue, MotionView, timing } from '../platform/motion';
 import { PlatformTouchable } from './PlatformTouchable';
 
 export type FloatingAddButtonProps = {
@@ -28,16 +21,16 @@ export type FloatingAddButtonProps = {
 const BASE_SHIFT = 20;
 const BUTTON_SIZE = 56;
 
-const ENTER = { duration: 225, easing: Easing.bezier(0, 0, 0.2, 1) };
-const EXIT = { duration: 195, easing: Easing.bezier(0.4, 0, 0.6, 1) };
-const LOWER = { duration: 195, easing: Easing.bezier(0.4, 0, 1, 1) };
+const ENTER = { duration: 225, easing: bezier(0, 0, 0.2, 1) };
+const EXIT = { duration: 195, easing: bezier(0.4, 0, 0.6, 1) };
+const LOWER = { duration: 195, easing: bezier(0.4, 0, 1, 1) };
 
 function shiftFor(snackOffset: number): number {
   return snackOffset === 0 ? BASE_SHIFT : BASE_SHIFT + snackOffset;
 }
 
 function animate(
-  value: Animated.Value,
+  value: MotionValue,
   toValue: number,
   curve: { duration: number; easing: (t: number) => number },
 ) {
@@ -48,7 +41,7 @@ function animate(
   }
   // width, height and bottom are layout props, which the native driver cannot animate.
   // The Bézier solver ends a hair short of 1, so land exactly: a hidden button must be 0 across.
-  Animated.timing(value, { toValue, ...curve, useNativeDriver: false }).start(({ finished }) => {
+  timing(value, { toValue, ...curve }).start(({ finished }) => {
     if (finished) value.setValue(toValue);
   });
 }
@@ -63,8 +56,8 @@ export function FloatingAddButton({
   accessibilityLabel = 'add',
   style,
 }: FloatingAddButtonProps) {
-  const [visibility] = useState(() => new Animated.Value(visible ? 1 : 0));
-  const [shift] = useState(() => new Animated.Value(shiftFor(snackOffset)));
+  const [visibility] = useState(() => new MotionValue(visible ? 1 : 0));
+  const [shift] = useState(() => new MotionValue(shiftFor(snackOffset)));
   const previous = useRef({ visible, snackOffset });
 
   useEffect(() => {
@@ -90,28 +83,28 @@ export function FloatingAddButton({
   );
 
   return (
-    <Animated.View
+    <MotionView
       pointerEvents={visible ? 'box-none' : 'none'}
       style={[styles.outer, { bottom: shift }]}
       testID="fab-container"
     >
-      <Animated.View style={[styles.button, { width: size, height: size }]} testID="fab-button">
+      <MotionView style={[styles.button, { width: size, height: size }]} testID="fab-button">
         <PlatformTouchable
           accessibilityLabel={accessibilityLabel}
           testID="fab"
           onPress={onClickAction}
           style={[styles.touch, { backgroundColor: buttonColor }, style]}
         >
-          <Animated.View
+          <MotionView
             aria-hidden
             style={{ transform: [{ scaleX: visibility }, { rotate }] }}
             testID="fab-icon"
           >
             {icon}
-          </Animated.View>
+          </MotionView>
         </PlatformTouchable>
-      </Animated.View>
-    </Animated.View>
+      </MotionView>
+    </MotionView>
   );
 }
 

@@ -2,8 +2,9 @@
 // filled. Our own: react-native has no such field, and the libraries that draw one bring a theme
 // system of their own; this is a label animated over the shared RevealableInput.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { accessibility } from '../accessibility';
+import { MotionText, MotionValue, timing } from '../motion';
 import { DEFAULT_ACCENT, IDLE, RevealableInput } from './RevealableInput';
 import type { FloatingLabelInputProps } from './types';
 
@@ -31,12 +32,12 @@ export function FloatingLabelInput({
 }: FloatingLabelInputProps) {
   const [isFocused, setFocused] = useState(false);
   const isUp = isFocused || value !== '';
-  const lift = useRef(new Animated.Value(isUp ? 1 : 0)).current;
+  const lift = useRef(new MotionValue(isUp ? 1 : 0)).current;
 
   useEffect(() => {
     // Asked for reduced motion, the label is where its float ends at once.
     if (accessibility.prefersReducedMotion()) lift.setValue(isUp ? 1 : 0);
-    else Animated.timing(lift, { toValue: isUp ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+    else timing(lift, { toValue: isUp ? 1 : 0, duration: 150 }).start();
   }, [isUp, lift]);
 
   const hasError = typeof error === 'string' && error !== '';
@@ -49,9 +50,9 @@ export function FloatingLabelInput({
 
   return (
     <View style={[styles.box, style]}>
-      <Animated.Text style={[styles.label, labelStyle]} pointerEvents="none" aria-hidden>
+      <MotionText style={[styles.label, labelStyle]} pointerEvents="none" aria-hidden>
         {label}
-      </Animated.Text>
+      </MotionText>
       <View style={[styles.row, { borderBottomColor: lineColor }]}>
         <RevealableInput
           value={value}

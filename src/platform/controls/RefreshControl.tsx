@@ -7,7 +7,8 @@
 // refresh ends. No library does this for react-native-web, so it is written here; it needs the DOM
 // for non-passive touch listeners.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, type RefreshControlProps, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, type RefreshControlProps, StyleSheet, View } from 'react-native';
+import { add, MotionValue, MotionView, multiply, timing } from '../motion';
 
 /** How far the finger must pull (in px, after damping) for a release to refresh. */
 const PULL_THRESHOLD = 64;
@@ -38,7 +39,7 @@ export function RefreshControl({
   const host = useRef<View>(null);
   const [pull, setPull] = useState(0);
   // How far the list is moved down: the pull while the finger is on it, else where it settles.
-  const shift = useRef(new Animated.Value(0)).current;
+  const shift = useRef(new MotionValue(0)).current;
   const isPulling = pull > 0;
   // The listeners are attached once; they read the latest props through this.
   const latest = useRef({ refreshing, onRefresh, enabled });
@@ -100,11 +101,7 @@ export function RefreshControl({
   // Off the finger, the list settles: held open while refreshing, closed otherwise.
   useEffect(() => {
     if (isPulling) return;
-    const settling = Animated.timing(shift, {
-      toValue: refreshing ? PULL_THRESHOLD : 0,
-      duration: SETTLE_MS,
-      useNativeDriver: false,
-    });
+    const settling = timing(shift, { toValue: refreshing ? PULL_THRESHOLD : 0, duration: SETTLE_MS });
     settling.start();
     return () => settling.stop();
   }, [isPulling, refreshing, shift]);
@@ -113,14 +110,14 @@ export function RefreshControl({
   const color = colors?.[0] ?? tintColor ?? FALLBACK_COLOR;
   // The badge is centred in the opened space; while that is smaller than the badge, it is cut at the
   // top as if it came out from behind the top bar.
-  const badgeY = Animated.add(Animated.multiply(shift, 0.5), progressViewOffset - BADGE / 2);
+  const badgeY = add(multiply(shift, 0.5), progressViewOffset - BADGE / 2);
   return (
     <View ref={host} style={[styles.host, style]} testID={testID}>
-      <Animated.View style={[styles.frame, { transform: [{ translateY: shift }] }]} testID="refresh-frame">
+      <MotionView style={[styles.frame, { transform: [{ translateY: shift }] }]} testID="refresh-frame">
         {children}
-      </Animated.View>
+      </MotionView>
       {isShown ? (
-        <Animated.View
+        <MotionView
           pointerEvents="none"
           testID="refresh-indicator"
           style={[
@@ -140,7 +137,7 @@ export function RefreshControl({
             size={size === 'large' ? 'large' : 'small'}
             aria-label={refreshing ? 'refreshing' : 'pull to refresh'}
           />
-        </Animated.View>
+        </MotionView>
       ) : null}
     </View>
   );
