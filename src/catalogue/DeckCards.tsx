@@ -46,21 +46,26 @@ function CardCell({
 }) {
   if (!card) return <View style={styles.cell} testID="card-empty" />;
   const isMissing = card.userOwn === false;
+  const hasLevel = level !== undefined && level !== null;
+  const picture = (
+    <Picture
+      source={cardImage(card)}
+      // Without a badge the picture is the cell itself: a tile's eight cells are a third of the
+      // home's elements, each one more to create and style at start.
+      style={[hasLevel ? styles.picture : styles.cellPicture, isMissing && styles.missing]}
+      accessibilityLabel={card.name}
+      testID={isMissing ? 'card-missing' : 'card-owned'}
+    />
+  );
+  if (!hasLevel) return picture;
   return (
     <View style={styles.cell}>
-      <Picture
-        source={cardImage(card)}
-        style={[styles.picture, isMissing && styles.missing]}
-        accessibilityLabel={card.name}
-        testID={isMissing ? 'card-missing' : 'card-owned'}
-      />
-      {level !== undefined && level !== null ? (
-        <View style={styles.badge} pointerEvents="none">
-          <Text style={styles.badgeText} testID="card-level">
-            {String(level)}
-          </Text>
-        </View>
-      ) : null}
+      {picture}
+      <View style={styles.badge} pointerEvents="none">
+        <Text style={styles.badgeText} testID="card-level">
+          {String(level)}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -69,6 +74,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { flex: 1, aspectRatio: CARD_ASPECT },
   picture: { width: '100%', height: '100%' },
+  // What a cell's box is, for a plain element without react-native-web's defaults.
+  cellPicture: { flex: 1, minWidth: 0, aspectRatio: CARD_ASPECT },
   missing: { opacity: 0.4 },
   badge: {
     position: 'absolute',
