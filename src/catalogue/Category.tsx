@@ -1,9 +1,9 @@
 // A home section's header: the category's name and descriptions on a black band, its picture faint
 // on the right. Stored texts go through the translator as keys, so an untranslated one shows as stored.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n/translator';
 import { images } from '../img';
-import { FitText } from '../platform/controls';
+import { FitText, Picture } from '../platform/controls';
 import { PlatformTouchable } from '../widgets/PlatformTouchable';
 import { CategoryImage } from './CategoryImage';
 import type { CategorySummary } from './homeSections';
@@ -19,7 +19,9 @@ export function Category({ category, onClick }: CategoryProps) {
   const name = translated(category.name);
   return (
     <View style={styles.band}>
-      <Image source={images.ic_bottom_gradient} resizeMode="stretch" style={styles.gradient} />
+      {/* A plain picture: react-native-web's Image measures itself after every layout, a forced
+          layout per section at start. */}
+      <Picture source={images.ic_bottom_gradient} style={styles.gradient} />
       {/* The section's title is a level-2 heading that holds its button, so heading navigation finds it. */}
       <View role="heading" aria-level={2}>
         <PlatformTouchable onPress={onClick} style={styles.content} testID={`category-${category.id}`}>
@@ -41,7 +43,7 @@ export function Category({ category, onClick }: CategoryProps) {
 
 const styles = StyleSheet.create({
   band: { backgroundColor: 'black', marginTop: 12, marginBottom: 4 },
-  gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%' },
+  gradient: { position: 'absolute', left: 0, bottom: 0, width: '100%', height: '100%' },
   content: { overflow: 'hidden', paddingHorizontal: 16, paddingVertical: 18 },
   name: { color: 'white', fontSize: 22, fontWeight: 'bold' },
   description: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 13, marginTop: 4 },
