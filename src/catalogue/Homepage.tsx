@@ -32,6 +32,9 @@ const SEARCH_BUTTON = 'search';
 // A phone screen shows about two sections; the list renders the rest in batches after the first
 // drawing instead of ten sections' pictures and layout up front (the tab stays mounted when hidden).
 const SECTIONS_FIRST_SCREEN = 3;
+// Each later batch is its own render and commit: three sections (a dozen tiles) keep each one a
+// short task, where the list's default ten made one of the longest of the start.
+const SECTIONS_PER_BATCH = 3;
 const WHITE = 'white';
 
 export function Homepage({ componentId }: ScreenProps) {
@@ -71,6 +74,7 @@ export function Homepage({ componentId }: ScreenProps) {
       keyExtractor={sectionKey}
       renderItem={renderItem}
       initialNumToRender={SECTIONS_FIRST_SCREEN}
+      maxToRenderPerBatch={SECTIONS_PER_BATCH}
       ListEmptyComponent={NoCatalogue}
       ListFooterComponent={
         <AdBanner unitId={unitIdForPosition(HOMEPAGE_BOTTOM) ?? ''} style={styles.bottomAd} />
