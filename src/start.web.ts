@@ -51,7 +51,9 @@ AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') 
 
 // Raised once the store is open, as the phone raises it once the app is up: well past the launch
 // guard, and the first screens find their data ready.
-const launch = (): void => appNavigation().markAppLaunched();
+// In a task of its own: the first screens' render, with their data, does not lengthen the task
+// that opened the store.
+const launch = (): void => void setTimeout(() => appNavigation().markAppLaunched(), 0);
 store.then(launch, launch);
 
 // The app's own code and pictures stay on the device; the data stays in the store, which is kept
