@@ -169,3 +169,45 @@ test('a short deck list ends with its ad across the window; a long one keeps its
     await page.screenshot({ path: 'e2e/artifacts/home-short-list.png' }).catch(() => {});
     assert.deepEqual(errors, []);
   }));
+
+test('after a fast scroll of a deck list every card picture on the screen is drawn, those waiting are off it', () =>
+  phone('home-list-pictures', async (context) => {
+    const { page, errors } = await openApp(context, `${services().url}/app/`);
+    await openHome(page);
+    await homeList(page).getByTestId('show-all').first().click();
+    const list = page.getByTestId('decks-list').last();
+    await list.locator('[data-testid^="deck-"] img').first().waitFor();
+    const box = await list.boundingBox();
+    assert.ok(box, 'the list has a place on the page');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 1200);
+    await page.waitForFunction(() => {
+      const lists = document.querySelectorAll('[data-testid="decks-list"]');
+      const scroller = lists[lists.length - 1];
+      return scroller !== undefined && scroller.scrollTop > window.innerHeight;
+    });
+    // Pictures still without an address are waiting for their turn, and only away from the screen.
+    const undrawn = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid="decks-list"] img')]
+          .filter((img) => {
+            const box = img.getBoundingClientRect();
+            const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+            return onScreen && !(img.getAttribute('src') !== null && img.complete && img.naturalWidth > 0);
+          })
+          .map((img) => `${img.getAttribute('aria-label')} ${img.getAttribute('src')}`),
+      );
+    await page
+      .waitForFunction(
+        () =>
+          [...document.querySelectorAll<HTMLImageElement>('[data-testid="decks-list"] img')].every((img) => {
+            const box = img.getBoundingClientRect();
+            const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+            return !onScreen || (img.getAttribute('src') !== null && img.complete && img.naturalWidth > 0);
+          }),
+        undefined,
+        { timeout: 10000 },
+      )
+      .catch(async () => assert.fail(`pictures on screen not drawn: ${(await undrawn()).join('; ')}`));
+    assert.deepEqual(errors, []);
+  }));

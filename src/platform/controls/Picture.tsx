@@ -14,12 +14,19 @@ export function Picture({ source, style, resizeMode = 'stretch', accessibilityLa
   const uri = source.uri;
   const ref = useRef<HTMLImageElement>(null);
   const [turn, setTurn] = useState<string | null>(null);
+  const arrived = useRef<() => void>(() => {});
   const isShown = turn === uri || mayShow(uri);
   useEffect(() => {
     const element = ref.current;
     if (!element || !isVector(uri) || mayShow(uri)) return;
-    return waitForTurn(element, uri, () => setTurn(uri));
+    const wait = waitForTurn(element, uri, () => setTurn(uri));
+    arrived.current = wait.arrived;
+    return () => {
+      arrived.current = () => {};
+      wait.stop();
+    };
   }, [uri]);
+  const onArrived = () => arrived.current();
   return createElement('img', {
     ref,
     src: isShown ? uri : undefined,
@@ -27,6 +34,8 @@ export function Picture({ source, style, resizeMode = 'stretch', accessibilityLa
     'aria-label': accessibilityLabel,
     'data-testid': testID,
     draggable: false,
+    onLoad: onArrived,
+    onError: onArrived,
     decoding: 'async',
     // A picture of a row below the fold is asked for only as it nears the screen.
     loading: 'lazy',
