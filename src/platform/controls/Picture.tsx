@@ -18,7 +18,12 @@ export function Picture({ source, style, resizeMode = 'stretch', accessibilityLa
   const isShown = turn === uri || mayShow(uri);
   useEffect(() => {
     const element = ref.current;
-    if (!element || !isVector(uri) || mayShow(uri)) return;
+    if (!element || !isVector(uri)) return;
+    if (mayShow(uri)) {
+      // Drawn elsewhere between this render and now: the render left it without its address.
+      if (element.getAttribute('src') === null) setTurn(uri);
+      return;
+    }
     const wait = waitForTurn(element, uri, () => setTurn(uri));
     arrived.current = wait.arrived;
     return () => {
