@@ -24,11 +24,20 @@ const catalogueWorker = workerChunk('src/server/catalogue.worker.ts', 'catalogue
 
 // The worker's own entry stays apart: in a shared chunk it would start the worker's work in the page.
 // The page's entry stays apart too: it must run, and let the shell paint, before the app evaluates.
+// What the entry imports to ask for the catalogue early is a chunk of its own, free of side effects
+// (the worker shares it too): in the app's chunk it would make the entry wait for the whole app.
+const EARLY_CODE =
+  /[\\/]src[\\/](server[\\/]earlyCatalogue\.ts|platform[\\/]http[\\/]early\.ts|platform[\\/](settings|device)[\\/]|store[\\/]answerPaths\.ts)/;
+const EARLY_LIBS = /sql-wasm-browser\.wasm\?url$|vite[\\/]preload-helper/;
+const ENTRY = /[\\/]src[\\/]index\.web\.ts$/;
 const ownCode = (id: string) =>
-  /[\\/]src[\\/]/.test(id) && id !== catalogueWorker.entry && !/[\\/]src[\\/]index\.web\.ts$/.test(id);
+  /[\\/]src[\\/]/.test(id) && id !== catalogueWorker.entry && !ENTRY.test(id) && !EARLY_CODE.test(id);
 
 const CODE_SPLITTING = {
   groups: [
+    // With the wasm's address and the dynamic import's helper, so the entry imports nothing else:
+    // in the app's chunk they made it wait for the whole app to load and run.
+    { name: 'early', test: (id: string) => EARLY_CODE.test(id) || EARLY_LIBS.test(id), priority: 4 },
     ...VENDOR_CHUNKS.map((group) => ({ ...group, priority: 3 })),
     { ...catalogueWorker.group, priority: 2 },
     // The app's own code that start needs, as one chunk beside them rather than a dozen small ones.

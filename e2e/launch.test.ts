@@ -7,21 +7,38 @@ import { openApp, setUpJourney, shown } from './harness';
 
 const { services, phone } = setUpJourney();
 
-/** Whether the store's encrypted snapshot exists: the first commit, normally the catalogue, made it. */
+/**
+ * Whether the store's encrypted snapshot exists: the first commit, normally the catalogue, made it.
+ * Asked before the app has created its database, it must neither create it nor keep it open: an
+ * empty version 1 held open would block the app's own opening. (No named functions in the page:
+ * tsx would wrap them in a helper the page lacks.)
+ */
 function hasSnapshot(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const req = indexedDB.open('veltrune-store');
-        req.onerror = () => resolve(false);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('snapshot')) return resolve(false);
-          const get = db.transaction('snapshot').objectStore('snapshot').get('catalogue');
-          get.onsuccess = () => resolve(get.result !== undefined);
-          get.onerror = () => resolve(false);
-        };
-      }),
+  return page.evaluate(() =>
+    indexedDB.databases().then(
+      (dbs) =>
+        dbs.some((d) => d.name === 'veltrune-store') &&
+        new Promise<boolean>((resolve) => {
+          const req = indexedDB.open('veltrune-store');
+          req.onerror = () => resolve(false);
+          req.onsuccess = () => {
+            const db = req.result;
+            if (!db.objectStoreNames.contains('snapshot')) {
+              db.close();
+              return resolve(false);
+            }
+            const get = db.transaction('snapshot').objectStore('snapshot').get('catalogue');
+            get.onsuccess = () => {
+              db.close();
+              resolve(get.result !== undefined);
+            };
+            get.onerror = () => {
+              db.close();
+              resolve(false);
+            };
+          };
+        }),
+    ),
   );
 }
 

@@ -1,10 +1,14 @@
 // The web build's entry. The page paints its own shell first, from the HTML alone; only then does it
-// ask for the app's code and the SQLite wasm, all at once, and evaluate the code once it is in. The
+// ask for the app's code and the SQLite wasm (and, on a first visit, the catalogue), all at once, and
+// evaluate the code once it is in. It imports only the small `early` chunk, never the app's. The
 // page preloads none of them itself: asked for before the first paint, they would compete with it on
 // a slow line (and an audit counts them against the page's largest paint, the shell's logo).
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { askForCatalogueEarly } from './server/earlyCatalogue';
 
 const start = () => {
+  // On a first visit the catalogue comes down beside the code rather than after it has run.
+  askForCatalogueEarly();
   // Fetched as the driver fetches it (CORS mode, same-origin credentials), so the driver gets this one.
   const wasm = document.createElement('link');
   Object.assign(wasm, { rel: 'preload', as: 'fetch', href: wasmUrl, crossOrigin: 'anonymous' });

@@ -3,6 +3,7 @@
 import { http, type RequestOptions } from '../platform/http';
 import { settings } from '../platform/settings';
 import { ANSWER_PATHS } from '../store/records';
+import { apiHeaders, authorizationHeaders, catalogueTimeoutMs } from './earlyCatalogue';
 
 export { type HttpClient, HttpError, isConnectionError, MalformedAnswerError } from '../platform/http';
 
@@ -22,21 +23,14 @@ export const LOGOUT_URL = '/logout';
 export const BACKUP_URL = '/backup';
 export const RESTORE_URL = '/restore';
 
-function authorizationHeaders(): Record<string, string> {
-  const bearer = `Bearer ${settings().apiKey}`;
-  return { Authorization: bearer, 'Authorization-FRN': bearer };
-}
-
 /** The base and the time limit are resolved at each request, so reconfigured settings are followed. */
-export const api = http.createClient(
-  () => settings().apiBase,
-  { 'Content-Type': 'application/json', ...authorizationHeaders() },
-  { timeoutMs: () => settings().requestTimeoutMs },
-);
+export const api = http.createClient(() => settings().apiBase, apiHeaders(), {
+  timeoutMs: () => settings().requestTimeoutMs,
+});
 
 /** The options of the catalogue's four requests, whose large answers get the longer time limit. */
 export function catalogueRequest(): RequestOptions {
-  return { timeoutMs: settings().catalogueTimeoutMs };
+  return { timeoutMs: catalogueTimeoutMs() };
 }
 
 /** Installs the authorization headers (with the key now in force) on every later request. */

@@ -3,6 +3,7 @@
 // list, leaves the stored catalogue as it was; an element of the wrong form is left out. Each
 // download logs one line.
 import { type BodyProgress, HttpError, type UnparsedAnswer } from '../platform/http';
+import { markCatalogueStored } from '../platform/http/early';
 import { errorText, log, logError } from '../platform/log';
 import type { SqlJsStatic } from '../platform/sqlite/types';
 import { whenIdle } from '../platform/system';
@@ -206,6 +207,8 @@ async function downloadAndStore(): Promise<boolean> {
   } catch (err) {
     logError(`catalogue versions unreadable: ${errorText(err)}`);
   }
+  // The next start asks for the catalogue early only while none is stored.
+  markCatalogueStored(known.size > 0);
   setProgress(NO_PROGRESS);
   const track = progressTracker(PATHS.length);
   const answers = await Promise.allSettled(
@@ -256,6 +259,7 @@ async function downloadAndStore(): Promise<boolean> {
     }
     // From the answers in hand to the catalogue durable, for profiles and benchmarks.
     performance.measure(STORED_MEASURE, STORE_MARK);
+    markCatalogueStored(true);
     const leftOut = stored.leftOut;
     log(
       `catalogue stored (${versions.size} of ${PATHS.length} answers changed), ${leftOut} ${leftOut === 1 ? 'element' : 'elements'} left out`,

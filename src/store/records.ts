@@ -68,13 +68,8 @@ export const CARD_KEYS = [
   'card8_id',
 ] as const;
 
-/** The data server's paths of the four catalogue answers, the keys of their stored versions. */
-export const ANSWER_PATHS = {
-  cards: '/cards',
-  decks: '/decks',
-  categories: '/categories',
-  links: '/deckcategory',
-} as const;
+// In a module of its own: the page's entry asks for the answers before the rest of the code loads.
+export { ANSWER_PATHS } from './answerPaths';
 
 export const RECORDS = {
   Card: {

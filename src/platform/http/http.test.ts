@@ -2,11 +2,19 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dropEarlyRequests, startEarlyRequests } from './early';
 import { type BodyProgress, HttpError, http } from './index';
 
 // A fixture server with one route per kind of answer the client must tell apart.
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
+let counted = 0;
 const routes: Record<string, Handler> = {
+  '/counted': (req, _body, res) => {
+    counted += 1;
+    res.setHeader('Content-Type', 'application/json');
+    res.setHeader('ETag', '"v1"');
+    res.end(JSON.stringify({ n: counted, auth: req.headers.authorization ?? null }));
+  },
   '/echo': (req, body, res) => {
     res.setHeader('Content-Type', 'application/json');
     res.end(JSON.stringify({ method: req.method, auth: req.headers.authorization ?? null, body }));
@@ -176,5 +184,43 @@ describe('HTTP client', () => {
     expect(await client.get('/late', { timeoutMs: 2000 })).toEqual({ late: true });
     limit = 2000;
     expect(await client.post('/late')).toEqual({ late: true });
+  });
+});
+
+describe('a GET sent early', () => {
+  const auth = { Authorization: 'Bearer k' };
+
+  it.each([
+    ['the same request', {}, true],
+    ['a conditional one (a whole answer tells as much as a 304)', { 'If-None-Match': '"v0"' }, true],
+    ['one with other headers is sent anew', { Authorization: 'Bearer other' }, false],
+  ])('is taken over once by %s', async (_case, headers, taken) => {
+    counted = 0;
+    startEarlyRequests([{ url: `${base}/counted`, headers: auth, timeoutMs: 5000 }]);
+    const client = http.createClient(base, auth);
+    const seen: BodyProgress[] = [];
+    const first = await client.getUnparsed('/counted', { headers, onProgress: (p) => void seen.push(p) });
+    const answer = first.json() as { n: number; auth: string };
+    // Not taken, the early one is stopped, though it may have reached the server.
+    expect(answer.auth).toBe(taken ? 'Bearer k' : (headers as Record<string, string>).Authorization);
+    if (taken) expect(answer.n).toBe(1);
+    expect(first.etag).toBe('"v1"');
+    expect(seen.at(-1)?.isDone).toBe(true);
+    // A second request (a retry) is sent anew.
+    expect(await client.get('/counted')).toMatchObject({ n: answer.n + 1 });
+    dropEarlyRequests();
+  });
+
+  it('keeps its time limit from its own start, and fails as a request without answer', async () => {
+    startEarlyRequests([{ url: `${base}/trickle`, headers: {}, timeoutMs: 100 }]);
+    const client = http.createClient(base);
+    const err = await failure(client.getUnparsed('/trickle', { timeoutMs: 10_000 }));
+    expect(err.status).toBeUndefined();
+  });
+
+  it('a failed early request leaves no unhandled rejection when nobody takes it', async () => {
+    startEarlyRequests([{ url: 'http://127.0.0.1:1/nothing', headers: {}, timeoutMs: 1000 }]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    dropEarlyRequests();
   });
 });

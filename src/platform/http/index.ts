@@ -1,4 +1,6 @@
 // Web HTTP client over fetch. Small enough that a client library would add weight without adding behaviour.
+
+import { takeEarlyResponse } from './early';
 import {
   type BaseUrl,
   type BodyProgress,
@@ -89,18 +91,26 @@ function createClient(
   async function requestUnparsed(req: HttpRequest): Promise<UnparsedAnswer> {
     const url = resolveBase() + req.path;
     const limit = req.timeoutMs ?? defaultTimeout();
+    const headers = { ...defaults, ...req.headers };
+    // The same GET sent early by the page's entry is taken over, its time limit counted from its start.
+    const early = req.method === 'GET' ? takeEarlyResponse(url, headers) : undefined;
     // One timer over the headers and the body: a server that trickles its answer is stopped too.
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), limit);
+    if (early) abort.signal.addEventListener('abort', early.abort);
+    const timer = setTimeout(
+      () => abort.abort(),
+      early ? Math.min(limit, early.deadline - Date.now()) : limit,
+    );
     let res: Response;
     let bytes: Uint8Array;
     try {
-      res = await fetch(url, {
-        method: req.method,
-        headers: { ...defaults, ...req.headers },
-        body: req.body === undefined ? undefined : JSON.stringify(req.body),
-        signal: abort.signal,
-      });
+      res = await (early?.response ??
+        fetch(url, {
+          method: req.method,
+          headers,
+          body: req.body === undefined ? undefined : JSON.stringify(req.body),
+          signal: abort.signal,
+        }));
       bytes = req.onProgress ? await readBody(res, req.onProgress) : new Uint8Array(await res.arrayBuffer());
     } catch {
       // No answer arrived (offline, refused, dropped mid-body, out of time): a failure without status.
