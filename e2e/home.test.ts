@@ -193,7 +193,14 @@ test('after a fast scroll of a deck list every card picture on the screen is dra
           .filter((img) => {
             const box = img.getBoundingClientRect();
             const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
-            return onScreen && !(img.getAttribute('src') !== null && img.complete && img.naturalWidth > 0);
+            return (
+              onScreen &&
+              !(
+                !(img.getAttribute('src') ?? 'data:').startsWith('data:image/gif') &&
+                img.complete &&
+                img.naturalWidth > 0
+              )
+            );
           })
           .map((img) => `${img.getAttribute('aria-label')} ${img.getAttribute('src')}`),
       );
@@ -203,11 +210,18 @@ test('after a fast scroll of a deck list every card picture on the screen is dra
           [...document.querySelectorAll<HTMLImageElement>('[data-testid="decks-list"] img')].every((img) => {
             const box = img.getBoundingClientRect();
             const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
-            return !onScreen || (img.getAttribute('src') !== null && img.complete && img.naturalWidth > 0);
+            return (
+              !onScreen ||
+              (!(img.getAttribute('src') ?? 'data:').startsWith('data:image/gif') &&
+                img.complete &&
+                img.naturalWidth > 0)
+            );
           }),
         undefined,
         { timeout: 10000 },
       )
       .catch(async () => assert.fail(`pictures on screen not drawn: ${(await undrawn()).join('; ')}`));
+    // A waiting picture holds a clear stand-in: an img without one is drawn as a broken picture.
+    assert.equal(await page.locator('[data-testid="decks-list"] img:not([src])').count(), 0);
     assert.deepEqual(errors, []);
   }));

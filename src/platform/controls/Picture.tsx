@@ -21,7 +21,7 @@ export function Picture({ source, style, resizeMode = 'stretch', accessibilityLa
     if (!element || !isVector(uri)) return;
     if (mayShow(uri)) {
       // Drawn elsewhere between this render and now: the render left it without its address.
-      if (element.getAttribute('src') === null) setTurn(uri);
+      if (element.getAttribute('src') === WAITING_SRC) setTurn(uri);
       return;
     }
     const wait = waitForTurn(element, uri, () => setTurn(uri));
@@ -31,10 +31,13 @@ export function Picture({ source, style, resizeMode = 'stretch', accessibilityLa
       wait.stop();
     };
   }, [uri]);
-  const onArrived = () => arrived.current();
+  // The stand-in's own load says nothing of the picture's arrival.
+  const onArrived = (e: { currentTarget: HTMLImageElement }) => {
+    if (e.currentTarget.getAttribute('src') !== WAITING_SRC) arrived.current();
+  };
   return createElement('img', {
     ref,
-    src: isShown ? uri : undefined,
+    src: isShown ? uri : WAITING_SRC,
     alt: accessibilityLabel ?? '',
     'aria-label': accessibilityLabel,
     'data-testid': testID,
@@ -47,11 +50,11 @@ export function Picture({ source, style, resizeMode = 'stretch', accessibilityLa
     style: {
       display: 'block',
       objectFit: FIT[resizeMode],
-      // Until its turn the element has no picture, and would show its label in place of one.
-      ...(isShown ? null : WAITING),
       ...(StyleSheet.flatten(style) as CSSProperties),
     },
   });
 }
 
-const WAITING: CSSProperties = { color: 'transparent', overflow: 'hidden' };
+// Until its turn the element shows a clear pixel: without a picture Chromium draws a broken-picture
+// icon and a border in its place (a label still names it).
+export const WAITING_SRC = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
