@@ -14,7 +14,15 @@ const start = () => {
   Object.assign(wasm, { rel: 'preload', as: 'fetch', href: wasmUrl, crossOrigin: 'anonymous' });
   wasm.type = 'application/wasm';
   document.head.append(wasm);
-  void import('./start.web');
+  // The libraries' code runs first, each in a task of its own, then the app's: evaluated as one
+  // module graph they made the start's longest task.
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const app = () => import('./start.web');
+  import('react-dom/client')
+    .then(nextTask)
+    .then(() => import('react-native-web/dist/exports/AppRegistry'))
+    .then(nextTask)
+    .then(app, app);
 };
 
 // The shell's logo is drawn once decoded, in the frame after; the app starts in the task after that.
