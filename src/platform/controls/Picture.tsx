@@ -57,4 +57,4 @@ export function Picture({ source, style, resizeMode = 'stretch', accessibilityLa
 
 // Until its turn the element shows a clear pixel: without a picture Chromium draws a broken-picture
 // icon and a border in its place (a label still names it).
-export const WAITING_SRC = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+const WAITING_SRC = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
