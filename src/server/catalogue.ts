@@ -60,14 +60,17 @@ async function versionOf(
   return { version: { etag: null, hash }, same: hash === stored?.hash };
 }
 
-/** Builds a catalogue from the stored one and the answers; resolves with the new bytes or why not. */
-export type CatalogueBuilder = (
-  input: CatalogueBuildInput,
-  driver: SqlJsStatic,
-) => Promise<CatalogueBuildResult>;
+export interface CatalogueBuilder {
+  /** Builds a catalogue from the stored one and the answers; resolves with the new bytes or why not. */
+  build(input: CatalogueBuildInput, driver: SqlJsStatic): Promise<CatalogueBuildResult>;
+  /** Readies a build that is likely to come, while the answers are still coming. */
+  warmUp?(): void;
+  /** The build readied is not coming after all. */
+  coolDown?(): void;
+}
 
 /** Where no worker runs: on this thread, as one task. */
-const buildHere: CatalogueBuilder = async (input, driver) => buildCatalogue(driver, input);
+const buildHere: CatalogueBuilder = { build: async (input, driver) => buildCatalogue(driver, input) };
 
 let builder: CatalogueBuilder = buildHere;
 
@@ -210,6 +213,17 @@ async function downloadAndStore(): Promise<boolean> {
   // The next start asks for the catalogue early only while none is stored.
   markCatalogueStored(known.size > 0);
   setProgress(NO_PROGRESS);
+  // A first download is built apart: the builder readies itself while the answers come.
+  const isFirst = known.size === 0;
+  if (isFirst) builder.warmUp?.();
+  try {
+    return await fetchAndStore(known);
+  } finally {
+    if (isFirst) builder.coolDown?.();
+  }
+}
+
+async function fetchAndStore(known: ReadonlyMap<string, AnswerVersion>): Promise<boolean> {
   const track = progressTracker(PATHS.length);
   const answers = await Promise.allSettled(
     PATHS.map((path, index) => fetchAnswer(path, known.get(path), track(index))),
@@ -249,7 +263,7 @@ async function downloadAndStore(): Promise<boolean> {
     let stored = await storeCatalogueChange(store, { texts, versions: [...versions] });
     if (!stored) {
       const { bytes: base, changes, generation } = store.catalogueBytes();
-      const built = await builder({ base, changes, texts, versions: [...versions] }, store.driver);
+      const built = await builder.build({ base, changes, texts, versions: [...versions] }, store.driver);
       if (built.ok) await store.replaceCatalogue(built.bytes, built.changed, generation);
       stored = built;
     }

@@ -7,12 +7,35 @@ import { buildCatalogue, type CatalogueBuildResult } from '../store/catalogueBui
 import type { CatalogueBuilder } from './catalogue';
 import type { CatalogueWorkerRequest } from './catalogue.worker';
 
-export const buildInWorker: CatalogueBuilder = (input, driver) => {
+/** The page's compiled driver, or nothing where it cannot be had: the worker then loads its own. */
+const compiledDriver = () => driverModule().catch(() => undefined);
+
+/**
+ * Sends the compiled driver when it is there; a browser that cannot hand it over sends the message
+ * without it, and the worker loads its own.
+ */
+function send(worker: Worker, message: CatalogueWorkerRequest): Promise<void> {
+  return compiledDriver().then((compiled) => {
+    try {
+      worker.postMessage({ ...message, driver: compiled });
+    } catch {
+      worker.postMessage({ ...message, driver: undefined });
+    }
+  });
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./catalogue.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** A worker started ahead of its build, loading its driver; null once taken or where none starts. */
+let warm: Worker | null = null;
+
+const build: CatalogueBuilder['build'] = (input, driver) => {
   if (typeof Worker === 'undefined') return Promise.resolve(buildCatalogue(driver, input));
   return new Promise<CatalogueBuildResult>((resolve) => {
-    // The page's compiled driver goes with the input: the worker neither downloads nor compiles it.
-    const module = driverModule().catch(() => undefined);
-    const worker = new Worker(new URL('./catalogue.worker.ts', import.meta.url), { type: 'module' });
+    const worker = warm ?? startWorker();
+    warm = null;
     const done = (result: CatalogueBuildResult) => {
       worker.terminate();
       resolve(result);
@@ -34,14 +57,26 @@ export const buildInWorker: CatalogueBuilder = (input, driver) => {
       event.preventDefault();
       buildHere(event.message);
     };
-    // The base is copied: the store keeps its own for the next build and its saves. A browser that
-    // cannot hand the compiled driver over gets the input alone, and the worker loads its own.
-    void module.then((compiled) => {
-      try {
-        worker.postMessage({ ...input, driver: compiled } satisfies CatalogueWorkerRequest);
-      } catch {
-        worker.postMessage(input satisfies CatalogueWorkerRequest);
-      }
-    });
+    // The base is copied: the store keeps its own for the next build and its saves.
+    void send(worker, input);
   });
+};
+
+export const buildInWorker: CatalogueBuilder = {
+  build,
+  warmUp() {
+    if (warm || typeof Worker === 'undefined') return;
+    try {
+      warm = startWorker();
+    } catch {
+      return;
+    }
+    // A fault while warming up shows at the build, which then builds here.
+    warm.onerror = (event) => event.preventDefault();
+    void send(warm, {});
+  },
+  coolDown() {
+    warm?.terminate();
+    warm = null;
+  },
 };

@@ -380,7 +380,8 @@ export function storeCatalogue(
         return;
       }
       // The cards are stored with these same values, so the deck links them by key.
-      if (!stored || stored.get(deck.id) !== deckDigest(deck)) createOrReplace(tx, 'Deck', deck);
+      const storedDigest = stored?.get(deck.id);
+      if (storedDigest === undefined || storedDigest !== deckDigest(deck)) createOrReplace(tx, 'Deck', deck);
       deckIds.add(deck.id);
       if (byDigest) digests.set(deck.id, byDigest.of[i]!);
     });

@@ -232,3 +232,26 @@ describe('scanList', () => {
     expect(new Set([x, y, x3]).size).toBe(3);
   });
 });
+
+describe('a first build', () => {
+  const schema = (connection: ReturnType<typeof openDatabase>) =>
+    all(readerOf(connection), 'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
+
+  it('ends with the schema of a fresh store, indexes included, and a later build keeps it', () => {
+    const fresh = openDatabase(SQL, null);
+    const expected = schema(fresh);
+    fresh.close();
+    expect(expected.filter((r) => r.type === 'index').length).toBeGreaterThan(3);
+    const first = build(null, { texts: texts(cards, decks, categories, links) });
+    const second = build(first.bytes, { texts: texts(null, [...decks, deck(7)], null, null) });
+    for (const bytes of [first.bytes, second.bytes]) {
+      const built = openDatabase(SQL, bytes);
+      try {
+        expect(schema(built)).toEqual(expected);
+        expect(getCategoryDeckIds(readerOf(built), 1)).toEqual([1, 2, 3, 4, 5, 6]);
+      } finally {
+        built.close();
+      }
+    }
+  });
+});
