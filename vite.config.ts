@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { STANDARD as palette } from './src/widgets/standardPalette.ts';
 import { APP_ICONS, appIcons } from './tools/appIcons.ts';
+import { precompress } from './tools/precompress.ts';
 import { startShell } from './tools/startShell.ts';
 import { workerChunk } from './tools/workerChunk.ts';
 
@@ -98,6 +99,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // Last, so the service worker's files are compressed too.
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -1,7 +1,8 @@
 // First visits over slow lines, each in a fresh Chromium process with nothing stored: on a very slow
 // line (50 KB/s, 400 ms), when the page's shell shows the logo and whether it does before any script
 // has run, and whether the home tells how far the first catalogue has come; on slow 4G at 4× CPU,
-// when the home's deck tiles show (large and huge) and how many bytes of pictures came.
+// when the home's deck tiles show (large and huge) and how many bytes of pictures came. The services
+// first make their answers at their smallest, as a deployed server sends them.
 import type { Page } from 'playwright-core';
 import { type Services, startApp } from '../e2e/harness';
 import { freshPhone, HOME_TAB, newProfile, type Phone } from './browser';
@@ -61,19 +62,35 @@ interface Watched {
 
 const watched = (page: Page) => page.evaluate(() => (window as unknown as { __first: Watched }).__first);
 
-/** The bytes of pictures the page and its service worker received, by their answers' sizes. */
-function countPictures(phone: Phone): () => Promise<number> {
-  const sizes: Promise<number>[] = [];
+type Kind = 'pictures' | 'catalogue' | 'app';
+type Bytes = Record<Kind, number>;
+
+/** What a request fetched: pictures, the catalogue's four answers, or the app's other files. */
+function kindOf(url: string): Kind | null {
+  const { pathname } = new URL(url);
+  if (/\.(png|svg|webp|jpe?g)$/.test(pathname)) return 'pictures';
+  if (/^\/v2\/(cards|decks|categories|deckcategory)$/.test(pathname)) return 'catalogue';
+  return pathname.startsWith('/app/') ? 'app' : null;
+}
+
+/** The bytes the page and its service worker received, by their answers' sizes on the wire. */
+function countBytes(phone: Phone): () => Promise<Bytes> {
+  const sizes: Promise<[Kind, number]>[] = [];
   phone.context.on('requestfinished', (request) => {
-    if (!/\.(png|svg|webp|jpe?g)(\?|$)/.test(new URL(request.url()).pathname)) return;
+    const kind = kindOf(request.url());
+    if (kind === null) return;
     sizes.push(
       request
         .sizes()
-        .then((s) => s.responseBodySize + s.responseHeadersSize)
-        .catch(() => 0),
+        .then((s): [Kind, number] => [kind, s.responseBodySize + s.responseHeadersSize])
+        .catch((): [Kind, number] => [kind, 0]),
     );
   });
-  return async () => (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  return async () => {
+    const bytes: Bytes = { pictures: 0, catalogue: 0, app: 0 };
+    for (const [kind, size] of await Promise.all(sizes)) bytes[kind] += size;
+    return bytes;
+  };
 }
 
 async function visit(
@@ -82,14 +99,14 @@ async function visit(
   rate: number,
   until: (w: Watched) => boolean,
   limitMs: number,
-): Promise<{ w: Watched; pictures: number }> {
+): Promise<{ w: Watched; bytes: Bytes }> {
   const profile = newProfile();
   const phone = await freshPhone(profile.dir, rate);
   try {
     await phone.page.addInitScript(WATCH);
     await phone.cdp.send('Network.enable');
     await phone.cdp.send('Network.emulateNetworkConditions', { offline: false, ...line });
-    const pictures = countPictures(phone);
+    const bytes = countBytes(phone);
     await phone.page.goto(`${services.url}/app/`, { waitUntil: 'commit' });
     await phone.page.locator(HOME_TAB).tap({ timeout: limitMs });
     const end = Date.now() + limitMs;
@@ -100,7 +117,7 @@ async function visit(
     }
     // Pictures asked for once the home is shown: the hidden tabs built when idle add theirs.
     await phone.page.waitForTimeout(3000);
-    return { w, pictures: await pictures() };
+    return { w, bytes: await bytes() };
   } finally {
     await phone.close();
     profile.drop();
@@ -108,10 +125,22 @@ async function visit(
 }
 
 const list = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+const onWire = (size: string, b: Bytes) =>
+  `first visit's bytes on the wire, ${size}: catalogue ${mb(b.catalogue)}, app files ${mb(b.app)}, pictures ${mb(b.pictures)}`;
+
+/** The services of that size, once their answers are at their smallest; the line says how long that took. */
+async function startCompressed(size: 'large' | 'huge', lines: string[]): Promise<Services> {
+  const services = await startApp({ size });
+  const start = Date.now();
+  await services.smallestEncodings();
+  lines.push(`${size}: the catalogue's answers at their smallest after ${ms(Date.now() - start)}`);
+  return services;
+}
 
 export default async function run(): Promise<string[]> {
   const lines: string[] = [];
-  const large = await startApp({ size: 'large' });
+  const large = await startCompressed('large', lines);
   try {
     const slow = await visit(large, VERY_SLOW, 1, (w) => w.progress.length >= 3 || w.tiles !== null, 120000);
     const { fcp, shellAtFcp, shellGone, progress } = slow.w;
@@ -129,10 +158,12 @@ export default async function run(): Promise<string[]> {
     );
     const tiles: number[] = [];
     const pictures: number[] = [];
+    let bytes: Bytes | undefined;
     for (let i = 0; i < 3; i++) {
       const r = await visit(large, SLOW_4G, 4, (w) => w.tiles !== null, 60000);
       tiles.push(r.w.tiles ?? Number.NaN);
-      pictures.push(r.pictures);
+      pictures.push(r.bytes.pictures);
+      bytes ??= r.bytes;
     }
     lines.push(
       verdict(
@@ -143,10 +174,11 @@ export default async function run(): Promise<string[]> {
       ),
       `first visit's pictures, large: ${(median(pictures) / 1e6).toFixed(2)} MB (budget ${(PICTURES_BYTES / 1e6).toFixed(2)} MB) ${keeps(median(pictures), PICTURES_BYTES)}; runs ${pictures.map((p) => (p / 1e6).toFixed(2)).join(', ')} MB`,
     );
+    if (bytes) lines.push(onWire('large', bytes));
   } finally {
     await large.close();
   }
-  const huge = await startApp({ size: 'huge' });
+  const huge = await startCompressed('huge', lines);
   try {
     const r = await visit(huge, SLOW_4G, 4, (w) => w.tiles !== null, 90000);
     lines.push(
@@ -156,6 +188,7 @@ export default async function run(): Promise<string[]> {
         TILES_MS.huge ?? 0,
         'one run',
       ),
+      onWire('huge', r.bytes),
     );
   } finally {
     await huge.close();

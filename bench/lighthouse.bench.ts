@@ -1,6 +1,7 @@
 // The first visit as an outside mobile audit measures it: Lighthouse 12 with its mobile defaults
 // (simulated slow 4G, 4× CPU, a fresh profile each run) over the demo catalogue, median of three,
-// driving Debian's Chromium (CHROME_PATH, else the journeys' browser).
+// driving Debian's Chromium (CHROME_PATH, else the journeys' browser). The catalogue's answers are
+// at their smallest first, as a deployed server sends them.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, startApp } from '../e2e/harness';
@@ -47,6 +48,7 @@ async function audit(url: string): Promise<Audit> {
 export default async function run(): Promise<string[]> {
   const services = await startApp({});
   try {
+    await services.smallestEncodings();
     const runs: Audit[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await audit(`${services.url}/app/`));
     type Figure = keyof Audit;

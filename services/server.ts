@@ -5,7 +5,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { type ProxyList, trustedProxies } from './addresses';
 import { apiRoutes, type Backup } from './api';
-import { compression, contentTag, sendRepresentation } from './compression';
+import { compression, contentTag, makeSmallest, sendRepresentation } from './compression';
 import type { Env, ServiceState } from './context';
 import { openServiceDb } from './db';
 import type { DemoCard } from './demo/cards';
@@ -83,6 +83,11 @@ export interface ServicesOptions {
    * and short-link service. They make the app's Content-Security-Policy.
    */
   appAddresses?: { api?: string; website?: string; links?: string };
+  /**
+   * Whether the catalogue's answers start being compressed at their smallest as the services start
+   * (the default), in the background, or only once `smallestEncodings()` is called.
+   */
+  compressAhead?: boolean;
 }
 
 export interface Services {
@@ -95,6 +100,12 @@ export interface Services {
   setVersions(versions: Partial<Versions>): void;
   /** The favourites last backed up for a tag, as stored. */
   getBackup(tag: string): Backup | undefined;
+  /**
+   * Resolves once the catalogue's answers are compressed at their smallest (seconds at the large
+   * size, about a minute at the huge one), or the services close first; starts that if not started.
+   * Until then the answers go out compressed quickly, as a deployed server would not send them.
+   */
+  smallestEncodings(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -238,6 +249,16 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
     siteLangs: ['en', 'de'],
   };
   const app = buildApp(state, { appDir: options.appDir ?? 'dist', faults });
+  const stopCompressing = new AbortController();
+  let smallest: Promise<void> | null = null;
+  const smallestEncodings = () => {
+    smallest ??= makeSmallest(Object.values(state.catalogueAnswers), stopCompressing.signal, (err) =>
+      console.error(
+        `services: the catalogue's smallest encodings failed, sending the quick ones: ${err instanceof Error ? err.message : String(err)}`,
+      ),
+    );
+    return smallest;
+  };
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, hostname: host, port: options.port ?? 0 }, () => resolve(s));
@@ -252,6 +273,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   if (origin === '') origin = url;
+  if (options.compressAhead ?? true) void smallestEncodings();
 
   return {
     url,
@@ -263,8 +285,10 @@ export async function startServices(options: ServicesOptions = {}): Promise<Serv
       state.versions = { ...state.versions, ...versions };
     },
     getBackup: (tag) => getBackup(db, tag) as Backup | undefined,
+    smallestEncodings,
     close: () =>
       new Promise<void>((resolve) => {
+        stopCompressing.abort();
         const s = server as unknown as { closeAllConnections?: () => void };
         server.close(() => {
           db.close().then(resolve, resolve);

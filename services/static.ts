@@ -1,35 +1,26 @@
 // The built app under /app/: files from its folder with their content types, and index.html for
 // /app/ and for any path that names no file, so the app's own addresses load it. Each file is read,
-// tagged and compressed once while it stays the same on disk.
+// tagged and compressed once while it stays the same on disk; the build's own compressed copies
+// beside it ("x.js.br", "x.js.gz", at their smallest) are sent in place of compressing it here.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip } from 'node:zlib';
 import { Hono } from 'hono';
-import { contentTag, type Representation, sendRepresentation } from './compression';
+import {
+  contentTag,
+  type Encoding,
+  isWorthCompressing,
+  type Representation,
+  sendRepresentation,
+} from './compression';
 import type { Env } from './context';
+import { contentType, PRECOMPRESSED } from './files';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
+const DECODERS: Record<Encoding, (bytes: Uint8Array) => Promise<Buffer>> = {
+  br: promisify(brotliDecompress),
+  gzip: promisify(gunzip),
 };
-
-export function contentType(file: string): string {
-  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
 
 interface CachedFile {
   mtimeMs: number;
@@ -49,7 +40,9 @@ function fileReader(): (file: string) => Promise<Representation | null> {
       const hit = cache.get(file);
       if (hit && hit.mtimeMs === info.mtimeMs && hit.size === info.size) return hit.rep;
       const bytes = new Uint8Array(await readFile(file));
-      const rep = { bytes, tag: contentTag(bytes), contentType: contentType(file) };
+      const rep: Representation = { bytes, tag: contentTag(bytes), contentType: contentType(file) };
+      if (isWorthCompressing(rep.contentType, bytes.byteLength))
+        rep.smallest = await precompressed(file, bytes);
       if (bytes.byteLength <= MAX_CACHED_FILE_BYTES)
         cache.set(file, { mtimeMs: info.mtimeMs, size: info.size, rep });
       return rep;
@@ -57,6 +50,26 @@ function fileReader(): (file: string) => Promise<Representation | null> {
       return null;
     }
   };
+}
+
+/**
+ * The file's compressed copies beside it that decode to its bytes: one left from another build, or
+ * half written by a deploy under way, is not sent.
+ */
+async function precompressed(
+  file: string,
+  bytes: Uint8Array,
+): Promise<Partial<Record<Encoding, Uint8Array>>> {
+  const found: Partial<Record<Encoding, Uint8Array>> = {};
+  for (const encoding of Object.keys(PRECOMPRESSED) as Encoding[]) {
+    try {
+      const encoded = new Uint8Array(await readFile(file + PRECOMPRESSED[encoding]));
+      if (Buffer.from(bytes).equals(await DECODERS[encoding](encoded))) found[encoding] = encoded;
+    } catch {
+      // None, or not a whole one: this file is compressed here.
+    }
+  }
+  return found;
 }
 
 /** The build's hashed files outside assets/: the service worker's runtime (sw.js itself is not hashed). */

@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../tools/precompress';
 import { type Services, startServices } from './server';
 import { API_HEADERS, type RawAnswer, rawRequest } from './testing';
 
@@ -20,7 +21,13 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), script);
   writeFileSync(path.join(appDir, 'sw.js'), script);
   writeFileSync(path.join(appDir, 'workbox-0123abcd.js'), script);
+  writeFileSync(path.join(appDir, 'assets', 'tiny-abc.js'), 'export {};\n');
+  await precompressFolder(appDir);
+  // A copy left from another build.
+  writeFileSync(path.join(appDir, 'sw.js.gz'), gzipSync(`${script}// another build\n`));
   services = await startServices({ port: 0, dbFile: null, appDir });
+  // Every answer at its smallest, so that each encoding keeps one ETag here.
+  await services.smallestEncodings();
 });
 afterAll(async () => {
   await services.close();
@@ -66,6 +73,43 @@ describe('conditional catalogue answers', () => {
       'If-None-Match': br.headers.etag ?? '',
     });
     expect([switched.status, switched.headers.etag]).toEqual([304, gzip.headers.etag]);
+  });
+
+  it('sends the quick encoding until the smallest is made, then the smallest, and either tag gets a 304', async () => {
+    const later = await startServices({ port: 0, dbFile: null, appDir, compressAhead: false });
+    try {
+      const ask = (encoding: string, ifNoneMatch?: string) =>
+        rawRequest(`${later.url}/v2/decks`, {
+          headers: {
+            ...API_HEADERS,
+            'Accept-Encoding': encoding,
+            ...(ifNoneMatch ? { 'If-None-Match': ifNoneMatch } : {}),
+          },
+        });
+      const json = (await ask('identity')).body.toString();
+      const quick = { br: await ask('br'), gzip: await ask('gzip') };
+      await later.smallestEncodings();
+      for (const [encoding, level, smallestLevel] of [
+        ['br', 5, 11],
+        ['gzip', 6, 9],
+      ] as const) {
+        const quickTag = quick[encoding].headers.etag ?? '';
+        expect(quickTag).toMatch(new RegExp(`^"[A-Za-z0-9_-]{27}-${encoding}${level}"$`));
+        const smallest = await ask(encoding);
+        const smallestTag = smallest.headers.etag ?? '';
+        expect(smallestTag).toBe(quickTag.replace(`-${encoding}${level}"`, `-${encoding}${smallestLevel}"`));
+        expect(decoded(smallest)).toBe(json);
+        expect(decoded(quick[encoding])).toBe(json);
+        expect(smallest.body.byteLength).toBeLessThan(quick[encoding].body.byteLength);
+        // A client that stored the quick tag, the smallest's, or one from before tags named their level.
+        for (const stored of [quickTag, smallestTag, quickTag.replace(/[0-9]+"$/, '"')]) {
+          const again = await ask(encoding, stored);
+          expect([again.status, again.headers.etag]).toEqual([304, smallestTag]);
+        }
+      }
+    } finally {
+      await later.close();
+    }
   });
 
   it('never answers 304 without the API key', async () => {
@@ -124,6 +168,19 @@ describe('compression', () => {
       const again = await get(p, { 'Accept-Encoding': 'gzip', 'If-None-Match': answer.headers.etag ?? '' });
       expect(again.status).toBe(304);
     }
+  });
+
+  it('sends the build’s compressed copies as they are, and compresses a file here whose copy is not its own', async () => {
+    const file = path.join(appDir, 'assets', 'index-abc.js');
+    const br = await get('/app/assets/index-abc.js', { 'Accept-Encoding': 'br' });
+    expect(br.body.equals(readFileSync(`${file}.br`))).toBe(true);
+    expect(br.headers.etag).toMatch(/-br11"$/);
+    const gzip = await get('/app/assets/index-abc.js', { 'Accept-Encoding': 'gzip' });
+    expect(gzip.body.equals(readFileSync(`${file}.gz`))).toBe(true);
+    const stale = await get('/app/sw.js', { 'Accept-Encoding': 'gzip' });
+    expect(stale.body.equals(readFileSync(path.join(appDir, 'sw.js.gz')))).toBe(false);
+    expect(decoded(stale)).toBe(script);
+    expect(existsSync(path.join(appDir, 'assets', 'tiny-abc.js.br'))).toBe(false);
   });
 
   it('serves a changed file, not the one compressed before', async () => {
