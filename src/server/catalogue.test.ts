@@ -179,12 +179,16 @@ describe.each(['whole', 'in parts'])('catalogue download, the store saved %s', (
     await downloadData();
     stop();
     const downloading = seen.filter((p) => p.phase === 'downloading');
-    expect(downloading[0]).toMatchObject({ answersIn: 0, answers: 4, fraction: 0 });
+    expect(downloading[0]?.answers).toBe(4);
+    expect(downloading[0]?.fraction).toBeLessThan(1);
     const fractions = downloading.map((p) => p.fraction);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     expect(downloading.map((p) => p.answersIn)).toContain(4);
-    expect(new Set(downloading.map((p) => p.answersIn))).toEqual(new Set([0, 1, 2, 3, 4]));
+    expect(new Set(downloading.map((p) => p.answersIn).filter((n) => n > 0))).toEqual(new Set([1, 2, 3, 4]));
     expect(seen.at(-1)).toEqual({ answersIn: 4, answers: 4, fraction: 1, phase: 'storing' });
+    // Told only when what it shows changes: never twice alike.
+    const shown = seen.map((p) => `${p.phase} ${p.answersIn} ${Math.round(p.fraction * 100)}`);
+    expect(new Set(shown).size).toBe(shown.length);
   });
 
   it('reports a failed download, and a retry once the network is back stores the catalogue', async () => {

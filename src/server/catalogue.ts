@@ -141,7 +141,17 @@ const NO_PROGRESS: CatalogueProgress = {
 let progress = NO_PROGRESS;
 const progressListeners = new Set<() => void>();
 
+const shownPercent = (p: CatalogueProgress) => Math.round(p.fraction * 100);
+
+/** Tells the listeners only of a change they show: a body comes in hundreds of pieces. */
 function setProgress(next: CatalogueProgress): void {
+  if (
+    next.answersIn === progress.answersIn &&
+    next.answers === progress.answers &&
+    next.phase === progress.phase &&
+    shownPercent(next) === shownPercent(progress)
+  )
+    return;
   progress = next;
   for (const listener of [...progressListeners]) listener();
 }
