@@ -107,9 +107,10 @@ export default defineConfig({
     // Every picture a file of its own, cached apart and fetched only when drawn, rather than text in
     // the script that every start parses; the starting view's logo asks for `?inline` itself.
     assetsInlineLimit: 0,
-    // The page's entry asks for the app's chunks after the shell's first paint (src/index.web.ts);
-    // the page itself names none of them.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
+    // The page names only what its small entry imports (the `early` chunk and the runtime, a few KB),
+    // so they come beside the entry rather than a round trip after it; the entry asks for the app's
+    // chunks after the shell's first paint (src/index.web.ts).
+    modulePreload: { resolveDependencies: (_file, deps) => deps },
     rolldownOptions: {
       // The page's entry only waits for the shell's first paint, then imports the app's start: an
       // entry of its own, so what it loads at once stays apart from what loads later (`$initial`).

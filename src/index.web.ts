@@ -1,8 +1,9 @@
 // The web build's entry. The page paints its own shell first, from the HTML alone; only then does it
 // ask for the app's code and the SQLite wasm (and, on a first visit, the catalogue), all at once, and
-// evaluate the code once it is in. It imports only the small `early` chunk, never the app's. The
-// page preloads none of them itself: asked for before the first paint, they would compete with it on
-// a slow line (and an audit counts them against the page's largest paint, the shell's logo).
+// evaluate the code once it is in. It imports only the small `early` chunk, never the app's; the page
+// preloads that chunk beside the entry, and none of the app's: asked for before the first paint, they
+// would compete with it on a slow line (and an audit counts them against the page's largest paint,
+// the shell's logo).
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { askForCatalogueEarly } from './server/earlyCatalogue';
 
