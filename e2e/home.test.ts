@@ -81,10 +81,15 @@ test('the home screen shows the catalogue sections with counts, their pictures a
     );
     assert.equal(await homeList(page).getByTestId('ad-house-homepage_top').count(), 1);
 
-    // Category pictures come from the website and are drawn.
+    // Category pictures come from the website and are drawn (a picture waiting for its turn holds a
+    // clear pixel, which is complete too).
     const picture = first.getByTestId('category-image').locator('img');
     await page.waitForFunction(
-      (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+      (img) =>
+        img instanceof HTMLImageElement &&
+        !img.src.startsWith('data:') &&
+        img.complete &&
+        img.naturalWidth > 0,
       await picture.elementHandle(),
     );
     assert.match((await picture.getAttribute('src')) ?? '', /\/img\/category\//);

@@ -3,7 +3,7 @@ import { startTranslator, t } from '../i18n/translator';
 import { alert, showToast } from '../platform/dialogs';
 import { onDbMigrate } from '../platform/legacy';
 import { errorText, logError } from '../platform/log';
-import { createWebSnapshotStore, loadSqlJs } from '../platform/sqlite';
+import { createWebSnapshotStore, loadWarmSqlJs } from '../platform/sqlite';
 import { createMemorySnapshotStore } from '../platform/sqlite/memory';
 import type { SnapshotStore } from '../platform/sqlite/types';
 import { downloadData, setCatalogueBuilder } from '../server/catalogue';
@@ -52,7 +52,7 @@ async function openAppStore(holdWritesUntil?: Promise<unknown>): Promise<LocalSt
   }
   return openLocalStore({
     snapshots,
-    loadSql: loadSqlJs,
+    loadSql: loadWarmSqlJs,
     holdWritesUntil,
     onWriteRefused: tellWriteRefused,
     onStorageFull: tellStorageFull,

@@ -126,10 +126,11 @@ export interface CatalogueProgress {
 
 /**
  * A compressed answer tells its length on the wire but its body comes decoded: its decoded length is
- * taken as this many times the wire's (the catalogue's JSON compresses 7 to 15 times), and its share
- * counts as whole only once it is in.
+ * taken as this many times the wire's (the catalogue's JSON compresses 8 to 16 times, its largest
+ * answers about 11 times as a server sends them at their smallest), and its share counts as whole
+ * only once it is in.
  */
-const DECODED_PER_WIRE_BYTE = 8;
+const DECODED_PER_WIRE_BYTE = 11;
 const UNTIL_WHOLE = 0.95;
 
 const NO_PROGRESS: CatalogueProgress = {
@@ -223,17 +224,18 @@ async function downloadAndStore(): Promise<boolean> {
   // The next start asks for the catalogue early only while none is stored.
   markCatalogueStored(known.size > 0);
   setProgress(NO_PROGRESS);
-  // A first download is built apart: the builder readies itself while the answers come.
+  // A first download is built apart, off the interface thread where a worker runs, however small:
+  // the builder readies itself while the answers come.
   const isFirst = known.size === 0;
   if (isFirst) builder.warmUp?.();
   try {
-    return await fetchAndStore(known);
+    return await fetchAndStore(known, isFirst);
   } finally {
     if (isFirst) builder.coolDown?.();
   }
 }
 
-async function fetchAndStore(known: ReadonlyMap<string, AnswerVersion>): Promise<boolean> {
+async function fetchAndStore(known: ReadonlyMap<string, AnswerVersion>, isFirst: boolean): Promise<boolean> {
   const track = progressTracker(PATHS.length);
   const answers = await Promise.allSettled(
     PATHS.map((path, index) => fetchAnswer(path, known.get(path), track(index))),
@@ -270,7 +272,7 @@ async function fetchAndStore(known: ReadonlyMap<string, AnswerVersion>): Promise
     if (known.size > 0) await whenIdle(STORE_IDLE_MS);
     performance.mark(STORE_MARK);
     const texts = changed.map((a) => a?.bytes ?? null);
-    let stored = await storeCatalogueChange(store, { texts, versions: [...versions] });
+    let stored = isFirst ? null : await storeCatalogueChange(store, { texts, versions: [...versions] });
     if (!stored) {
       const { bytes: base, changes, generation } = store.catalogueBytes();
       const built = await builder.build({ base, changes, texts, versions: [...versions] }, store.driver);

@@ -24,7 +24,7 @@ import {
   type StoredParts,
 } from './types';
 
-export { loadSqlJs } from './driver';
+export { loadSqlJs, loadWarmSqlJs } from './driver';
 
 const DB_NAME = 'veltrune-store';
 const OBJECTS = 'snapshot';
