@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen as view } from '@testing-library/react';
+import { render, screen as view, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import {
@@ -36,7 +36,8 @@ describe('screens that load when first placed', () => {
     // The host raises the appear once the screen has mounted, so the screen hears it, once.
     expect(appeared).toEqual(['first']);
     await nav.setRoot({ component: { name: 'test.Late', passProps: { word: 'again' } } });
-    expect(view.getByTestId('late').textContent).toBe('again');
+    // A new root is drawn as a deferred render.
+    await waitFor(() => expect(view.getByTestId('late').textContent).toBe('again'));
     expect(view.queryByTestId('loading')).toBeNull();
     expect(appeared).toEqual(['first', 'again']);
   });

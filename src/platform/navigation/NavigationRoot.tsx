@@ -11,6 +11,7 @@ import {
   startTransition,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -75,8 +76,22 @@ type RootViewProps = {
   focus: RefObject<FocusFollower | null>;
 };
 
+/**
+ * The root to draw. A new root (its key changed) is drawn as a deferred render, which gives way to
+ * input and frames, while the one shown stays: built at once it made a long task (the first
+ * screen after the starting view, a deep link's root). Changes within a root are drawn at once.
+ */
+function useShownRoot(nav: WebNavigation) {
+  const latest = useSyncExternalStore(nav.subscribe, () => nav.getState().root);
+  const latestKey = latest?.key ?? null;
+  const shownKey = useDeferredValue(latestKey);
+  const shown = useRef(latest);
+  if (latestKey === shownKey) shown.current = latest;
+  return shown.current;
+}
+
 function RootView({ nav, placeholder, loadingView, focus }: RootViewProps) {
-  const root = useSyncExternalStore(nav.subscribe, () => nav.getState().root);
+  const root = useShownRoot(nav);
   const defaults = useSyncExternalStore(nav.subscribe, () => nav.getState().defaults);
   useEffect(() => nav.flushAppear());
   // After every commit, so the screen the focus goes to is shown by then.
