@@ -7,6 +7,9 @@ import type { LinkifiedTextProps } from './types';
 
 // Bare host names ("veltrune.org") are addresses too in our texts.
 const linkify = new LinkifyIt({ fuzzyLink: true });
+// Its patterns are compiled at their first use, which takes long: in a task of its own as this
+// loads, rather than inside the first screen's drawing.
+setTimeout(() => linkify.match('https://a.example a.example a@a.example'), 0);
 
 export type TextPiece = { text: string; url?: string };
 
