@@ -30,6 +30,19 @@ async function scrollToEnd(page: Page): Promise<void> {
   }
 }
 
+/** Scrolls the home down a screen at a time until `testId` is drawn: sections far from the screen are not. */
+async function scrollUntilDrawn(page: Page, testId: string): Promise<Locator> {
+  const target = homeList(page).getByTestId(testId);
+  for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
+    await homeList(page).evaluate((el) => {
+      const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+      scroller.scrollTop += scroller.clientHeight;
+    });
+    await page.waitForTimeout(100);
+  }
+  return target;
+}
+
 /** The bottoms of the deck tiles under `scope` (test ids `deck-<id>`). */
 const tileBottoms = (scope: Locator) =>
   scope
@@ -159,8 +172,7 @@ test('a short deck list ends with its ad across the window; a long one keeps its
     assert.ok(((await sticky.boundingBox())?.y ?? 0) >= listBottom - 1, 'the ad sits below the list');
     await page.goBack();
 
-    await scrollToEnd(page);
-    await homeList(page).getByTestId(`category-${short.id}`).click();
+    await (await scrollUntilDrawn(page, `category-${short.id}`)).click();
     const footer = list().getByTestId('ad-house-card_decks');
     await footer.getByTestId('banner-ad').waitFor();
     assert.deepEqual(

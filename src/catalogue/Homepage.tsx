@@ -35,6 +35,9 @@ const SECTIONS_FIRST_SCREEN = 3;
 // Each later batch is its own render and commit: three sections (a dozen tiles) keep each one a
 // short task, where the list's default ten made one of the longest of the start.
 const SECTIONS_PER_BATCH = 3;
+// Sections are drawn two screens ahead of the one shown, where the list's default of ten screens
+// drew every section of a hidden home, batch after batch, once the catalogue was in.
+const SCREENS_DRAWN = 5;
 const WHITE = 'white';
 
 export function Homepage({ componentId }: ScreenProps) {
@@ -75,6 +78,7 @@ export function Homepage({ componentId }: ScreenProps) {
       renderItem={renderItem}
       initialNumToRender={SECTIONS_FIRST_SCREEN}
       maxToRenderPerBatch={SECTIONS_PER_BATCH}
+      windowSize={SCREENS_DRAWN}
       ListEmptyComponent={NoCatalogue}
       ListFooterComponent={
         <AdBanner unitId={unitIdForPosition(HOMEPAGE_BOTTOM) ?? ''} style={styles.bottomAd} />
