@@ -3,7 +3,7 @@
 // Worker runs it off the interface thread and hands the bytes back; the store swaps them in whole.
 // A download that changed few decks is stored in the store itself instead, as a small change.
 import { isObject, whole } from '../platform/http/shape';
-import type { CatalogueChange, Database, SqlJsStatic } from '../platform/sqlite/types';
+import type { CatalogueChange, SqlJsStatic } from '../platform/sqlite/types';
 import {
   type AnswerVersion,
   type CatalogueChanges,
@@ -160,20 +160,6 @@ export async function storeCatalogueChange(
   return { ok: true, leftOut };
 }
 
-/**
- * On a catalogue without decks (a first download), drops the plain indexes and returns what makes
- * them again: made over the stored rows, they cost a fifth less than kept up row by row. Unique ones
- * stay, as upserts name them.
- */
-function holdIndexesIfEmpty(db: Database): string[] {
-  if (db.exec('SELECT 1 FROM deck LIMIT 1').length > 0) return [];
-  const rows =
-    db.exec("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")[0]?.values ?? [];
-  const plain = rows.filter((row) => !/^CREATE\s+UNIQUE\b/i.test(String(row[1])));
-  for (const [name] of plain) db.exec(`DROP INDEX "${String(name)}"`);
-  return plain.map((row) => String(row[1]));
-}
-
 /** The answers parsed, read and stored over the base; never throws for a bad answer. */
 export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): CatalogueBuildResult {
   const connection = openDatabase(SQL, input.base, undefined, input.changes);
@@ -190,13 +176,11 @@ export function buildCatalogue(SQL: SqlJsStatic, input: CatalogueBuildInput): Ca
     connection.db.exec('BEGIN');
     let leftOut: number;
     try {
-      const indexes = holdIndexesIfEmpty(connection.db);
       leftOut = storeCatalogue(
         writeTxOf(connection, (type) => changed.add(type)),
         changes,
         new Map(input.versions),
       );
-      for (const sql of indexes) connection.db.exec(sql);
       connection.db.exec('COMMIT');
     } catch (err) {
       connection.db.exec('ROLLBACK');
