@@ -3,8 +3,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createSplitSnapshotStore } from '../src/platform/sqlite/memory';
 import { createFileSnapshotStore, loadSqlJsNode } from '../src/platform/sqlite/node';
-import type { SnapshotParts, SnapshotStore } from '../src/platform/sqlite/types';
+import type { SnapshotParts } from '../src/platform/sqlite/types';
 import { readCatalogue, storeCatalogue } from '../src/store/catalogueData';
 import { randomId } from '../src/store/ids';
 import { type LocalStore, openLocalStore } from '../src/store/localStore';
@@ -40,32 +41,26 @@ async function splitMemoryStore() {
   ]);
   const parts: SnapshotParts = { catalogue: null, private: null, catalogueChanges: [] };
   let written = 0;
-  const store: SnapshotStore = {
-    isWriter: true,
-    load: async () => null,
-    save: async () => {},
-    setAside: async () => null,
-    split: {
-      loadParts: async () => parts,
-      async saveParts(next) {
-        if (next.catalogue) {
-          parts.catalogue = next.catalogue;
-          written += next.catalogue.length;
-        }
-        if (next.catalogue || next.catalogueChanges) parts.catalogueChanges = next.catalogueChanges ?? [];
-        if (next.private) {
-          const iv = crypto.getRandomValues(new Uint8Array(12));
-          const data = await crypto.subtle.encrypt(
-            { name: 'AES-GCM', iv },
-            key,
-            next.private as Uint8Array<ArrayBuffer>,
-          );
-          parts.private = new Uint8Array(data);
-          written += data.byteLength;
-        }
-      },
+  const store = createSplitSnapshotStore({
+    loadParts: async () => parts,
+    async saveParts(next) {
+      if (next.catalogue) {
+        parts.catalogue = next.catalogue;
+        written += next.catalogue.length;
+      }
+      if (next.catalogue || next.catalogueChanges) parts.catalogueChanges = next.catalogueChanges ?? [];
+      if (next.private) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          key,
+          next.private as Uint8Array<ArrayBuffer>,
+        );
+        parts.private = new Uint8Array(data);
+        written += data.byteLength;
+      }
     },
-  };
+  });
   return { store, written: () => written };
 }
 

@@ -124,8 +124,11 @@ export function compressInBackground(
 const encodedCache = new Map<string, Uint8Array>();
 let cachedBytes = 0;
 
+const cacheKey = (tag: string, encoding: Encoding, level: Level) =>
+  `${tag}:${encoding}${LEVELS[level][encoding]}`;
+
 function cachedEncoding(tag: string, encoding: Encoding, level: Level, make: () => Uint8Array): Uint8Array {
-  const key = `${tag}:${encoding}${LEVELS[level][encoding]}`;
+  const key = cacheKey(tag, encoding, level);
   const hit = encodedCache.get(key);
   if (hit) {
     // Most recently used last, so the oldest go first.
@@ -145,7 +148,7 @@ function cachedEncoding(tag: string, encoding: Encoding, level: Level, make: () 
 }
 
 function forgetEncoding(tag: string, encoding: Encoding, level: Level): void {
-  const key = `${tag}:${encoding}${LEVELS[level][encoding]}`;
+  const key = cacheKey(tag, encoding, level);
   const old = encodedCache.get(key);
   if (!old) return;
   encodedCache.delete(key);

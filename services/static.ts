@@ -9,6 +9,7 @@ import { brotliDecompress, gunzip } from 'node:zlib';
 import { Hono } from 'hono';
 import {
   contentTag,
+  ENCODINGS,
   type Encoding,
   isWorthCompressing,
   type Representation,
@@ -61,7 +62,7 @@ async function precompressed(
   bytes: Uint8Array,
 ): Promise<Partial<Record<Encoding, Uint8Array>>> {
   const found: Partial<Record<Encoding, Uint8Array>> = {};
-  for (const encoding of Object.keys(PRECOMPRESSED) as Encoding[]) {
+  for (const encoding of ENCODINGS) {
     try {
       const encoded = new Uint8Array(await readFile(file + PRECOMPRESSED[encoding]));
       if (Buffer.from(bytes).equals(await DECODERS[encoding](encoded))) found[encoding] = encoded;

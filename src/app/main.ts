@@ -21,25 +21,21 @@ function tellSecondTab(): void {
   alert(t('app_name'), t('general_second_tab'), [{ text: t('general_ok') }]);
 }
 
-let lastRefusal = 0;
-
-/** A write refused while another tab holds the data; one message for a burst of refusals. */
-function tellWriteRefused(): void {
-  const now = Date.now();
-  if (now - lastRefusal < 3000) return;
-  lastRefusal = now;
-  showToast(t('general_second_tab_refused'), 'long');
+/** One message for a burst of refusals. */
+function toastOncePerBurst(text: () => string): () => void {
+  let last = 0;
+  return () => {
+    const now = Date.now();
+    if (now - last < 3000) return;
+    last = now;
+    showToast(text(), 'long');
+  };
 }
 
-let lastStorageFull = 0;
-
-/** A save refused for lack of room on the device; one message for a burst of refusals. */
-function tellStorageFull(): void {
-  const now = Date.now();
-  if (now - lastStorageFull < 3000) return;
-  lastStorageFull = now;
-  showToast(t('general_storage_full'), 'long');
-}
+/** A write refused while another tab holds the data. */
+const tellWriteRefused = toastOncePerBurst(() => t('general_second_tab_refused'));
+/** A save refused for lack of room on the device. */
+const tellStorageFull = toastOncePerBurst(() => t('general_storage_full'));
 
 async function openAppStore(holdWritesUntil?: Promise<unknown>): Promise<LocalStore> {
   let snapshots: SnapshotStore;

@@ -2,8 +2,9 @@
 // tables), whole and in parts: the steps run on the whole database, its private rows merged in.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { createSplitSnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
-import type { CatalogueChange, SnapshotStore } from '../platform/sqlite/types';
+import type { CatalogueChange } from '../platform/sqlite/types';
 import { openTestStore, storePerTest } from '../test/store';
 import { type LocalStore, openLocalStore } from './localStore';
 import { MIGRATIONS } from './migrations';
@@ -24,18 +25,12 @@ function partsStore(
   catalogueChanges: CatalogueChange[] = [],
 ) {
   const saved: string[] = [];
-  const snapshots: SnapshotStore = {
-    isWriter: true,
-    load: async () => null,
-    save: async () => {},
-    setAside: async () => null,
-    split: {
-      loadParts: async () => ({ catalogue, private: privatePart, catalogueChanges }),
-      saveParts: async (parts) => {
-        saved.push(...Object.keys(parts).filter((k) => parts[k as keyof typeof parts] !== undefined));
-      },
+  const snapshots = createSplitSnapshotStore({
+    loadParts: async () => ({ catalogue, private: privatePart, catalogueChanges }),
+    saveParts: async (parts) => {
+      saved.push(...Object.keys(parts).filter((k) => parts[k as keyof typeof parts] !== undefined));
     },
-  };
+  });
   return { snapshots, saved };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTestStore } from '../test/store';
+import { openTestStore, testCard } from '../test/store';
 import { exportCatalogue, exportPrivate, importPrivate } from './privateData';
 import { getUserDecks } from './queries';
 import { connectionOf, scalar } from './sql';
@@ -9,15 +9,7 @@ describe('the private part', () => {
   it('comes back whole, in creation order, and the catalogue part keeps none of it', async () => {
     const { store } = await openTestStore();
     await store.write((tx) => {
-      for (const id of [1, 2])
-        createOrReplace(tx, 'Card', {
-          id,
-          hash: `h${id}`,
-          name: `c${id}`,
-          arena: 1,
-          released: 1,
-          qv_id: `q${id}`,
-        });
+      for (const id of [1, 2]) createOrReplace(tx, 'Card', testCard(id));
       createOrReplace(tx, 'Profile', {
         tag: '#P',
         name: 'p',

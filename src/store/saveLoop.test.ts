@@ -1,6 +1,7 @@
 // The save loop apart from the store: saves one at a time, commits of one turn in one save, the
 // parts saved apart only when they have unsaved commits, and a failed save's parts saved again.
 import { describe, expect, it } from 'vitest';
+import { createSplitSnapshotStore } from '../platform/sqlite/memory';
 import { loadSqlJsNode } from '../platform/sqlite/node';
 import type { SnapshotParts, SnapshotStore } from '../platform/sqlite/types';
 import { CatalogueBase } from './catalogueBase';
@@ -89,21 +90,15 @@ describe('save loop without room', () => {
     const saved: string[][] = [];
     // What each save does: 'full' refuses it all, 'catalogue' stores only the private part.
     const outcomes: ('ok' | 'full' | 'catalogue')[] = [];
-    const snapshots: SnapshotStore = {
-      isWriter: true,
-      load: async () => null,
-      save: async () => {},
-      setAside: async () => null,
-      split: {
-        loadParts: async () => null,
-        saveParts: async (p: Partial<SnapshotParts>) => {
-          const outcome = outcomes.shift() ?? 'ok';
-          if (outcome === 'full') throw full();
-          saved.push(Object.entries(p).flatMap(([k, v]) => (v === undefined ? [] : [k])));
-          return outcome === 'catalogue' ? { catalogueError: full() } : {};
-        },
+    const snapshots = createSplitSnapshotStore({
+      loadParts: async () => null,
+      saveParts: async (p: Partial<SnapshotParts>) => {
+        const outcome = outcomes.shift() ?? 'ok';
+        if (outcome === 'full') throw full();
+        saved.push(Object.entries(p).flatMap(([k, v]) => (v === undefined ? [] : [k])));
+        return outcome === 'catalogue' ? { catalogueError: full() } : {};
       },
-    };
+    });
     let undone = 0;
     const saves = new SaveLoop({
       snapshots: () => snapshots,

@@ -1,6 +1,7 @@
 // The store's listeners and query watchers, and their delivery after a commit: at once for the
 // app's own writes, one watcher a task for a catalogue download's, which no one waits for.
 import { errorText } from '../platform/log';
+import { nextTask } from '../platform/system/tasks';
 import type { Reader } from './sql';
 import type { RecordType } from './types';
 
@@ -9,13 +10,6 @@ export type ChangeListener = (changed: ReadonlySet<RecordType>) => void;
 interface Watcher {
   types: readonly RecordType[];
   rerun: (changed: ReadonlySet<RecordType>, background: boolean) => void;
-}
-
-/** Runs `work` in a task of its own, soon: where the browser schedules tasks, without a timer's delay. */
-function nextTask(work: () => void): void {
-  const scheduler = (globalThis as { scheduler?: { postTask(work: () => void): Promise<void> } }).scheduler;
-  if (scheduler) void scheduler.postTask(work);
-  else setTimeout(work, 0);
 }
 
 export function deepEqual(a: unknown, b: unknown): boolean {

@@ -3,6 +3,7 @@
 import initSqlJs from 'sql.js';
 // The package's browser build is the one the bundler picks, so its own wasm goes with it.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { nextTask } from '../system/tasks';
 import type { SqlJsStatic, SqlLoader } from './types';
 
 function compileDriver(): Promise<WebAssembly.Module> {
@@ -54,8 +55,6 @@ const WARM_UP = [
   "SELECT w.id, group_concat(i.item, ',') FROM w LEFT JOIN w_item i ON i.w_id = w.id WHERE w.id IN (SELECT value FROM json_each('[1]')) GROUP BY w.id ORDER BY w.seq",
 ];
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 let warmed: Promise<SqlJsStatic> | null = null;
 
 /**
@@ -68,7 +67,7 @@ export const loadWarmSqlJs: SqlLoader = () => {
       const db = new SQL.Database();
       try {
         for (const statement of WARM_UP) {
-          await nextTask();
+          await new Promise<void>((resolve) => nextTask(resolve));
           db.exec(statement);
         }
       } finally {

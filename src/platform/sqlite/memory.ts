@@ -1,5 +1,5 @@
 // A snapshot store in memory, for tests and tools that need no durability across processes.
-import { ASIDE_KEPT, type SnapshotStore } from './types';
+import { ASIDE_KEPT, type SnapshotStore, type SplitSnapshots } from './types';
 
 export interface MemorySnapshotStore extends SnapshotStore {
   /** The bytes of the last save, or of the initial value. */
@@ -36,4 +36,9 @@ export function createMemorySnapshotStore(initial: Uint8Array | null = null): Me
       return `memory aside ${aside.length}`;
     },
   };
+}
+
+/** A writer's snapshot store that keeps the parts apart, as the browser's does, through `split`. */
+export function createSplitSnapshotStore(split: SplitSnapshots): SnapshotStore {
+  return { isWriter: true, load: async () => null, save: async () => {}, setAside: async () => null, split };
 }
