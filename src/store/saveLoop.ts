@@ -90,12 +90,7 @@ export class SaveLoop {
       } catch (err) {
         this.target.log(`local store could not be saved: ${errorText(err)}`);
         const isFull = isStorageFull(err);
-        if (isFull) this.holdCatalogue(unsaved);
-        else {
-          // What failed to save is saved by the next save.
-          this.unsaved.catalogue ||= unsaved.catalogue;
-          this.unsaved.changes ||= unsaved.changes;
-        }
+        this.catalogueNotSaved(unsaved, err);
         if (isFull && unsaved.private && this.undoPrivate()) {
           // Commits made since are undone with it: their saves fail too.
           batch.push(...this.waiting);
@@ -106,6 +101,18 @@ export class SaveLoop {
       }
     }
     this.inFlight = null;
+  }
+
+  /**
+   * The catalogue's unsaved parts after a refused save: without room they wait for the next
+   * catalogue commit, otherwise the next save tries them again.
+   */
+  private catalogueNotSaved(unsaved: UnsavedParts, err: unknown): void {
+    if (isStorageFull(err)) this.holdCatalogue(unsaved);
+    else {
+      this.unsaved.catalogue ||= unsaved.catalogue;
+      this.unsaved.changes ||= unsaved.changes;
+    }
   }
 
   private holdCatalogue(unsaved: UnsavedParts): void {
@@ -153,11 +160,7 @@ export class SaveLoop {
     if (saved.catalogueError !== undefined) {
       // The private part is stored; the catalogue is kept in memory, to be stored when it fits.
       this.target.log(`catalogue part not saved, the private part is: ${errorText(saved.catalogueError)}`);
-      if (isStorageFull(saved.catalogueError)) this.holdCatalogue(unsaved);
-      else {
-        this.unsaved.catalogue ||= unsaved.catalogue;
-        this.unsaved.changes ||= unsaved.changes;
-      }
+      this.catalogueNotSaved(unsaved, saved.catalogueError);
       return;
     }
     // Changes made meanwhile were kept over this same part: the next save adds them.
